@@ -1,0 +1,66 @@
+/**
+ * The closed family of data-layer exceptions. The repository and the data sources throw
+ * only these (or let an unforeseen error through); the business caller maps each to a failure.
+ */
+export abstract class ExceptionBase extends Error {
+  protected constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+export class CustomException extends ExceptionBase {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+export class ServerException extends ExceptionBase {
+  constructor() {
+    super('خطا در ارتباط با سرور');
+  }
+}
+
+export class ResultException extends ExceptionBase {
+  constructor(message?: string) {
+    super(message ?? 'نتیجه یافت نشد');
+  }
+}
+
+export class FailException extends ExceptionBase {
+  constructor() {
+    super('عملیات با شکست مواجه شد');
+  }
+}
+
+export class InputValidateException extends ExceptionBase {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+export class MobileNotFound extends ExceptionBase {
+  constructor() {
+    super('کاربری با این شماره موبایل یافت نشد');
+  }
+}
+
+export class TokenNotFoundException extends ExceptionBase {
+  constructor() {
+    super('');
+  }
+}
+
+export class NoInternetException extends ExceptionBase {
+  constructor() {
+    super('');
+  }
+}
+
+/** Thrown by screen controllers inside a guarded operation; outside the data-layer family. */
+export class UIException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UIException';
+  }
+}

@@ -1,0 +1,40 @@
+/** The failures an envelope can carry; screens tell some apart by class, otherwise only the message shows. */
+export abstract class FailureBase {
+  abstract get message(): string;
+  toString(): string {
+    return this.constructor.name;
+  }
+}
+
+export class ServerFailure extends FailureBase {
+  get message(): string {
+    return 'خطای نامشخص رخ داده است';
+  }
+}
+
+export class CustomFailure extends FailureBase {
+  constructor(private readonly text: string) {
+    super();
+  }
+  get message(): string {
+    return this.text;
+  }
+}
+
+export class UserNotExistsFailure extends FailureBase {
+  get message(): string {
+    return 'کاربری با این مشخصات وجود ندارد';
+  }
+}
+
+export class NoInternetFailure extends FailureBase {
+  get message(): string {
+    return 'اتصال به اینترنت برقرار نیست';
+  }
+}
+
+export class NoTokenFailure extends FailureBase {
+  get message(): string {
+    return 'توکن یافت نشد';
+  }
+}

@@ -1,0 +1,54 @@
+import type { FailureBase } from './failures';
+
+export enum Status {
+  success = 'success',
+  fail = 'fail',
+}
+
+export function statusText(status: Status): string {
+  return `Status.${status}`;
+}
+
+export const SUCCESS_MESSAGE = 'عملیات با موفقیت انجام شد';
+
+/** The result envelope of every facade operation; made only by its two factories and never changed. */
+export class ResponseBase<T> {
+  private constructor(
+    readonly result: T | undefined,
+    readonly status: Status,
+    readonly message: string,
+    readonly failure: FailureBase | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static successWithResult<T>(result: T | undefined): ResponseBase<T> {
+    return new ResponseBase<T>(result, Status.success, SUCCESS_MESSAGE, undefined);
+  }
+
+  static failure<T>(failure: FailureBase): ResponseBase<T> {
+    return new ResponseBase<T>(undefined, Status.fail, failure.message, failure);
+  }
+
+  get isSuccess(): boolean {
+    return this.status === Status.success;
+  }
+  get isFail(): boolean {
+    return this.status === Status.fail;
+  }
+  get hasResult(): boolean {
+    return this.result !== undefined && this.result !== null;
+  }
+  get hasFailure(): boolean {
+    return this.failure !== undefined;
+  }
+  get isSuccessWithResult(): boolean {
+    return this.isSuccess && this.hasResult;
+  }
+
+  toString(): string {
+    const result = this.result === undefined || this.result === null ? 'null' : String(this.result as unknown);
+    const failure = this.failure ? this.failure.toString() : 'null';
+    return `T: ${result}\nStatus: ${statusText(this.status)}\nMessage:${this.message}\nFailure:${failure}`;
+  }
+}

@@ -1,0 +1,39 @@
+import {
+  CustomFailure,
+  NoInternetFailure,
+  NoTokenFailure,
+  ServerFailure,
+  UserNotExistsFailure,
+  type FailureBase,
+} from '../models/failures';
+import {
+  ExceptionBase,
+  MobileNotFound,
+  NoInternetException,
+  TokenNotFoundException,
+} from '../models/exceptions';
+import { ResponseBase } from '../models/response_base';
+
+export interface BusinessCaller {
+  handle<T>(operation: () => Promise<ResponseBase<T>>): Promise<ResponseBase<T>>;
+}
+
+export const UNKNOWN_ERROR_TEXT = 'خطای نامشخص رخ داده است';
+
+export function failureOf(error: unknown): FailureBase {
+  if (!(error instanceof ExceptionBase)) return new ServerFailure();
+  if (error instanceof TokenNotFoundException) return new NoTokenFailure();
+  if (error instanceof NoInternetException) return new NoInternetFailure();
+  if (error instanceof MobileNotFound) return new UserNotExistsFailure();
+  return new CustomFailure(error.message === '' ? UNKNOWN_ERROR_TEXT : error.message);
+}
+
+export class BusinessCallerImp implements BusinessCaller {
+  async handle<T>(operation: () => Promise<ResponseBase<T>>): Promise<ResponseBase<T>> {
+    try {
+      return await operation();
+    } catch (error) {
+      return ResponseBase.failure<T>(failureOf(error));
+    }
+  }
+}
