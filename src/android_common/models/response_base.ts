@@ -18,16 +18,21 @@ export class ResponseBase<T> {
     readonly status: Status,
     readonly message: string,
     readonly failure: FailureBase | undefined,
+    private readonly secret: boolean,
   ) {
     Object.freeze(this);
   }
 
-  static successWithResult<T>(result: T | undefined): ResponseBase<T> {
-    return new ResponseBase<T>(result, Status.success, SUCCESS_MESSAGE, undefined);
+  /**
+   * `secret` marks a result that must never reach a log (the sign-in token): the text form
+   * then hides it.
+   */
+  static successWithResult<T>(result: T | undefined, options?: { secret?: boolean }): ResponseBase<T> {
+    return new ResponseBase<T>(result, Status.success, SUCCESS_MESSAGE, undefined, options?.secret === true);
   }
 
   static failure<T>(failure: FailureBase): ResponseBase<T> {
-    return new ResponseBase<T>(undefined, Status.fail, failure.message, failure);
+    return new ResponseBase<T>(undefined, Status.fail, failure.message, failure, false);
   }
 
   get isSuccess(): boolean {
@@ -47,7 +52,8 @@ export class ResponseBase<T> {
   }
 
   toString(): string {
-    const result = this.result === undefined || this.result === null ? 'null' : String(this.result as unknown);
+    const absent = this.result === undefined || this.result === null;
+    const result = absent ? 'null' : this.secret ? '***' : String(this.result as unknown);
     const failure = this.failure ? this.failure.toString() : 'null';
     return `T: ${result}\nStatus: ${statusText(this.status)}\nMessage:${this.message}\nFailure:${failure}`;
   }

@@ -1,0 +1,32 @@
+import { FailState, StartLoadingState, type BaseStateModel, type BaseStateNotifier } from '../models/base_model';
+import { openDialog, type DialogHandle } from './overlay_host';
+
+/**
+ * Shows the controller's message as it is now (loading or failure text). A touch outside or
+ * the back button is refused while the shown model is loading, so a loading message closes
+ * only when the operation ends; otherwise it resets the controller (when `resetState`) and
+ * closes the dialog.
+ */
+export function showMessageDialog<M extends BaseStateModel>(
+  controller: BaseStateNotifier<M>,
+  resetState = true,
+): DialogHandle {
+  const model = controller.state;
+  const loading = model.state instanceof StartLoadingState;
+  const failed = model.state instanceof FailState;
+  const dialog: DialogHandle = openDialog(
+    () => (
+      <div className={failed ? 'app-message-dialog app-message-dialog--fail' : 'app-message-dialog'} aria-busy={loading}>
+        <p className="app-message-dialog__text">{model.message}</p>
+      </div>
+    ),
+    {
+      onDismissRequest: () => {
+        if (loading) return;
+        if (resetState) void controller.resetState();
+        dialog.close();
+      },
+    },
+  );
+  return dialog;
+}
