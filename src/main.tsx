@@ -1,4 +1,55 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { Capacitor } from '@capacitor/core';
+import { AndroidCommon } from './android_common/android_common';
+import { nativeTransport } from './android_common/channels/native_transport';
+import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './android_common/data_source/local_data_source';
+import { PreferencesBoxStore } from './android_common/data_source/preferences_box';
+import { RemoteDataSourceImp } from './android_common/data_source/remote_data_source';
+import { IndexedDbKeyHolder, SecureStorageKeyHolder, WebCryptoTokenCipher } from './android_common/data_source/token_cipher';
+import { Platform } from './android_common/platform';
+import { RepositoryImp } from './android_common/repository/repository_imp';
+import { ServiceImp } from './android_common/service_imp';
+import { ApiDio } from './android_common/services/api_handler';
+import { BusinessCallerImp } from './android_common/services/business_caller';
+import { ConnectionCheckerImp } from './android_common/services/connection_checker';
+import { SocketRemoteRepositoryImp } from './android_common/services/socket';
+import { store } from './app_store';
+import { MyApp } from './my_app';
+import { startApp } from './startup';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>در حال بررسی اطلاعات اولیه</div>);
+function render(): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element to render into');
+  createRoot(element).render(
+    <StrictMode>
+      <Provider store={store}>
+        <MyApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+const transport = nativeTransport();
+const platform = new Platform(transport);
+
+startApp({
+  requestPermission: (permission) => platform.requestPermission(permission),
+  androidCommon: () => new AndroidCommon(transport, platform),
+  localDataSource: () => {
+    // On a phone the Keystore guards the token key; a browser keeps a non-extractable key in IndexedDB.
+    const keys = Capacitor.isNativePlatform() ? new SecureStorageKeyHolder() : new IndexedDbKeyHolder();
+    return new LocalDataSourceImp(new PreferencesBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(keys));
+  },
+  apiDio: (local) => new ApiDio(local),
+  remoteDataSource: (api) => new RemoteDataSourceImp(api),
+  connectionChecker: () => ConnectionCheckerImp.getInstance(),
+  socketRepository: () => new SocketRemoteRepositoryImp(),
+  repository: (local, remote, checker, socket) => new RepositoryImp(local, remote, checker, socket),
+  service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
+  keepAwake: () => platform.keepAwake(),
+  render,
+}).catch((e: unknown) => {
+  console.error('start-up failed', e);
+});

@@ -1,0 +1,72 @@
+import type { AndroidCommon } from './android_common/android_common';
+import type { PermissionKind } from './android_common/channels/transport';
+import type { Service } from './android_common/service';
+import { globals } from './globals';
+import { debugLog } from './log';
+
+/**
+ * What start-up makes and does, one factory per object of the graph, so that the order
+ * can be checked without a browser. The type parameters keep this file free of the data
+ * layer's concrete classes; `main.tsx` supplies the real ones.
+ */
+export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket, Repo> {
+  requestPermission(permission: PermissionKind): Promise<unknown>;
+  androidCommon(): AndroidCommon;
+  localDataSource(): Local;
+  apiDio(local: Local): Api;
+  remoteDataSource(api: Api): Remote;
+  connectionChecker(): Checker;
+  socketRepository(): Socket;
+  repository(local: Local, remote: Remote, checker: Checker, socket: Socket): Repo;
+  service(repository: Repo): Service;
+  keepAwake(): Promise<unknown>;
+  /** shows the root element; the last step */
+  render(): void;
+}
+
+export interface StartupGlobals {
+  androidCommon: AndroidCommon;
+  globalService: Service;
+}
+
+/** Runs a step whose outcome start-up does not look at, whether it rejects or throws. */
+async function ignoringFailure(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    debugLog('start-up:', what, 'failed', e);
+  }
+}
+
+/** The entry point's steps in their order; only the graph's own construction can fail it. */
+export async function startApp<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket, Repo>(
+  steps: StartupSteps<Local, Api, Remote, Checker, Socket, Repo>,
+  target: StartupGlobals = globals,
+): Promise<void> {
+  // One after the other, so the phone shows one permission dialog at a time.
+  await ignoringFailure('sms permission', () => steps.requestPermission('sms'));
+  await ignoringFailure('notification permission', () => steps.requestPermission('notification'));
+
+  target.androidCommon = steps.androidCommon();
+
+  const local = steps.localDataSource();
+  const api = steps.apiDio(local);
+  const remote = steps.remoteDataSource(api);
+  const checker = steps.connectionChecker();
+  const socket = steps.socketRepository();
+  const repository = steps.repository(local, remote, checker, socket);
+  const service = steps.service(repository);
+  target.globalService = service;
+
+  // Warms the probe path; its answer is not needed here and must not hold start-up.
+  void ignoringFailure('reachability probe', () => checker.isConnected());
+
+  // The envelope is not examined: a first start without a profile is a failure, and the
+  // start-up screen finds its own way from what the store holds.
+  await ignoringFailure('initial', () => service.initial());
+
+  // Not awaited: the first screen must not wait for a lock the native side may never confirm.
+  void ignoringFailure('keep awake', () => steps.keepAwake());
+
+  steps.render();
+}
