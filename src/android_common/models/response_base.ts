@@ -53,7 +53,7 @@ export class ResponseBase<T> {
 
   toString(): string {
     const absent = this.result === undefined || this.result === null;
-    const result = absent ? 'null' : this.secret ? '***' : String(this.result as unknown);
+    const result = absent ? 'null' : this.secret ? '***' : String(this.result);
     const failure = this.failure ? this.failure.toString() : 'null';
     return `T: ${result}\nStatus: ${statusText(this.status)}\nMessage:${this.message}\nFailure:${failure}`;
   }

@@ -1,0 +1,31 @@
+import type { CommandDTO } from '../models/command_dto';
+import type { ConfigDTO } from '../models/config_dto';
+import type { DeviceDTO } from '../models/device_dto';
+import type { LoginDTO } from '../models/login_dto';
+import type { UserDTO } from '../models/user_dto';
+
+/**
+ * The data layer's single decision point: server or store, reachability, token and input
+ * checks. Every operation yields its value or throws a member of the `ExceptionBase` family.
+ */
+export interface Repository {
+  /** opens the store and refreshes the profile; true when done */
+  initial(): Promise<boolean>;
+  hasInternet(): Promise<boolean>;
+  getToken(): Promise<string>;
+  userGet(): Promise<UserDTO>;
+  deviceGet(): Promise<DeviceDTO[]>;
+  selectedDeviceGet(): Promise<DeviceDTO>;
+  setSelectedDevice(device: DeviceDTO): Promise<boolean>;
+  getConfig(): Promise<ConfigDTO>;
+  fingerPrintGet(): Promise<boolean>;
+  fingerPrintSet(value: boolean): Promise<boolean>;
+  /** the installation file's address when an update is needed, otherwise undefined */
+  needUpdate(): Promise<string | undefined>;
+  logOut(): Promise<boolean>;
+  login(credentials: LoginDTO): Promise<boolean>;
+  /** the login token for the one-time code */
+  forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
+  loginWithOTP(code: string, loginToken: string): Promise<boolean>;
+  commandGet(deviceModel: string): Promise<CommandDTO[]>;
+}

@@ -1,0 +1,31 @@
+import type { CommandDTO } from './models/command_dto';
+import type { ConfigDTO } from './models/config_dto';
+import type { DeviceDTO } from './models/device_dto';
+import type { LoginDTO } from './models/login_dto';
+import type { ResponseBase } from './models/response_base';
+import type { UserDTO } from './models/user_dto';
+
+/**
+ * The service facade: every operation runs one repository operation inside the business
+ * caller and answers with an envelope, never an exception.
+ */
+export interface Service {
+  initial(): Promise<ResponseBase<boolean>>;
+  hasInternet(): Promise<ResponseBase<boolean>>;
+  getToken(): Promise<ResponseBase<string>>;
+  userGet(): Promise<ResponseBase<UserDTO>>;
+  getDevices(): Promise<ResponseBase<DeviceDTO[]>>;
+  getSelectedDevice(): Promise<ResponseBase<DeviceDTO>>;
+  setSelectedDevice(device: DeviceDTO): Promise<ResponseBase<boolean>>;
+  getConfig(): Promise<ResponseBase<ConfigDTO>>;
+  fingerPrintGet(): Promise<ResponseBase<boolean>>;
+  fingerPrintSet(value: boolean): Promise<ResponseBase<boolean>>;
+  /** the installation file's address when an update is needed; absent result otherwise */
+  checkForUpdate(): Promise<ResponseBase<string | undefined>>;
+  logout(): Promise<ResponseBase<boolean>>;
+  login(credentials: LoginDTO): Promise<ResponseBase<boolean>>;
+  /** asks the server to send a one-time code; the result is the login token */
+  forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
+  loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
+  getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+}

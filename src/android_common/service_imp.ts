@@ -1,0 +1,102 @@
+import type { Repository } from './repository/repository';
+import type { Service } from './service';
+import type { BusinessCaller } from './services/business_caller';
+import type { CommandDTO } from './models/command_dto';
+import type { ConfigDTO } from './models/config_dto';
+import type { DeviceDTO } from './models/device_dto';
+import { FailException, ResultException } from './models/exceptions';
+import type { LoginDTO } from './models/login_dto';
+import { ResponseBase } from './models/response_base';
+import type { UserDTO } from './models/user_dto';
+
+/**
+ * The facade: each operation runs one repository operation inside the business caller.
+ * Envelopes are never logged here; the one of `getToken` carries the token in its text form.
+ */
+export class ServiceImp implements Service {
+  constructor(
+    readonly repository: Repository,
+    readonly businessCaller: BusinessCaller,
+  ) {}
+
+  private run<T>(operation: () => Promise<T>): Promise<ResponseBase<T>> {
+    return this.businessCaller.handle(async () => ResponseBase.successWithResult<T>(await operation()));
+  }
+
+  initial(): Promise<ResponseBase<boolean>> {
+    return this.run(async () => {
+      if (!(await this.repository.initial())) throw new FailException();
+      return true;
+    });
+  }
+
+  hasInternet(): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.hasInternet());
+  }
+
+  getToken(): Promise<ResponseBase<string>> {
+    return this.run(() => this.repository.getToken());
+  }
+
+  userGet(): Promise<ResponseBase<UserDTO>> {
+    return this.run(() => this.repository.userGet());
+  }
+
+  getDevices(): Promise<ResponseBase<DeviceDTO[]>> {
+    return this.run(() => this.repository.deviceGet());
+  }
+
+  getSelectedDevice(): Promise<ResponseBase<DeviceDTO>> {
+    return this.run(() => this.repository.selectedDeviceGet());
+  }
+
+  setSelectedDevice(device: DeviceDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.setSelectedDevice(device));
+  }
+
+  getConfig(): Promise<ResponseBase<ConfigDTO>> {
+    return this.run(() => this.repository.getConfig());
+  }
+
+  fingerPrintGet(): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.fingerPrintGet());
+  }
+
+  fingerPrintSet(value: boolean): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.fingerPrintSet(value));
+  }
+
+  checkForUpdate(): Promise<ResponseBase<string | undefined>> {
+    return this.run(() => this.repository.needUpdate());
+  }
+
+  logout(): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.logOut());
+  }
+
+  login(credentials: LoginDTO): Promise<ResponseBase<boolean>> {
+    return this.run(async () => {
+      if (!(await this.repository.login(credentials))) throw new ResultException();
+      return true;
+    });
+  }
+
+  forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>> {
+    return this.run(async () => {
+      const loginToken = await this.repository.forgetPassword(mobile, termsAccepted);
+      if (loginToken === '') throw new FailException();
+      return loginToken;
+    });
+  }
+
+  loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>> {
+    return this.run(async () => {
+      if (!(await this.repository.loginWithOTP(code, loginToken))) throw new FailException();
+      return true;
+    });
+  }
+
+  getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
+    return this.run(() => this.repository.commandGet(deviceModel));
+  }
+}

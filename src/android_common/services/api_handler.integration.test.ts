@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
+import { DEMO_USERS } from '../../../simulator/src/fixtures';
+import { ServerException } from '../models/exceptions';
+import { dataLayerFor, requestsTo } from '../test_support/data_layer';
+
+let sim: RunningSimulator;
+const ali = DEMO_USERS[0]!;
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true });
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.control.reset());
+
+describe('ApiDio headers on the wire', () => {
+  it('sends an empty token before sign-in and the stored token from the very next request', async () => {
+    const { api, local } = await dataLayerFor(sim);
+    await api.post('/auth/login', { username: ali.username, password: ali.password }).catch(() => undefined);
+    const [first] = requestsTo(sim, '/api/auth/login');
+    expect(first?.headers).toMatchObject({ 'x-app-id': 'norik_android', 'x-auth-token': '' });
+    expect(first?.headers['content-type']).toMatch(/^application\/json/);
+    expect(first?.body).toEqual({ username: ali.username, password: ali.password });
+
+    await local.tokenSet('token-after-sign-in');
+    await api.get('/user').catch(() => undefined);
+    expect(requestsTo(sim, '/api/user')[0]?.headers['x-auth-token']).toBe('token-after-sign-in');
+  });
+
+  it('lets the interceptor win over a caller-supplied auth header but keeps other headers', async () => {
+    const { api, local } = await dataLayerFor(sim);
+    await local.tokenSet('stored');
+    await api.post('/auth/login/enterToken', { verifyCode: '12345' }, { headers: { 'x-auth-token': 'forged', 'x-login-token': 'lt-1' } }).catch(() => undefined);
+    const [sent] = requestsTo(sim, '/api/auth/login/enterToken');
+    expect(sent?.headers['x-auth-token']).toBe('stored');
+    expect(sent?.headers['x-login-token']).toBe('lt-1');
+  });
+});
+
+describe('ApiDio failures', () => {
+  it('gives up on an answer that never comes after its time-out', async () => {
+    const { remote } = await dataLayerFor(sim, { apiTimeoutMs: 300 });
+    sim.control.setFault('api', { kind: 'hang' });
+    const started = Date.now();
+    await expect(remote.userGet()).rejects.toBeInstanceOf(ServerException);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('reads the server text of an error body by the message rule', async () => {
+    const { remote } = await dataLayerFor(sim);
+    const cases: { status: number; body: unknown; message: string }[] = [
+      { status: 400, body: { error: { message: 'حساب شما مسدود است' } }, message: 'حساب شما مسدود است' },
+      { status: 500, body: { message: 'متن بدون لایه دوم' }, message: 'خطا در ارتباط با سرور' },
+      { status: 500, body: { error: { message: '' } }, message: 'خطا در ارتباط با سرور' },
+      { status: 502, body: '<html>Bad Gateway</html>', message: 'خطا در ارتباط با سرور' },
+    ];
+    for (const { status, body, message } of cases) {
+      sim.control.setFault('api', { kind: 'status', status, body });
+      await expect(remote.userGet()).rejects.toThrow(message);
+    }
+  });
+});

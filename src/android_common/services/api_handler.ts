@@ -1,0 +1,229 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { settings } from '../../settings';
+import { debugLog } from '../../log';
+import type { LocalDataSource } from '../data_source/local_data_source';
+import { CustomException, ServerException, type ExceptionBase } from '../models/exceptions';
+
+/** Connect, send and between-data limit of every API request. */
+export const API_TIMEOUT_MS = 25_000;
+export const APP_ID = 'norik_android';
+export const API_PATH = '/api';
+
+export const HEADER_CONTENT_TYPE = 'Content-Type';
+export const HEADER_APP_ID = 'x-app-id';
+export const HEADER_AUTH_TOKEN = 'x-auth-token';
+export const HEADER_LOGIN_TOKEN = 'x-login-token';
+
+export type TokenSource = Pick<LocalDataSource, 'tokenGet'>;
+
+export interface ApiDioOptions {
+  /** defaults to settings.apiServer + "/api" */
+  baseURL?: string;
+  /** defaults to API_TIMEOUT_MS */
+  timeoutMs?: number;
+}
+
+/**
+ * Per-request options of `ApiDio`. `authToken` pins the "x-auth-token" of one request to a
+ * value read earlier: sign-out clears the store while its request is still on its way, and
+ * the request must carry the token that was stored when sign-out began.
+ */
+export interface ApiRequestOptions {
+  headers?: Record<string, string>;
+  authToken?: string;
+}
+
+interface ApiRequestConfig extends InternalAxiosRequestConfig {
+  pinnedAuthToken?: string;
+}
+
+/** Sets the app's three headers on every request, reading the token afresh each time. */
+export class _ApiInterceptors {
+  constructor(private readonly tokens: TokenSource) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const pinned = (config as ApiRequestConfig).pinnedAuthToken;
+    const token = pinned ?? (await this.storedToken());
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set(HEADER_CONTENT_TYPE, 'application/json', true);
+    headers.set(HEADER_APP_ID, APP_ID, true);
+    headers.set(HEADER_AUTH_TOKEN, token, true);
+    config.headers = headers;
+    return config;
+  }
+
+  private async storedToken(): Promise<string> {
+    try {
+      return (await this.tokens.tokenGet()) ?? '';
+    } catch (error) {
+      // An unreadable token (say, a lost cipher key) must not lock the user out of signing in
+      // again, so the request goes out as if nobody were signed in.
+      debugLog('token could not be read for a request:', error instanceof Error ? error.name : 'unknown');
+      return '';
+    }
+  }
+}
+
+/**
+ * The one HTTP client of the API server. Answers are kept as raw text (`data` is a string):
+ * the message rule needs the members of an error body in the order of the document, which
+ * JSON.parse does not keep for integer-like keys. Success bodies are decoded with `decodeJson`.
+ */
+export class ApiDio {
+  readonly client: AxiosInstance;
+
+  constructor(tokens: TokenSource, options: ApiDioOptions = {}) {
+    this.client = axios.create({
+      baseURL: options.baseURL ?? settings.apiServer + API_PATH,
+      timeout: options.timeoutMs ?? API_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    const interceptors = new _ApiInterceptors(tokens);
+    this.client.interceptors.request.use((config) => interceptors.onRequest(config));
+  }
+
+  get(path: string, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
+    return this.client.request<string>(this.config('GET', path, undefined, options));
+  }
+
+  post(path: string, body?: object, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
+    return this.client.request<string>(this.config('POST', path, body, options));
+  }
+
+  put(path: string, body?: object, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
+    return this.client.request<string>(this.config('PUT', path, body, options));
+  }
+
+  private config(method: string, url: string, body: object | undefined, options?: ApiRequestOptions): AxiosRequestConfig {
+    const config: AxiosRequestConfig & { pinnedAuthToken?: string } = { method, url };
+    if (body !== undefined) config.data = JSON.stringify(body);
+    if (options?.headers) config.headers = { ...options.headers };
+    if (options?.authToken !== undefined) config.pinnedAuthToken = options.authToken;
+    return config;
+  }
+}
+
+/** Decodes a successful answer's body; a body that is not JSON throws a SyntaxError. */
+export function decodeJson(response: AxiosResponse<unknown>): unknown {
+  const data = response.data;
+  if (typeof data !== 'string') return data;
+  return JSON.parse(data) as unknown;
+}
+
+/** The first value of an answer header, or undefined when the header is missing. */
+export function firstHeader(response: AxiosResponse<unknown>, name: string): string | undefined {
+  const raw: unknown = AxiosHeaders.from(response.headers as AxiosHeaders).get(name);
+  const value = Array.isArray(raw) ? (raw[0] as unknown) : raw;
+  if (typeof value !== 'string') return undefined;
+  // Repeated headers arrive joined with commas; tokens never contain one.
+  return (value.split(',')[0] ?? '').trim();
+}
+
+/** True for the failures the HTTP client itself reports: no connection, time-out, cancel, status outside 2xx. */
+export function isHttpFailure(error: unknown): boolean {
+  return axios.isAxiosError(error) || axios.isCancel(error);
+}
+
+/** The status of an HTTP failure's answer, if an answer came. */
+export function failureStatus(error: unknown): number | undefined {
+  return axios.isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/**
+ * The message rule: an error body whose first member is an object whose first member is a
+ * non-empty text gives that text; the member names do not matter.
+ */
+export function messageRuleException(error: unknown): ExceptionBase {
+  if (!axios.isAxiosError(error)) return new ServerException();
+  const data: unknown = error.response?.data;
+  const text = typeof data === 'string' ? data : data !== undefined && data !== null ? safeStringify(data) : undefined;
+  if (text === undefined || text === '') return new ServerException();
+  const message = firstMessageOf(text);
+  return message !== undefined ? new CustomException(message) : new ServerException();
+}
+
+function safeStringify(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The two-level first text of a JSON body, in the order of the document; undefined when it has none. */
+export function firstMessageOf(bodyText: string): string | undefined {
+  let outer: string | undefined;
+  let inner: string | undefined;
+  try {
+    JSON.parse(bodyText);
+    outer = firstMemberText(bodyText);
+    if (outer === undefined) return undefined;
+    inner = firstMemberText(outer);
+    if (inner === undefined) return undefined;
+    const value: unknown = JSON.parse(inner);
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The source text of the first member's value of a JSON object, found by scanning rather
+ * than parsing so that document order is kept. Undefined when the text is not an object or
+ * the object is empty. Assumes `text` is valid JSON.
+ */
+function firstMemberText(text: string): string | undefined {
+  let i = skipSpace(text, 0);
+  if (text[i] !== '{') return undefined;
+  i = skipSpace(text, i + 1);
+  if (text[i] !== '"') return undefined;
+  i = skipSpace(text, endOfString(text, i));
+  if (text[i] !== ':') return undefined;
+  const start = skipSpace(text, i + 1);
+  return text.slice(start, endOfValue(text, start));
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r')) i++;
+  return i;
+}
+
+function endOfString(text: string, i: number): number {
+  for (i += 1; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === '"') return i + 1;
+  }
+  throw new SyntaxError('unterminated string');
+}
+
+function endOfValue(text: string, i: number): number {
+  const first = text[i];
+  if (first === '"') return endOfString(text, i);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    while (i < text.length) {
+      const c = text[i];
+      if (c === '"') {
+        i = endOfString(text, i);
+        continue;
+      }
+      if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') {
+        depth--;
+        if (depth === 0) return i + 1;
+      }
+      i++;
+    }
+    throw new SyntaxError('unterminated value');
+  }
+  while (i < text.length && !',}] \t\n\r'.includes(text[i] ?? '')) i++;
+  return i;
+}

@@ -1,0 +1,42 @@
+import type { RunningSimulator } from '../../../simulator/src/index';
+import { LOCAL_STORE_KEYS, LocalDataSourceImp } from '../data_source/local_data_source';
+import { MemoryBoxStore } from '../data_source/memory_box';
+import { RemoteDataSourceImp } from '../data_source/remote_data_source';
+import { MemoryKeyHolder, WebCryptoTokenCipher } from '../data_source/token_cipher';
+import { AppVersion } from '../models/app_version';
+import { RepositoryImp, type InstalledVersionSource } from '../repository/repository_imp';
+import { ServiceImp } from '../service_imp';
+import { ApiDio } from '../services/api_handler';
+import { BusinessCallerImp } from '../services/business_caller';
+import { ConnectionCheckerImp } from '../services/connection_checker';
+import { SocketRemoteRepositoryImp } from '../services/socket';
+
+export interface DataLayerOptions {
+  apiTimeoutMs?: number;
+  probeTimeoutMs?: number;
+  installed?: AppVersion;
+}
+
+/**
+ * The object graph of start-up, wired to a running simulator: the real store over an
+ * in-memory box, real HTTP over loopback. Only the native layer is a stand-in.
+ */
+export async function dataLayerFor(sim: RunningSimulator, options: DataLayerOptions = {}) {
+  const boxes = new MemoryBoxStore();
+  const local = new LocalDataSourceImp(boxes, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
+  await local.initial();
+  const api = new ApiDio(local, { baseURL: sim.urls.api + '/api', timeoutMs: options.apiTimeoutMs });
+  const remote = new RemoteDataSourceImp(api, { versionUrl: sim.urls.update + '/appver.txt' });
+  const probe = new ConnectionCheckerImp({ address: sim.urls.web + '/', connectTimeoutMs: options.probeTimeoutMs });
+  const native: InstalledVersionSource = { appVersion: async () => options.installed ?? new AppVersion('1.0.0', '1') };
+  const repository = new RepositoryImp(local, remote, probe, new SocketRemoteRepositoryImp(), native);
+  const service = new ServiceImp(repository, new BusinessCallerImp());
+  return { boxes, local, api, remote, probe, repository, service };
+}
+
+export type DataLayer = Awaited<ReturnType<typeof dataLayerFor>>;
+
+/** The API requests the simulator received on one path, oldest first. */
+export function requestsTo(sim: RunningSimulator, path: string) {
+  return sim.control.getState().requests.filter((r) => r.path === path);
+}

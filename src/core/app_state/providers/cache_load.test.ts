@@ -1,0 +1,155 @@
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserDTO } from '../../../android_common/models/user_dto';
+import { VersionDTO } from '../../../android_common/models/version_dto';
+import { globals } from '../../../globals';
+import { cacheFutureProvider, type CacheFuture } from './cache_future_provider';
+import { CacheState, runCacheLoad, SelectedDeviceMissingError } from './cache_load';
+import {
+  _devicesProvider,
+  cacheProvider,
+  cacheStateProvider,
+  configStateProvider,
+  fingerPrintStateProvider,
+  selectedDeviceProvider,
+  selectedDeviceStateProvider,
+  tokenProvider,
+  userStateProvider,
+} from './global_providers';
+import { command, device, makeTestGraph, type RemoteAnswers, type TestGraph } from './test_graph';
+
+const ali = new UserDTO({ id: 'u1', fName: 'علی', lName: 'رضایی', mobile: '09121234567' });
+const peugeot = device('d1', 'پژو ۲۰۶');
+const pride = device('d2', 'پراید');
+
+/** A signed-in phone: token, two devices (the second selected), the catalogue and the profile stored. */
+async function signedIn(answers: RemoteAnswers = {}, online = true, options: { catalogue?: boolean } = {}): Promise<TestGraph> {
+  const graph = await makeTestGraph(answers, { online });
+  await graph.local.tokenSet('tok-1');
+  await graph.local.deviceSet([peugeot, pride]);
+  await graph.local.selectedDeviceSet(pride.id);
+  if (options.catalogue !== false) await graph.local.commandSet([command(1, 'قفل')], pride.deviceType);
+  await graph.local.userSet(ali);
+  return graph;
+}
+
+describe('the start-up load', () => {
+  it.each([
+    { name: 'with a link', link: 'http://update.test/pasban.apk' },
+    { name: 'with an empty link', link: '' },
+  ])('asks for the update first, before looking for a token ($name)', async ({ link }) => {
+    const graph = await makeTestGraph({ getVersion: async () => new VersionDTO('1.0.1+6', link) });
+    const store = createStore();
+
+    const result = await runCacheLoad(graph.service, store.set);
+
+    expect(result.state).toBe(CacheState.needUpdate);
+    expect(result.link).toBe(link);
+    expect(store.get(cacheProvider)).toBe(result);
+    expect(store.get(tokenProvider)).toBe('');
+  });
+
+  it('without a token ends in needLogin, asks nothing more and publishes nothing', async () => {
+    const graph = await makeTestGraph();
+    const store = createStore();
+
+    const result = await runCacheLoad(graph.service, store.set);
+
+    expect(result.state).toBe(CacheState.needLogin);
+    expect(result.data).toBeUndefined();
+    expect(graph.remoteCalls).toEqual(['getVersion']);
+    expect(graph.probes()).toBe(0);
+    expect(store.get(cacheStateProvider)).toBeUndefined();
+  });
+
+  it('offline without the selected model’s catalogue ends in needLogin, keeping what it had set', async () => {
+    const graph = await signedIn({}, false, { catalogue: false });
+    const store = createStore();
+
+    const result = await runCacheLoad(graph.service, store.set);
+
+    expect(result.state).toBe(CacheState.needLogin);
+    expect(store.get(tokenProvider)).toBe('tok-1');
+    expect(store.get(selectedDeviceProvider).id).toBe(pride.id);
+    expect(store.get(userStateProvider)).toBeUndefined();
+    expect(store.get(cacheStateProvider)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'fingerprint on, online', fingerPrint: true, online: true, state: CacheState.needFingerPrint },
+    { name: 'fingerprint off, offline', fingerPrint: false, online: false, state: CacheState.success },
+  ])('a complete load publishes data and the network flag ($name)', async ({ fingerPrint, online, state }) => {
+    const graph = await signedIn(
+      {
+        deviceGet: async () => [peugeot, pride],
+        commandGet: async () => [command(1, 'قفل')],
+        userGet: async () => ali,
+      },
+      online,
+    );
+    await graph.local.fingerPrintSet(fingerPrint);
+    const store = createStore();
+
+    const result = await runCacheLoad(graph.service, store.set);
+
+    expect(result.state).toBe(state);
+    expect(result.hasInternet).toBe(online);
+    expect(result.data?.user.equals(ali)).toBe(true);
+    expect(result.data?.devices.map((d) => d.id)).toEqual([peugeot.id, pride.id]);
+    expect(store.get(cacheProvider)).toBe(result);
+    expect(store.get(selectedDeviceProvider).id).toBe(pride.id);
+    expect(store.get(fingerPrintStateProvider)).toBe(fingerPrint);
+    expect(store.get(configStateProvider)?.waitSecondForResponse).toBe(5);
+  });
+
+  it('fails when the selected device is missing from a fetched (empty) list', async () => {
+    const graph = await signedIn({ deviceGet: async () => [] });
+    const store = createStore();
+
+    await expect(runCacheLoad(graph.service, store.set)).rejects.toBeInstanceOf(SelectedDeviceMissingError);
+    expect(store.get(_devicesProvider)).toEqual([]);
+    expect(store.get(selectedDeviceStateProvider)).toBeUndefined();
+  });
+});
+
+describe('cacheFutureProvider', () => {
+  afterEach(() => globals.resetForTests());
+
+  async function settled(store: ReturnType<typeof createStore>): Promise<CacheFuture> {
+    await expect.poll(() => store.get(cacheFutureProvider).status).not.toBe('loading');
+    return store.get(cacheFutureProvider);
+  }
+
+  it('loads when first watched, and loads afresh after nothing watched it', async () => {
+    const graph = await makeTestGraph();
+    globals.globalService = graph.service;
+    const store = createStore();
+
+    const unwatch = store.sub(cacheFutureProvider, () => undefined);
+    const first = await settled(store);
+    expect(first.status === 'done' && first.value.state).toBe(CacheState.needLogin);
+
+    unwatch();
+    expect(store.get(cacheFutureProvider).status).toBe('loading');
+
+    await graph.local.tokenSet('tok-1');
+    await graph.local.deviceSet([peugeot]);
+    store.sub(cacheFutureProvider, () => undefined);
+    await settled(store);
+    expect(graph.remoteCalls.filter((c) => c === 'getVersion')).toHaveLength(2);
+  });
+
+  it('reports a failed load as an error, and a retry runs it again', async () => {
+    const graph = await signedIn({ deviceGet: async () => [] });
+    globals.globalService = graph.service;
+    const store = createStore();
+    store.sub(cacheFutureProvider, () => undefined);
+
+    const failed = await settled(store);
+    expect(failed.status === 'error' && failed.error).toBeInstanceOf(SelectedDeviceMissingError);
+
+    store.set(cacheFutureProvider, 'start');
+    expect(store.get(cacheFutureProvider).status).toBe('loading');
+    expect((await settled(store)).status).toBe('error');
+  });
+});

@@ -1,0 +1,31 @@
+import { atom, type Atom } from 'jotai';
+import type { ConfigDTO } from '../../../android_common/models/config_dto';
+import type { DeviceDTO } from '../../../android_common/models/device_dto';
+import type { UserDTO } from '../../../android_common/models/user_dto';
+import type { _CacheObject } from './cache_load';
+
+/**
+ * What the start-up load found, held for the screens for the whole process. Nothing clears
+ * these on sign-out: the next start-up load overwrites them.
+ */
+
+export const tokenProvider = atom<string>('');
+export const userStateProvider = atom<UserDTO | undefined>(undefined);
+export const _devicesProvider = atom<readonly DeviceDTO[] | undefined>(undefined);
+export const selectedDeviceStateProvider = atom<DeviceDTO | undefined>(undefined);
+export const configStateProvider = atom<ConfigDTO | undefined>(undefined);
+export const fingerPrintStateProvider = atom<boolean | undefined>(undefined);
+export const cacheStateProvider = atom<_CacheObject | undefined>(undefined);
+
+/** A derived view that insists on a value: reading it before the load set one is a programming error. */
+function required<T>(source: Atom<T | undefined>, name: string): Atom<T> {
+  return atom((get) => {
+    const value = get(source);
+    if (value === undefined) throw new Error(`${name} is read before the start-up load set it`);
+    return value;
+  });
+}
+
+export const devicesProvider = required(_devicesProvider, 'devicesProvider');
+export const selectedDeviceProvider = required(selectedDeviceStateProvider, 'selectedDeviceProvider');
+export const cacheProvider = required(cacheStateProvider, 'cacheProvider');

@@ -1,0 +1,47 @@
+import { UIException } from '../../../android_common/models/exceptions';
+import { UserNotExistsFailure } from '../../../android_common/models/failures';
+import type { Service } from '../../../android_common/service';
+import {
+  BaseStateModel,
+  BaseStateNotifier,
+  FailState,
+  NavigateState,
+  SuccessState,
+  useNotifier,
+} from '../../../core/models/base_model';
+import { globals } from '../../../globals';
+
+export const EMPTY_MOBILE_TEXT = 'شماره موبایل خود را وارد کنید';
+export const CREATE_ACCOUNT_ROUTE = '/CreateOnboardingAccount';
+
+/** Asks the server for a one-time code; the success message carries the login token. */
+export class LoginWithPhoneStateNotifier extends BaseStateNotifier<BaseStateModel> {
+  constructor(private readonly service: Service = globals.globalService) {
+    super(new BaseStateModel());
+  }
+
+  /** `mobile` in Latin digits. Blanks are not empty: the server decides what a number is. */
+  async requestOTP(mobile: string, termsAccepted: boolean): Promise<void> {
+    if (mobile === '') {
+      this.state = this.state.copyWith({ state: new FailState(), message: EMPTY_MOBILE_TEXT });
+      return;
+    }
+    await this.useService(async () => {
+      const response = await this.service.forgetpassword(mobile, termsAccepted);
+      if (response.isSuccess) {
+        await this.popLoadingAndSetState(this.state.copyWith({ state: new SuccessState(), message: response.result }));
+      } else if (response.failure instanceof UserNotExistsFailure) {
+        // A number the server does not know belongs to a new customer: account creation.
+        await this.popLoadingAndSetState(this.state.copyWith({ state: new NavigateState(), route: CREATE_ACCOUNT_ROUTE }));
+      } else {
+        throw new UIException(response.message);
+      }
+    });
+  }
+}
+
+export function useLoginWithPhoneStateNotifier(): LoginWithPhoneStateNotifier {
+  return useNotifier(() => new LoginWithPhoneStateNotifier());
+}
+
+export const loginWithPhoneStateNotifierProvider = useLoginWithPhoneStateNotifier;

@@ -1,0 +1,28 @@
+import { UIException } from '../../../android_common/models/exceptions';
+import { LoginDTO } from '../../../android_common/models/login_dto';
+import type { Service } from '../../../android_common/service';
+import { BaseStateModel, BaseStateNotifier, SuccessState, useNotifier } from '../../../core/models/base_model';
+import { globals } from '../../../globals';
+
+/** The password sign-in: on success the token and the device list are stored. */
+export class LoginWithUserPassStateNotifier extends BaseStateNotifier<BaseStateModel> {
+  constructor(private readonly service: Service = globals.globalService) {
+    super(new BaseStateModel());
+  }
+
+  /** The texts go as typed; the repository checks the terms first, then the lengths. */
+  login(username: string, password: string, termsAccepted: boolean): Promise<void> {
+    return this.useService(async () => {
+      const response = await this.service.login(new LoginDTO(username, password, termsAccepted));
+      if (!response.isSuccess) throw new UIException(response.message);
+      await this.popLoadingAndSetState(this.state.copyWith({ state: new SuccessState(), message: response.message }));
+    });
+  }
+}
+
+/** A new controller for each opening of the sign-in screen. */
+export function useLoginWithUserPassStateNotifier(): LoginWithUserPassStateNotifier {
+  return useNotifier(() => new LoginWithUserPassStateNotifier());
+}
+
+export const loginWithUserPassStateNotifierProvider = useLoginWithUserPassStateNotifier;

@@ -1,0 +1,61 @@
+import { IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { CustomButton } from '../../../core/common_ui/custom_button';
+import { CustomTextField } from '../../../core/common_ui/custom_text_field';
+import { HeaderWidget } from '../../../core/common_ui/header_widget';
+import { NavigateState } from '../../../core/models/base_model';
+import { replace } from '../../../core/navigation';
+import { TextController } from '../../../core/text_controller';
+import { enValue } from '../../../core/utils';
+import { colorVariables } from '../../../theme/colors';
+import { ContactBar } from '../../initial/presentation/contact_bar';
+import { CREATE_ACCOUNT_ROUTE, useLoginWithPhoneStateNotifier } from '../controller/login_with_phone_state_notifier';
+import { OTP_ROUTE, type OTPScreenArgs } from './otp_screen';
+import { TermsAndConditionsWidget, termsAccepted, type TermsAndConditionsHandle } from './terms_and_conditions_widget';
+import { WELCOME_TITLE } from './login_with_user_pass_screen';
+import './authenticate.css';
+
+/** Sign-in by mobile number: asks the server for a one-time code, then opens the code screen. */
+export function LoginWithPhoneScreen() {
+  const notifier = useLoginWithPhoneStateNotifier();
+  const [mobile] = useState(() => new TextController());
+  const terms = useRef<TermsAndConditionsHandle>(null);
+
+  return (
+    <IonPage>
+      <HeaderWidget
+        title={WELCOME_TITLE}
+        textDirection="rtl"
+        provider={notifier}
+        onSuccess={(loginToken) => {
+          // The number as shown (Persian digits); the code screen shows it and resends to it.
+          const args: OTPScreenArgs = { mobileNo: mobile.text, loginToken };
+          replace(OTP_ROUTE, args);
+        }}
+        onStateChanged={(model) => {
+          if (model.state instanceof NavigateState && model.route === CREATE_ACCOUNT_ROUTE) replace(model.route);
+        }}
+        body={
+          <div className="sign-in-screen">
+            <div className="sign-in-form">
+              <CustomTextField label="شماره تلفن همراه خود را وارد کنید" controller={mobile} convertNumbersToFarsi />
+              <TermsAndConditionsWidget termsKey={terms} />
+              <CustomButton
+                text="ورود / ثبت نام"
+                onPressed={() => void notifier.requestOTP(enValue(mobile), termsAccepted(terms))}
+              />
+              <CustomButton
+                text="ورود با نام کاربری و رمز عبور"
+                backgroundColor={colorVariables.background}
+                textStyle={{ color: colorVariables.onSecondary }}
+                onPressed={() => replace('/Login')}
+              />
+            </div>
+            <div className="sign-in-screen__spacer" />
+            <ContactBar />
+          </div>
+        }
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,135 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { toFarsi } from '../../../core/extensions';
+import { CustomButton } from '../../../core/common_ui/custom_button';
+import { CustomTextField } from '../../../core/common_ui/custom_text_field';
+import { HeaderWidget } from '../../../core/common_ui/header_widget';
+import { replace, routeState, useBackAction } from '../../../core/navigation';
+import { globals } from '../../../globals';
+import { colorVariables } from '../../../theme/colors';
+import {
+  type LoginWithOTPStateNotifier,
+  useLoginWithOTPStateNotifier,
+} from '../controller/login_with_otp_state_notifier';
+import { OTPScreenModel, type OTPScreenPorts } from './otp_screen_model';
+import './authenticate.css';
+
+/** The code screen has no name in the route table; it gets a route of its own here. */
+export const OTP_ROUTE = '/OTPScreen';
+const PHONE_ROUTE = '/ForgetPasswordScreen';
+
+export const OTP_TITLE = 'کد فعالسازی را وارد کنید';
+
+/** What the phone screen hands over: the number as it showed it, and the login token. */
+export interface OTPScreenArgs {
+  mobileNo: string;
+  loginToken: string;
+}
+
+export function instructionText(mobileNo: string): string {
+  return toFarsi(`کد 5 رقمی به شماره ${mobileNo} ارسال شد.\nکد را اینجا وارد نمایید`);
+}
+
+function backToPhone(): void {
+  replace(PHONE_ROUTE, undefined, 'back');
+}
+
+function ports(notifier: LoginWithOTPStateNotifier): OTPScreenPorts {
+  return {
+    readClipboard: () => globals.androidCommon.readClipboard(),
+    listenSms: (onSms) => globals.androidCommon.smsReceive(onSms),
+    requestSms: () => globals.androidCommon.receiveSms(),
+    loginWithOTP: (code, loginToken) => void notifier.loginWithOTP(code, loginToken),
+    sendAgain: (mobileNo) => void notifier.sendAgain(mobileNo),
+  };
+}
+
+/**
+ * One model per mount, released when the screen goes away. StrictMode's trial unmount is told
+ * apart from a real one by deferring the release to a microtask that the remount cancels.
+ */
+function useOTPScreenModel(args: OTPScreenArgs, notifier: LoginWithOTPStateNotifier): OTPScreenModel {
+  const [model] = useState(() => new OTPScreenModel(args.mobileNo, args.loginToken, ports(notifier)));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    model.start();
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) model.dispose();
+      });
+    };
+  }, [model]);
+  useSyncExternalStore(model.subscribe, () => model.version);
+  return model;
+}
+
+/** The code screen, or, when opened without its values (a reload), the way back to the phone screen. */
+export function OTPScreen() {
+  const args = routeState<OTPScreenArgs>(OTP_ROUTE);
+  useBackAction(OTP_ROUTE, backToPhone);
+  useEffect(() => {
+    if (args === undefined) backToPhone();
+  }, [args]);
+  return <IonPage>{args === undefined ? null : <OTPForm args={args} />}</IonPage>;
+}
+
+function OTPForm({ args }: { args: OTPScreenArgs }) {
+  const notifier = useLoginWithOTPStateNotifier();
+  const model = useOTPScreenModel(args, notifier);
+
+  return (
+    <HeaderWidget
+      title={OTP_TITLE}
+      textDirection="ltr"
+      provider={notifier}
+      onSuccess={(message, route) => {
+        if (route !== '') replace(route);
+        else model.onResendSucceeded(message);
+      }}
+      body={
+        <div className="otp-form">
+          <p className="otp-form__instruction" dir="rtl">
+            {instructionText(model.mobileNo)}
+          </p>
+          <div className="otp-form__boxes" dir="ltr">
+            {model.ctrls.map((ctrl, i) => (
+              <div className="otp-form__box" key={i}>
+                <CustomTextField.numbers
+                  label=""
+                  accessibleLabel={`رقم ${toFarsi(String(i + 1))} کد`}
+                  controller={ctrl}
+                  focusNode={model.focusNodes[i]}
+                  maxLength={1}
+                  textAlign="center"
+                  onChanged={(text) => model.onBoxChanged(i, text)}
+                />
+              </div>
+            ))}
+          </div>
+          <button type="button" className="text-link" onClick={() => replace(PHONE_ROUTE)}>
+            تغییر شماره موبایل
+          </button>
+          <div className="otp-form__buttons">
+            <CustomButton
+              text="جایگذاری از حافظه"
+              backgroundColor={colorVariables.background}
+              textStyle={{ color: colorVariables.onBackground }}
+              borderColor={colorVariables.primary}
+              onPressed={() => void model.paste()}
+            />
+            <CustomButton
+              text={model.resendCaption}
+              backgroundColor={colorVariables.background}
+              textStyle={{ color: colorVariables.onBackground }}
+              borderColor={colorVariables.primary}
+              onPressed={model.canResendCode ? () => model.resend() : undefined}
+            />
+            <CustomButton text="تایید" onPressed={model.canConfirm ? () => model.confirm() : undefined} />
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,239 @@
+import { enToFa, toFarsi } from '../../../core/extensions';
+import { FocusNode } from '../../../core/focus_node';
+import { collapsedAt, TextController } from '../../../core/text_controller';
+import { Utils } from '../../../core/utils';
+import { debugLog } from '../../../log';
+
+export const OTP_LENGTH = 5;
+export const RESEND_COUNTDOWN_S = 60;
+const TICK_MS = 1000;
+/** Lets the user see the code land in the boxes before the sign-in dialog covers them. */
+export const SMS_FILL_DELAY_MS = 200;
+const CODE_PREFIX = 'Code:';
+/** "Code:" and its blank come first; the code is the five characters after them. */
+const CODE_OFFSET = 6;
+
+export const RESEND_READY_TEXT = 'ارسال مجدد کد';
+
+/** The native and controller operations the code screen needs; the screen wires them. */
+export interface OTPScreenPorts {
+  /** the clipboard's plain text, or null when there is none */
+  readClipboard(): Promise<string | null | undefined>;
+  /** starts listening to received SMS; the handle ends that listener */
+  listenSms(onSms: (sms: { message: string }) => void): { cancel(): void };
+  /** asks the native host to deliver received SMS to the listeners */
+  requestSms(): Promise<void>;
+  loginWithOTP(code: string, loginToken: string): void;
+  sendAgain(mobileNo: string): void;
+}
+
+/**
+ * The one-time-code screen without React: the five boxes (controllers and focus nodes, left to
+ * right), the confirm and resend switches, the resend countdown, the clipboard and the SMS.
+ * The screen renders its fields and tells it what the user typed; `subscribe` hears every
+ * redraw. At most one countdown and one SMS listener run at a time.
+ */
+export class OTPScreenModel {
+  readonly ctrls: readonly TextController[];
+  readonly focusNodes: readonly FocusNode[];
+  private _canConfirm = false;
+  private _canResendCode = false;
+  private _remainSecond = RESEND_COUNTDOWN_S;
+  private _loginToken: string;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private sms: { cancel(): void } | undefined;
+  private readonly fills = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private _version = 0;
+
+  constructor(
+    readonly mobileNo: string,
+    loginToken: string,
+    private readonly ports: OTPScreenPorts,
+  ) {
+    this._loginToken = loginToken;
+    this.ctrls = Array.from({ length: OTP_LENGTH }, () => {
+      const ctrl = new TextController();
+      ctrl.addListener(this.ctrlListener);
+      return ctrl;
+    });
+    this.focusNodes = Array.from({ length: OTP_LENGTH }, () => {
+      const node = new FocusNode();
+      node.addListener(this.onFocusChange);
+      return node;
+    });
+  }
+
+  /** Starts the countdown and the SMS listener; the screen calls it once it is shown. */
+  start(): void {
+    this.startTimer();
+    this.listenSms();
+  }
+
+  /** Ends the countdown, the SMS listener and any pending fill, and releases the boxes. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.sms?.cancel();
+    this.sms = undefined;
+    for (const fill of this.fills) clearTimeout(fill);
+    this.fills.clear();
+    this.listeners.clear();
+    for (const ctrl of this.ctrls) ctrl.dispose();
+    for (const node of this.focusNodes) node.dispose();
+  }
+
+  get canConfirm(): boolean {
+    return this._canConfirm;
+  }
+  get canResendCode(): boolean {
+    return this._canResendCode;
+  }
+  get remainSecond(): number {
+    return this._remainSecond;
+  }
+  get loginToken(): string {
+    return this._loginToken;
+  }
+  /** Changes with every redraw: the screen's external-store snapshot. */
+  get version(): number {
+    return this._version;
+  }
+
+  get resendCaption(): string {
+    return this._canResendCode ? RESEND_READY_TEXT : `${enToFa(this._remainSecond)} ثانیه تا ارسال مجدد کد`;
+  }
+
+  /** The five boxes joined, in Latin digits, as the server expects the code. */
+  get code(): string {
+    return this.ctrls.map((c) => Utils.faToEn(c.text)).join('');
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The user typed in box `index`, which now holds `text`. */
+  onBoxChanged(index: number, text: string): void {
+    const ctrl = this.ctrls[index];
+    const node = this.focusNodes[index];
+    if (ctrl === undefined || node === undefined) return;
+    if (text.length === 1) {
+      ctrl.text = toFarsi(text);
+      node.unfocus();
+      // From the last box the focus goes nowhere, so the keyboard closes over a full code.
+      this.focusNodes[index + 1]?.requestFocus();
+    } else if (index > 0) {
+      node.unfocus();
+      this.focusNodes[index - 1]?.requestFocus();
+    }
+  }
+
+  /** The confirm button. */
+  confirm(): void {
+    if (!this._canConfirm || this.disposed) return;
+    this.ports.loginWithOTP(this.code, this._loginToken);
+  }
+
+  /** The paste button: a clipboard holding "Code:…" or exactly five characters fills the boxes. */
+  async paste(): Promise<void> {
+    try {
+      const text = await this.ports.readClipboard();
+      if (this.disposed || !text) return;
+      if (text.startsWith(CODE_PREFIX)) this.putCodeInTextField(text);
+      else if (text.length === OTP_LENGTH) this.putCodeInTextField(`${CODE_PREFIX} ${text}`);
+    } catch (e) {
+      debugLog('otp: clipboard read failed', e);
+    }
+  }
+
+  /** The resend button; the countdown restarts only once the server has sent a new code. */
+  resend(): void {
+    if (!this._canResendCode || this.disposed) return;
+    this.ports.sendAgain(this.mobileNo);
+    this.listenSms();
+  }
+
+  /** The server sent a new code: its login token replaces the old one and the count starts over. */
+  onResendSucceeded(loginToken: string): void {
+    if (this.disposed) return;
+    this._loginToken = loginToken;
+    this.startTimer();
+  }
+
+  /** Fills the boxes from a text that starts with "Code:", then signs in a moment later. */
+  putCodeInTextField(text: string): void {
+    if (this.disposed || !text.startsWith(CODE_PREFIX) || text.length < CODE_OFFSET + OTP_LENGTH) return;
+    const chars = text.slice(CODE_OFFSET, CODE_OFFSET + OTP_LENGTH);
+    this.ctrls.forEach((ctrl, i) => {
+      const ch = toFarsi(chars.charAt(i));
+      ctrl.value = { text: ch, selection: collapsedAt(ch.length) };
+    });
+    this.redraw();
+    const fill = setTimeout(() => {
+      this.fills.delete(fill);
+      if (!this.disposed) this.ports.loginWithOTP(this.code, this._loginToken);
+    }, SMS_FILL_DELAY_MS);
+    this.fills.add(fill);
+  }
+
+  private readonly ctrlListener = (): void => {
+    this._canConfirm = this.ctrls.every((c) => c.text.length > 0);
+    // Also when a box was emptied: the confirm button must not stay enabled over four digits.
+    this.redraw();
+    let focused: FocusNode | undefined;
+    for (const node of this.focusNodes) if (node.hasFocus) focused = node;
+    focused?.requestFocus();
+  };
+
+  /** Whatever box takes the focus has its text selected, so the next digit replaces it. */
+  private readonly onFocusChange = (): void => {
+    this.focusNodes.forEach((node, i) => {
+      if (node.hasFocus) this.ctrls[i]?.selectAll();
+    });
+    this.redraw();
+  };
+
+  private listenSms(): void {
+    this.sms?.cancel();
+    this.sms = undefined;
+    if (this.disposed) return;
+    try {
+      this.sms = this.ports.listenSms((sms) => {
+        if (sms.message.startsWith(CODE_PREFIX)) this.putCodeInTextField(sms.message);
+      });
+      this.ports.requestSms().catch((e: unknown) => debugLog('otp: ReceiveSMS failed', e));
+    } catch (e) {
+      debugLog('otp: SMS listening failed', e);
+    }
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    this._canResendCode = false;
+    this._remainSecond = RESEND_COUNTDOWN_S;
+    this.redraw();
+    this.timer = setInterval(() => {
+      const before = this._remainSecond;
+      this._remainSecond = before - 1;
+      if (before === 1) {
+        this.stopTimer();
+        this._canResendCode = true;
+      }
+      this.redraw();
+    }, TICK_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private redraw(): void {
+    if (this.disposed) return;
+    this._version++;
+    for (const listener of this.listeners) listener();
+  }
+}

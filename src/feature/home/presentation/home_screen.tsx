@@ -1,0 +1,45 @@
+import { IonPage } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { selectedDeviceStateProvider, userStateProvider } from '../../../core/app_state/providers/global_providers';
+import { HeaderWidget } from '../../../core/common_ui/header_widget';
+import { replace } from '../../../core/navigation';
+import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
+import '../../placeholder/placeholder.css';
+
+export const HOME_TITLE = 'صفحه اصلی';
+
+/**
+ * Stands in for the home screen: it shows what the start-up load brought (the selected
+ * device and the user) so that the way in can be seen to work.
+ */
+export function HomeScreen() {
+  const device = useAtomValue(selectedDeviceStateProvider);
+  const user = useAtomValue(userStateProvider);
+  const userName = [user?.fName, user?.lName].filter((part) => part !== undefined && part !== '').join(' ');
+
+  // Nothing loaded (opened without the start-up load): the start-up screen knows the way.
+  useEffect(() => {
+    if (device === undefined) replace('/InitialScreen');
+  }, [device]);
+
+  return (
+    <IonPage>
+      <HeaderWidget
+        title={HOME_TITLE}
+        textDirection="rtl"
+        body={
+          <div className="placeholder-screen">
+            <dl className="placeholder-screen__facts">
+              <dt>دستگاه</dt>
+              <dd>{device?.name ?? ''}</dd>
+              <dt>کاربر</dt>
+              <dd>{userName}</dd>
+            </dl>
+            <p className="placeholder-screen__text">{COMING_SOON_TEXT}</p>
+          </div>
+        }
+      />
+    </IonPage>
+  );
+}

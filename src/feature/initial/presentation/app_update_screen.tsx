@@ -1,0 +1,49 @@
+import { IonPage } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { cacheStateProvider } from '../../../core/app_state/providers/global_providers';
+import { CustomButton } from '../../../core/common_ui/custom_button';
+import { HeaderWidget } from '../../../core/common_ui/header_widget';
+import { globals } from '../../../globals';
+import { debugLog } from '../../../log';
+import { ContactBar } from './contact_bar';
+import './initial.css';
+
+export const UPDATE_TITLE = 'بروزرسانی برنامه';
+export const UPDATE_TEXT =
+  'لطفا منتظر بمانید\nنسخه جدید در حال دانلود است\nو پس از دانلود پیغام نصب نمایش داده خواهد شد\nچنانچه نصب نسخه جدید با شکست مواجه شد\nاز طریق دکمه زیر اقدام به دانلود فایل نسخه جدید نموده\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
+export const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
+
+/** Hands the installation file's address to another app (the browser or the download handler). */
+function openLink(link: string): void {
+  globals.androidCommon.openUrl(link).catch((e: unknown) => debugLog('update: the link could not be opened', e));
+}
+
+/**
+ * A new version is required. The link comes from the published start-up result; a page opened
+ * without one (nothing published) shows the download button disabled rather than failing.
+ * There is no way on: the back button leaves the app.
+ */
+export function AppUpdateScreen() {
+  const link = useAtomValue(cacheStateProvider)?.link;
+  const canDownload = link !== undefined && link !== '';
+  return (
+    <IonPage>
+      <HeaderWidget
+        title={UPDATE_TITLE}
+        textDirection="rtl"
+        body={
+          <div className="app-update">
+            <div className="app-update__content">
+              <p className="app-update__text">{UPDATE_TEXT}</p>
+              <div className="app-update__button">
+                <CustomButton text={DOWNLOAD_BUTTON} onPressed={canDownload ? () => openLink(link) : undefined} />
+              </div>
+            </div>
+            <div className="app-update__spacer" />
+            <ContactBar />
+          </div>
+        }
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BiometricResult } from '../../../biometric/biometric';
+import { _CacheData, _CacheObject, CacheState } from '../../../core/app_state/providers/cache_load';
+import { UserDTO } from '../../../android_common/models/user_dto';
+import { ResponseBase } from '../../../android_common/models/response_base';
+import { InitFlow } from './init_flow';
+
+const data = new _CacheData(new UserDTO({ fName: 'مریم' }), []);
+
+function setUp() {
+  let onResult: ((r: BiometricResult) => void) | undefined;
+  let understood: (() => void) | undefined;
+  const ports = {
+    replace: vi.fn(),
+    isShown: vi.fn(() => true),
+    authenticate: vi.fn((listener: (r: BiometricResult) => void) => {
+      onResult = listener;
+      return { cancel: vi.fn() };
+    }),
+    showNoInternetDialog: vi.fn((onUnderstood: () => void) => {
+      understood = onUnderstood;
+    }),
+  };
+  const flow = new InitFlow(ports);
+  return {
+    flow,
+    ports,
+    finger: (r: BiometricResult) => onResult?.(r),
+    understand: () => understood?.(),
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the start-up screen leads on', () => {
+  it.each([
+    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen' },
+    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen' },
+    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen' },
+  ])('$name: replaces itself on the next turn', ({ cache, route }) => {
+    const { flow, ports } = setUp();
+
+    flow.handle(cache);
+    expect(ports.replace).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it('offline: the notice first, and its button opens the home screen', () => {
+    const { flow, ports, understand } = setUp();
+
+    flow.handle(new _CacheObject(CacheState.success, data, undefined, false));
+    vi.advanceTimersByTime(0);
+    expect(ports.showNoInternetDialog).toHaveBeenCalledTimes(1);
+    expect(ports.replace).not.toHaveBeenCalled();
+
+    understand();
+    vi.advanceTimersByTime(0);
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
+  });
+
+  it('does not navigate once the start-up screen is no longer shown', () => {
+    const { flow, ports } = setUp();
+    ports.isShown.mockReturnValue(false);
+
+    flow.handle(new _CacheObject(CacheState.needLogin));
+    vi.advanceTimersByTime(0);
+
+    expect(ports.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the fingerprint prompt', () => {
+  it('a finger that does not match keeps the prompt; a matching one then leads on', () => {
+    const { flow, ports, finger } = setUp();
+    flow.handle(new _CacheObject(CacheState.needFingerPrint, data, undefined, true));
+
+    finger(BiometricResult.fail);
+    vi.advanceTimersByTime(0);
+    expect(ports.replace).not.toHaveBeenCalled();
+
+    finger(BiometricResult.success);
+    vi.advanceTimersByTime(0);
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
+  });
+
+  it('offline, a matching finger shows the no-internet notice', () => {
+    const { flow, ports, finger } = setUp();
+    flow.handle(new _CacheObject(CacheState.needFingerPrint, data));
+
+    finger(BiometricResult.success);
+    vi.advanceTimersByTime(0);
+
+    expect(ports.showNoInternetDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([BiometricResult.error, BiometricResult.none])('%s leads to the password sign-in, once', (result) => {
+    const { flow, ports, finger } = setUp();
+    flow.handle(new _CacheObject(CacheState.needFingerPrint, data, undefined, true));
+
+    finger(result);
+    finger(BiometricResult.success);
+    vi.advanceTimersByTime(0);
+
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/Login');
+  });
+});
+
+describe('signing in again after a failed load', () => {
+  it('clears the stale session before opening the phone sign-in', async () => {
+    const { ports } = setUp();
+    const order: string[] = [];
+    ports.replace.mockImplementation((route: string) => order.push(route));
+    const flow = new InitFlow(ports, {
+      logout: async () => {
+        order.push('logout');
+        return ResponseBase.successWithResult(true);
+      },
+    });
+
+    await flow.signInAgain();
+    await flow.signInAgain();
+
+    expect(order).toEqual(['logout', '/ForgetPasswordScreen']);
+  });
+});

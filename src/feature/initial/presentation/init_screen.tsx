@@ -1,0 +1,98 @@
+import { IonPage, IonSpinner } from '@ionic/react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { Biometric } from '../../../biometric/biometric';
+import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
+import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
+import { openDialog } from '../../../core/common_ui/overlay_host';
+import { currentRoute, replace } from '../../../core/navigation';
+import { globals } from '../../../globals';
+import { InitFlow, type InitFlowPorts } from './init_flow';
+import './initial.css';
+
+export const INITIAL_ROUTE = '/InitialScreen';
+export const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
+export const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
+export const UNDERSTOOD_BUTTON = 'فهمیدم';
+export const SIGN_IN_AGAIN_BUTTON = 'ورود مجدد';
+
+function showNoInternetDialog(onUnderstood: () => void): void {
+  openDialog(
+    (dialog) => (
+      <div className="no-internet-notice" dir="rtl">
+        <p className="no-internet-notice__text">{NO_INTERNET_TEXT}</p>
+        <button
+          type="button"
+          className="no-internet-notice__button"
+          onClick={() => {
+            dialog.close();
+            onUnderstood();
+          }}
+        >
+          {UNDERSTOOD_BUTTON}
+        </button>
+      </div>
+    ),
+    { dismissible: false, label: 'عدم اتصال به اینترنت' },
+  );
+}
+
+function makePorts(): InitFlowPorts {
+  const biometric = new Biometric();
+  return {
+    replace: (route) => replace(route),
+    isShown: () => currentRoute() === INITIAL_ROUTE,
+    authenticate: (onResult) => biometric.authenticate(onResult),
+    showNoInternetDialog,
+  };
+}
+
+/**
+ * The first route: runs the start-up load (afresh on every opening) and leads on from its
+ * outcome. While it loads, and while it leads on, it shows the checking text.
+ */
+export function InitScreen() {
+  const future = useAtomValue(cacheFutureProvider);
+  const run = useSetAtom(cacheFutureProvider);
+  const flow = useRef<InitFlow | undefined>(undefined);
+
+  useEffect(() => {
+    const current = new InitFlow(makePorts(), globals.globalService);
+    flow.current = current;
+    return () => {
+      current.dispose();
+      if (flow.current === current) flow.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (future.status === 'done') flow.current?.handle(future.value);
+  }, [future]);
+
+  if (future.status === 'error') {
+    return (
+      <IonPage>
+        <div className="init-screen__error">
+          <MyErrorWidget
+            error={future.error}
+            onRetry={() => run('start')}
+            extraButton={
+              <button type="button" className="app-button" onClick={() => void flow.current?.signInAgain()}>
+                {SIGN_IN_AGAIN_BUTTON}
+              </button>
+            }
+          />
+        </div>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage>
+      <div className="init-screen" dir="rtl" role="status" aria-busy="true">
+        <IonSpinner name="circular" />
+        <p className="init-screen__text">{CHECKING_TEXT}</p>
+      </div>
+    </IonPage>
+  );
+}

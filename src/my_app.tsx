@@ -1,0 +1,63 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/theme.css';
+
+import { OverlayHost } from './core/common_ui/overlay_host';
+import { NavigationBinder } from './core/navigation';
+import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
+import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
+import { OTP_ROUTE, OTPScreen } from './feature/authenticate/presentation/otp_screen';
+import { HomeScreen } from './feature/home/presentation/home_screen';
+import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
+import { INITIAL_ROUTE, InitScreen } from './feature/initial/presentation/init_screen';
+import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
+
+// The Android back button reaches the page as a "backbutton" document event, which Ionic
+// turns into ionBackButton. Listening for it in the browser too costs nothing and lets
+// browser tests press "back" the way the phone does.
+setupIonicReact({ hardwareBackButton: true });
+
+/**
+ * Every start of the app begins at the start-up screen, which loads the data the other
+ * screens read. A browser reload on another route would otherwise show that screen with
+ * nothing loaded.
+ */
+function startAtFirstRoute(): void {
+  if (typeof window === 'undefined' || window.location.pathname === INITIAL_ROUTE) return;
+  window.history.replaceState(null, '', INITIAL_ROUTE);
+}
+
+/** The root element: the route table, the theme and the overlay layer. */
+export function MyApp() {
+  useState(startAtFirstRoute);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigationBinder />
+        <IonRouterOutlet>
+          <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
+          <Route path={INITIAL_ROUTE} element={<InitScreen />} />
+          <Route path="/UpdateAppScreen" element={<AppUpdateScreen />} />
+          <Route path="/Login" element={<LoginWithUserPassScreen />} />
+          <Route path="/ForgetPasswordScreen" element={<LoginWithPhoneScreen />} />
+          <Route path={OTP_ROUTE} element={<OTPScreen />} />
+          <Route path="/HomeScreen" element={<HomeScreen />} />
+          {PLACEHOLDER_ROUTES.map(({ route, title }) => (
+            <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost />
+    </IonApp>
+  );
+}
