@@ -41,3 +41,169 @@ export function fa(text: string): string {
 export async function expectText(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
 }
+
+// ---- sign-in flows and the phone's native channels ----
+
+/** The service's SMS line, which sends the one-time codes. */
+export const SERVICE_SMS_NUMBER = '300045670';
+
+export const ALI = { name: 'علی رضایی', mobile: '09121234567', username: 'ali_rezaei', password: 'pasban1403', device: 'پژو ۲۰۶ سفید' };
+
+/** One request as the simulator's API server received it; `path` holds "/api" and any query. */
+export interface ApiRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  /** the decoded JSON body, the raw text when it is not JSON, null when there is none */
+  body: unknown;
+}
+
+/** The API server's requests to `path` (without "/api"), oldest first. */
+export async function apiRequests(path: string): Promise<ApiRequest[]> {
+  const state = (await call('GET', '/control/state')) as { requests: ApiRequest[] };
+  return state.requests.filter((r) => r.path === `/api${path}`);
+}
+
+/** Moves the simulator's clock on, so that one-time codes issued before expire. */
+export async function advanceSimClock(ms: number): Promise<void> {
+  await call('POST', '/control/clock', { advanceMs: ms });
+}
+
+/**
+ * The app reacts to a host frame, and leads on from many results, on a later turn of its
+ * event loop; this waits for that turn so that "nothing happened" can be asserted.
+ */
+export async function nextTurn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/**
+ * The texts of every dialog that opens on the page from now on, even one that closes within
+ * the same turn (a loading dialog that only flashes).
+ */
+export async function watchDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __dialogsSeen: string[] }).__dialogsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const dialogs = node.matches('[role="dialog"]') ? [node] : [...node.querySelectorAll('[role="dialog"]')];
+          for (const dialog of dialogs) seen.push((dialog.textContent ?? '').trim());
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __dialogsSeen: string[] }).__dialogsSeen]);
+}
+
+/** A frame from the host to the app, named by the channel (events) or the method (results) it answers. */
+export interface HostFrame {
+  kind: 'event' | 'result';
+  name: string;
+  data: unknown;
+}
+
+type HostRule = (frame: HostFrame) => 'pass' | 'drop' | 'hold';
+
+/**
+ * Stands between the app and the simulator's phone on the host bridge, so a flow can keep an
+ * SMS or a fingerprint answer from the app, or let one through at the moment it chooses, and
+ * can see which answers have reached the app. Attach before the page is opened.
+ */
+export class HostBridgeTap {
+  /** what to do with each frame from the host; everything passes unless told otherwise */
+  rule: HostRule = () => 'pass';
+  readonly passed: HostFrame[] = [];
+  private held: { frame: HostFrame; send: () => void }[] = [];
+
+  static async attach(page: Page): Promise<HostBridgeTap> {
+    const tap = new HostBridgeTap();
+    const host = new URL(process.env.VITE_NATIVE_HOST ?? 'ws://127.0.0.1:4106').host;
+    await page.routeWebSocket(
+      (url) => url.host === host,
+      (ws) => {
+        // Ids are per connection, and a reload opens a new one.
+        const names = new Map<number, string>();
+        const server = ws.connectToServer();
+        ws.onMessage((message) => {
+          const frame = parseFrame(message);
+          if (frame && typeof frame.id === 'number') {
+            const name = frame.type === 'listen' ? frame.channel : frame.method;
+            if (typeof name === 'string') names.set(frame.id, name);
+          }
+          server.send(message);
+        });
+        server.onMessage((message) => {
+          const raw = parseFrame(message);
+          const name = raw && typeof raw.id === 'number' ? names.get(raw.id) : undefined;
+          if (!raw || name === undefined || (raw.type !== 'event' && raw.type !== 'result')) {
+            ws.send(message);
+            return;
+          }
+          const frame: HostFrame = { kind: raw.type, name, data: raw.type === 'event' ? raw.data : raw.result };
+          const send = () => {
+            tap.passed.push(frame);
+            ws.send(message);
+          };
+          const verdict = tap.rule(frame);
+          if (verdict === 'pass') send();
+          else if (verdict === 'hold') tap.held.push({ frame, send });
+        });
+      },
+    );
+    return tap;
+  }
+
+  /** Lets the held frames through, in the order they came. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const h of held) h.send();
+  }
+
+  /** Waits until a frame that matches has been handed to the app. */
+  async reached(match: (frame: HostFrame) => boolean): Promise<void> {
+    await expect.poll(() => this.passed.some(match)).toBe(true);
+  }
+
+  /** Waits until a frame that matches is held back. */
+  async holding(match: (frame: HostFrame) => boolean): Promise<void> {
+    await expect.poll(() => this.held.some((h) => match(h.frame))).toBe(true);
+  }
+}
+
+function parseFrame(message: string | Buffer): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(message.toString());
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const SMS_RECEIVE_CHANNEL = 'android_common_event/sms_receive';
+
+/** The text of an SMS event as the host sends it ({"sender", "message"} as JSON text). */
+export function smsMessage(frame: HostFrame): string | undefined {
+  if (frame.kind !== 'event' || frame.name !== SMS_RECEIVE_CHANNEL || typeof frame.data !== 'string') return undefined;
+  try {
+    const sms = JSON.parse(frame.data) as { message?: unknown };
+    return typeof sms.message === 'string' ? sms.message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Signs in as Ali with his user name and password, from a fresh start to the home route. */
+export async function signInWithPassword(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+  await page.getByLabel('نام کاربری').fill(ALI.username);
+  await page.getByLabel('رمز عبور').fill(ALI.password);
+  await page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).check();
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page).toHaveURL(/\/HomeScreen$/);
+  await expect(page.getByText(ALI.device)).toBeVisible();
+}

@@ -8,7 +8,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const sim = await startSimulator({
   ports: { control: 4100, api: 4101, live: 4102, update: 4103, map: 4104, web: 4105, host: 4106, tracking: 4107 },
 });
-console.log(`simulator console: ${sim.urls.control}`);
+console.log(`simulator console: ${sim.urls.control}/?app=http://127.0.0.1:4200 (the app alone: http://127.0.0.1:4200)`);
 const vite = spawn('npx', ['vite', '--port', '4200', '--strictPort'], { cwd: root, stdio: 'inherit' });
 const stop = () => {
   vite.kill('SIGTERM');

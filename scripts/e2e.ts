@@ -3,7 +3,7 @@
  * ports, builds the app against those addresses and runs Playwright over the built app.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startSimulator } from '../simulator/src/index';
 
@@ -32,7 +32,8 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<numbe
 
 async function main(): Promise<number> {
   ensureChromium();
-  const outDir = path.join(root, '.e2e-dist');
+  // One build per run, so two runs side by side never serve each other's files.
+  const outDir = path.join(root, '.e2e-dist', String(process.pid));
   mkdirSync(outDir, { recursive: true });
   const sim = await startSimulator({ appDir: outDir, quiet: true });
   try {
@@ -58,6 +59,7 @@ async function main(): Promise<number> {
     });
   } finally {
     await sim.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -29,6 +29,7 @@ describe('ServiceImp over the real repository', () => {
     const token = await service.getToken();
     expect(token.isSuccessWithResult).toBe(true);
     expect(token.result).toBe('tok-1');
+    expect(String(token)).not.toContain('tok-1');
 
     const empty = new DeviceDTO({ id: '', name: '', imei: '', number: '', password: '', deviceType: '', fuel: '', brandName: '' });
     const selected = await service.setSelectedDevice(empty);

@@ -11,7 +11,8 @@ import type { UserDTO } from './models/user_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
- * Envelopes are never logged here; the one of `getToken` carries the token in its text form.
+ * Envelopes are never logged here; the one of `getToken` is marked secret so that its text
+ * form hides the token should anyone log it.
  */
 export class ServiceImp implements Service {
   constructor(
@@ -19,8 +20,8 @@ export class ServiceImp implements Service {
     readonly businessCaller: BusinessCaller,
   ) {}
 
-  private run<T>(operation: () => Promise<T>): Promise<ResponseBase<T>> {
-    return this.businessCaller.handle(async () => ResponseBase.successWithResult<T>(await operation()));
+  private run<T>(operation: () => Promise<T>, options?: { secret?: boolean }): Promise<ResponseBase<T>> {
+    return this.businessCaller.handle(async () => ResponseBase.successWithResult<T>(await operation(), options));
   }
 
   initial(): Promise<ResponseBase<boolean>> {
@@ -35,7 +36,7 @@ export class ServiceImp implements Service {
   }
 
   getToken(): Promise<ResponseBase<string>> {
-    return this.run(() => this.repository.getToken());
+    return this.run(() => this.repository.getToken(), { secret: true });
   }
 
   userGet(): Promise<ResponseBase<UserDTO>> {

@@ -1,0 +1,295 @@
+/**
+ * The control API: what tests and the console use to set the scene (faults, the phone's
+ * answers, the update file) and to see what happened (SMS, requests, permissions).
+ * The same operations are on the in-process `Control` object and under "/control/" over HTTP.
+ */
+import { BadInput, isFaultPeer, parseFault, type Fault, type FaultPeer } from './faults';
+import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply, type RunningPeer } from './http';
+import type { SmsNetwork } from './sms';
+import type {
+  AlarmPlayed,
+  AppVersion,
+  DownloadRecord,
+  PeerName,
+  PermissionAnswer,
+  RecordedRequest,
+  SimState,
+  SmsLogEntry,
+  Timings,
+  UpdateFile,
+} from './state';
+import type { Timers } from './timers';
+
+export interface SimulatorState {
+  smsLog: SmsLogEntry[];
+  /** in the order the app asked */
+  permissionRequests: string[];
+  openedUrls: string[];
+  keepAwake: boolean;
+  otp: Record<string, { code: string; loginToken: string; expiresAt: number }>;
+  /** the API server's requests, newest last */
+  requests: RecordedRequest[];
+  downloads: DownloadRecord[];
+  /** every device's alarm settings as the app last handed them over ("AlarmConfigSet") */
+  alarmConfig: unknown;
+  alarmsPlayed: AlarmPlayed[];
+  bridgeConnections: number;
+  liveConnections: number;
+  faults: Partial<Record<FaultPeer, Fault[]>>;
+  updateFile: UpdateFile;
+  appVersion: AppVersion;
+  fingerprintAnswers: string[];
+  permissions: Record<'sms' | 'notification', PermissionAnswer>;
+  openUrlAnswer: boolean;
+  clipboard: string | null;
+  otpTtlMs: number;
+  /** the simulator's clock, ISO-8601 */
+  now: string;
+  timings: Timings;
+  phoneNumber: string;
+  units: { name: string | null; imei: string; sim: string; model: string; status: Record<string, boolean> }[];
+}
+
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export class Control {
+  constructor(
+    private readonly state: SimState,
+    private readonly sms: SmsNetwork,
+    private readonly smsTimers: Timers,
+    private readonly peers: () => ReadonlyMap<PeerName, RunningPeer>,
+  ) {}
+
+  /** Fixture state back, faults cleared, logs emptied, SMS in flight dropped. */
+  reset(): void {
+    this.smsTimers.cancelAll();
+    this.state.reset();
+    for (const peer of this.peers().values()) peer.faultChanged();
+  }
+
+  /** Switches a peer's fault on, or off with null; `path` limits an HTTP fault to paths starting with it. */
+  setFault(peer: FaultPeer, fault: Fault | null, path?: string): void {
+    if (!isFaultPeer(peer)) throw new BadInput(`no fault switch for peer ${String(peer)}`);
+    this.state.faults.set(peer, fault, path);
+    this.peers().get(peer)?.faultChanged();
+  }
+
+  /** The version file: JSON of `version` and `link` (defaults for the missing ones), or `raw` as it is. */
+  setUpdateFile(file: UpdateFile): void {
+    this.state.updateFile = { ...file };
+  }
+
+  setAppVersion(version: AppVersion): void {
+    this.state.appVersion = { version: version.version, buildNumber: version.buildNumber };
+  }
+
+  /** What each fingerprint prompt answers, in order. */
+  setFingerprint(answers: string[]): void {
+    this.state.fingerprintAnswers = [...answers];
+  }
+
+  setPermissions(answers: Partial<Record<'sms' | 'notification', PermissionAnswer>>): void {
+    this.state.permissions = { ...this.state.permissions, ...answers };
+  }
+
+  setOpenUrlAnswer(ok: boolean): void {
+    this.state.openUrlAnswer = ok;
+  }
+
+  setClipboard(text: string | null): void {
+    this.state.clipboard = text;
+  }
+
+  /** An SMS reaches the phone from `sender` (a unit's SIM, the service's line, anyone). */
+  sendSmsToApp(sender: string, message: string): void {
+    this.sms.deliverToPhone(sender, message);
+  }
+
+  /** How long new one-time codes stay valid. */
+  setOtpExpiry(ms: number): void {
+    this.state.otpTtlMs = ms;
+  }
+
+  /** Moves the simulator's clock on (one-time code expiry); reset sets it back. */
+  advanceClock(ms: number): void {
+    this.state.clockOffsetMs += ms;
+  }
+
+  setTimings(timings: Partial<Timings>): void {
+    this.state.timings = { ...this.state.timings, ...timings };
+  }
+
+  getState(): SimulatorState {
+    const s = this.state;
+    return copy({
+      smsLog: s.smsLog,
+      permissionRequests: s.permissionRequests,
+      openedUrls: s.openedUrls,
+      keepAwake: s.keepAwake,
+      otp: Object.fromEntries(s.otp),
+      requests: s.requests,
+      downloads: s.downloads,
+      alarmConfig: s.alarmConfig,
+      alarmsPlayed: s.alarmsPlayed,
+      bridgeConnections: s.bridgeConnections,
+      liveConnections: s.liveConnections,
+      faults: s.faults.snapshot(),
+      updateFile: s.updateFile,
+      appVersion: s.appVersion,
+      fingerprintAnswers: s.fingerprintAnswers,
+      permissions: s.permissions,
+      openUrlAnswer: s.openUrlAnswer,
+      clipboard: s.clipboard,
+      otpTtlMs: s.otpTtlMs,
+      now: s.isoNow(),
+      timings: s.timings,
+      phoneNumber: s.phoneNumber,
+      units: s.units.map((u) => ({ name: u.device?.name ?? null, imei: u.imei, sim: u.sim, model: u.model, status: { ...u.status } })),
+    });
+  }
+}
+
+// ---- over HTTP ----
+
+type Body = Record<string, unknown>;
+
+function body(req: PeerRequest): Body {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(req.body.length === 0 ? '{}' : req.body.toString('utf8'));
+  } catch {
+    throw new BadInput('the body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BadInput('the body must be a JSON object');
+  return parsed as Body;
+}
+
+function optionalText(b: Body, key: string): string | undefined {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw new BadInput(`"${key}" must be a text`);
+  return v;
+}
+
+function requiredText(b: Body, key: string): string {
+  const v = optionalText(b, key);
+  if (v === undefined) throw new BadInput(`"${key}" is required`);
+  return v;
+}
+
+function wholeMs(b: Body, key: string): number {
+  const v = b[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new BadInput(`"${key}" must be a whole number of milliseconds`);
+  return v;
+}
+
+function permission(b: Body, key: 'sms' | 'notification'): PermissionAnswer | undefined {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  if (v !== 'granted' && v !== 'denied') throw new BadInput(`"${key}" must be "granted" or "denied"`);
+  return v;
+}
+
+const TIMING_KEYS: readonly (keyof Timings)[] = ['smsSentMs', 'smsDeliveredMs', 'unitReplyMs', 'fingerprintMs', 'codeSmsMs'];
+
+const ok = (): Reply => jsonReply(200, { ok: true });
+
+export function controlHandler(control: Control, consolePage: () => string): Handler {
+  const routes: Record<string, (req: PeerRequest, arg: string) => Reply> = {
+    'GET /': () => ({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body: consolePage() }),
+    'GET /favicon.ico': () => ({ status: 204 }),
+    'GET /control/state': () => jsonReply(200, control.getState(), { 'Cache-Control': 'no-store' }),
+    'POST /control/reset': () => (control.reset(), ok()),
+    'PUT /control/faults/:peer': (req, peer) => {
+      const b = body(req);
+      if (!isFaultPeer(peer)) throw new BadInput(`no fault switch for peer ${peer}`);
+      control.setFault(peer, parseFault(b), optionalText(b, 'path'));
+      return ok();
+    },
+    'PUT /control/update-file': (req) => {
+      const b = body(req);
+      const file: UpdateFile = {};
+      const version = optionalText(b, 'version');
+      const link = optionalText(b, 'link');
+      const raw = optionalText(b, 'raw');
+      if (version !== undefined) file.version = version;
+      if (link !== undefined) file.link = link;
+      if (raw !== undefined) file.raw = raw;
+      control.setUpdateFile(file);
+      return ok();
+    },
+    'PUT /control/app-version': (req) => {
+      const b = body(req);
+      control.setAppVersion({ version: requiredText(b, 'version'), buildNumber: requiredText(b, 'buildNumber') });
+      return ok();
+    },
+    'PUT /control/fingerprint': (req) => {
+      const answers = body(req).answers;
+      if (!Array.isArray(answers) || !answers.every((a) => typeof a === 'string')) throw new BadInput('"answers" must be an array of texts');
+      control.setFingerprint(answers);
+      return ok();
+    },
+    'PUT /control/permissions': (req) => {
+      const b = body(req);
+      const answers: Partial<Record<'sms' | 'notification', PermissionAnswer>> = {};
+      const sms = permission(b, 'sms');
+      const notification = permission(b, 'notification');
+      if (sms) answers.sms = sms;
+      if (notification) answers.notification = notification;
+      control.setPermissions(answers);
+      return ok();
+    },
+    'PUT /control/open-url': (req) => {
+      const v = body(req).ok;
+      if (typeof v !== 'boolean') throw new BadInput('"ok" must be a boolean');
+      control.setOpenUrlAnswer(v);
+      return ok();
+    },
+    'PUT /control/clipboard': (req) => {
+      const v = body(req).text;
+      if (v !== null && typeof v !== 'string') throw new BadInput('"text" must be a text or null');
+      control.setClipboard(v);
+      return ok();
+    },
+    'POST /control/sms': (req) => {
+      const b = body(req);
+      control.sendSmsToApp(requiredText(b, 'sender'), requiredText(b, 'message'));
+      return ok();
+    },
+    'PUT /control/otp-expiry': (req) => {
+      control.setOtpExpiry(wholeMs(body(req), 'ms'));
+      return ok();
+    },
+    'POST /control/clock': (req) => {
+      control.advanceClock(wholeMs(body(req), 'advanceMs'));
+      return ok();
+    },
+    'PUT /control/timings': (req) => {
+      const b = body(req);
+      const timings: Partial<Timings> = {};
+      for (const key of TIMING_KEYS) if (b[key] !== undefined) timings[key] = wholeMs(b, key);
+      control.setTimings(timings);
+      return ok();
+    },
+  };
+
+  return (req) => {
+    const faultRoute = /^\/control\/faults\/([^/]+)$/.exec(req.path);
+    const [pattern, arg] = faultRoute ? ['/control/faults/:peer', decodeURIComponent(faultRoute[1] ?? '')] : [req.path, ''];
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    const route = routes[`${method} ${pattern}`];
+    if (!route) {
+      const known = Object.keys(routes).filter((k) => k.endsWith(` ${pattern}`));
+      if (known.length > 0) return { ...jsonReply(405, { error: 'method not allowed' }), headers: { 'Content-Type': 'application/json; charset=utf-8', Allow: known.map((k) => k.split(' ')[0]).join(', ') } };
+      return errorReply(404, 'not found');
+    }
+    try {
+      return route(req, arg);
+    } catch (error) {
+      if (error instanceof BadInput) return jsonReply(400, { error: error.message });
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,112 @@
+/**
+ * The SMS network between the phone (where the app runs), the tracking units and the
+ * service's SMS line. Every SMS is logged; the phone's listeners are the host bridge's
+ * connections.
+ */
+import { SERVICE_SMS_NUMBER } from './fixtures';
+import type { SimState, SimUnit } from './state';
+import type { Timers } from './timers';
+import { unitReply } from './units';
+
+export const SMS_SENT = 'SMS_SENT';
+export const SMS_DELIVERED = 'SMS_DELIVERED';
+export const SMS_NOT_DELIVERED = 'SMS_NOT_DELIVERED';
+
+/** What the phone does with SMS traffic: one per host bridge connection. */
+export interface SmsSink {
+  onSms(sender: string, message: string): void;
+  onSendStatus(status: string): void;
+}
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** The national part of a number, so "+98912…", "0098912…" and "0912…" are the same line. */
+export function nationalNumber(phone: string): string {
+  const digits = phone.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d))).replace(/\D/g, '');
+  if (digits.startsWith('0098')) return digits.slice(4);
+  if (digits.startsWith('98') && digits.length === 12) return digits.slice(2);
+  if (digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
+export function samePhone(a: string, b: string): boolean {
+  const na = nationalNumber(a);
+  return na !== '' && na === nationalNumber(b);
+}
+
+interface AlarmDevice {
+  mobile: string;
+  data: { smsText: string; soundFileName: string }[];
+}
+
+export class SmsNetwork {
+  private readonly sinks = new Set<SmsSink>();
+
+  constructor(
+    private readonly state: SimState,
+    /** cancelled on reset, so no SMS of an earlier test arrives in the next one */
+    private readonly timers: Timers,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  attach(sink: SmsSink): () => void {
+    this.sinks.add(sink);
+    return () => this.sinks.delete(sink);
+  }
+
+  /** The unit an SMS to `to` reaches; an empty number goes to the unit on the installer's bench. */
+  unitFor(to: string): SimUnit | undefined {
+    if (to.trim() === '') return this.state.units.find((u) => u.device === undefined);
+    return this.state.units.find((u) => samePhone(u.sim, to));
+  }
+
+  /** The app sent an SMS through the phone ("SendSMS"). */
+  sendFromApp(to: string, message: string): void {
+    const from = this.state.phoneNumber;
+    this.state.smsLog.push({ from, to, message, at: this.state.isoNow() });
+    this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ${message}`);
+    const unit = this.unitFor(to);
+    const t = this.state.timings;
+    this.timers.after(t.smsSentMs, () => {
+      this.broadcastStatus(SMS_SENT);
+      this.timers.after(t.smsDeliveredMs, () => {
+        if (!unit) {
+          this.broadcastStatus(SMS_NOT_DELIVERED);
+          return;
+        }
+        this.broadcastStatus(SMS_DELIVERED);
+        this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, unitReply(unit, message, from)));
+      });
+    });
+  }
+
+  /** The service's one-time code, sent when the code is asked for and arriving a little later. */
+  sendCode(code: string): void {
+    this.timers.after(this.state.timings.codeSmsMs, () => this.deliverToPhone(SERVICE_SMS_NUMBER, `Code: ${code}`));
+  }
+
+  /** An SMS reaches the phone: from a unit, from the service's line, or from the control API. */
+  deliverToPhone(sender: string, message: string): void {
+    this.state.smsLog.push({ from: sender, to: this.state.phoneNumber, message, at: this.state.isoNow() });
+    this.log(`[sms] ${sender} → ${this.state.phoneNumber}: ${message}`);
+    this.soundAlarms(sender, message);
+    for (const sink of this.sinks) sink.onSms(sender, message);
+  }
+
+  private broadcastStatus(status: string): void {
+    for (const sink of this.sinks) sink.onSendStatus(status);
+  }
+
+  private soundAlarms(sender: string, message: string): void {
+    if (!Array.isArray(this.state.alarmConfig)) return;
+    for (const device of this.state.alarmConfig as AlarmDevice[]) {
+      if (!samePhone(device.mobile, sender)) continue;
+      for (const alarm of device.data) {
+        if (alarm.smsText !== '' && message.includes(alarm.smsText)) {
+          this.state.alarmsPlayed.push({ mobile: device.mobile, smsText: alarm.smsText, soundFileName: alarm.soundFileName, at: this.state.isoNow() });
+          this.log(`[phone] alarm ${alarm.soundFileName} for ${sender}`);
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { initialUnitStatus, type UnitCommand } from './catalogues';
+import { DEMO_DEVICES, UNREGISTERED_UNIT } from './fixtures';
+import type { SimUnit } from './state';
+import { matchCommand, UNKNOWN_COMMAND_REPLY, unitReply, WRONG_PASSWORD_REPLY } from './units';
+
+const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({ imei, sim: '09191234501', model, password: '481736', status: initialUnitStatus() });
+const car = () => unitOf('608cs');
+
+describe('matching an SMS against the catalogue templates', () => {
+  const commands: UnitCommand[] = [
+    { _id: 'shock', title: 'تنظیم حساسیت', smsCommand: '{param.password} SHOCK ${param.first}', reply: () => '' },
+    { _id: 'shock-off', title: 'خاموش', smsCommand: '{param.password} SHOCK 0', reply: () => '' },
+    { _id: 'sos', title: 'SOS', smsCommand: '{param.password}*SOS*${param.first}', reply: () => '' },
+    { _id: 'ninth', title: 'نهم', smsCommand: '{param.password} P ${param.ninth}', reply: () => '' },
+    { _id: 'eleventh', title: 'یازدهم', smsCommand: '{param.password} L ${param.second}-!', reply: () => '' },
+  ];
+
+  it.each([
+    { text: '481736 SHOCK 3', id: 'shock', params: ['3'] },
+    { text: '481736 SHOCK 0', id: 'shock-off', params: [] },
+    { text: '481736*SOS*0912', id: 'sos', params: ['0912'] },
+    // the English spelling is not a placeholder, so the template only matches itself
+    { text: '481736 P ${param.ninth}', id: 'ninth', params: [] },
+    { text: '481736 L b-k', id: 'eleventh', params: [undefined, 'b', ...Array<undefined>(8).fill(undefined), 'k'] },
+    { text: '123456 SHOCK 3', id: undefined, params: undefined },
+  ])('$text', ({ text, id, params }) => {
+    const match = matchCommand(commands, text, '481736');
+    expect(match?.command._id).toBe(id);
+    if (params) expect(match?.params).toEqual(params);
+  });
+});
+
+describe('a unit’s replies', () => {
+  it('answers catalogue commands and remembers their effect', () => {
+    const unit = car();
+    expect(unitReply(unit, '481736 DISARM', '09121234567')).toBe('دزدگیر غیرفعال شد');
+    expect(unit.status.armed).toBe(false);
+    expect(unitReply(unit, '481736 STATUS?', '09121234567')).toContain('دزدگیر: غیرفعال');
+    expect(unitReply(unit, '481736 APN mcinet user pass', '09121234567')).toBe('APN روی mcinet تنظیم شد');
+  });
+
+  it.each([
+    { text: '111111 LOCK', reply: WRONG_PASSWORD_REPLY },
+    { text: '481736 FLY', reply: UNKNOWN_COMMAND_REPLY },
+    // a motorcycle does not know the car's commands
+    { text: '481736 START', reply: UNKNOWN_COMMAND_REPLY, model: '508kv' },
+  ])('$text gets a refusal', ({ text, reply, model }) => {
+    expect(unitReply(unitOf(model ?? '608cs'), text, '09121234567')).toBe(reply);
+  });
+
+  it('answers the position request with a map address on its first line', () => {
+    const reply = unitReply(car(), '481736 GOOGLE', '09121234567');
+    expect(reply.split('\n')[0]).toMatch(/^https:\/\/\S+$/);
+  });
+
+  it('answers the installer’s checks', () => {
+    expect(unitReply(car(), '481736 SIGNAL?', '')).toContain('GSM');
+    expect(unitReply(car(), '481736 TRIGGER?', '')).toContain('ورودی');
+  });
+
+  it.each([...DEMO_DEVICES.map((d) => d.imei), UNREGISTERED_UNIT.imei])('answers the registration command with an IMEI the app can cut out (%s)', (imei) => {
+    const reply = unitReply(unitOf('608cs', imei), '481736.IMEIADMIN:\n09351234567,0,0#', '');
+    // the app's reading: blanks and line breaks out, the prefix off, cut before the first "1="
+    const flat = reply.replace(/[ \n]/g, '').replace('174,IMEI=', '');
+    expect(flat.slice(0, flat.indexOf('1='))).toBe(imei);
+    expect(reply).toContain('09351234567');
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * How a simulated tracking unit answers the SMS it receives: catalogue commands by their
+ * templates, plus the fixed forms the app sends outside the catalogue (position request,
+ * installer's checks, registration).
+ */
+import { unitCommandsFor, type UnitCommand } from './catalogues';
+import type { SimUnit } from './state';
+
+const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'nineth', 'tenth'];
+const PLACEHOLDER = /\{param\.password\}|\$\{param\.([a-z]+)\}|!/g;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export interface CompiledTemplate {
+  re: RegExp;
+  /** parameter index of each capture group, in order */
+  slots: number[];
+  /** characters the template fixes, to prefer "SHOCK 0" over "SHOCK ${param.first}" */
+  literalLength: number;
+}
+
+/** Turns an SMS template into a pattern that a sent text must match as a whole. */
+export function compileTemplate(template: string, password: string): CompiledTemplate {
+  let source = '';
+  let literalLength = 0;
+  const slots: number[] = [];
+  let last = 0;
+  for (const m of template.matchAll(PLACEHOLDER)) {
+    const literal = template.slice(last, m.index);
+    source += escapeRegExp(literal);
+    literalLength += literal.length;
+    if (m[0] === '{param.password}') {
+      source += escapeRegExp(password);
+      literalLength += password.length;
+    } else {
+      const ordinal = m[1] === undefined ? 10 : ORDINALS.indexOf(m[1]);
+      if (ordinal < 0) {
+        // an unknown word stays literal text, as the app leaves it unreplaced
+        source += escapeRegExp(m[0]);
+        literalLength += m[0].length;
+      } else {
+        source += '(.*?)';
+        slots.push(ordinal);
+      }
+    }
+    last = m.index + m[0].length;
+  }
+  const tail = template.slice(last);
+  source += escapeRegExp(tail);
+  literalLength += tail.length;
+  return { re: new RegExp(`^${source}$`, 's'), slots, literalLength };
+}
+
+export interface MatchedCommand {
+  command: UnitCommand;
+  params: string[];
+}
+
+export function matchCommand(commands: readonly UnitCommand[], text: string, password: string): MatchedCommand | undefined {
+  let best: { match: MatchedCommand; weight: number } | undefined;
+  for (const command of commands) {
+    const compiled = compileTemplate(command.smsCommand, password);
+    const m = compiled.re.exec(text);
+    if (!m) continue;
+    const params: string[] = [];
+    compiled.slots.forEach((slot, i) => (params[slot] = m[i + 1] ?? ''));
+    if (!best || compiled.literalLength > best.weight) best = { match: { command, params }, weight: compiled.literalLength };
+  }
+  return best?.match;
+}
+
+export const WRONG_PASSWORD_REPLY = 'رمز دستگاه اشتباه است';
+export const UNKNOWN_COMMAND_REPLY = 'دستور نامعتبر است';
+
+/** Where the demo units stand: central Tehran, near Enghelab Square. */
+const POSITION = { lat: '35.700170', lng: '51.391340' };
+
+/** The unit's answer to one SMS; `owner` is the number the SMS came from. */
+export function unitReply(unit: SimUnit, received: string, owner: string): string {
+  const text = received.trim();
+  if (!text.startsWith(unit.password)) return WRONG_PASSWORD_REPLY;
+  const rest = text.slice(unit.password.length);
+
+  if (/^\s+GOOGLE$/.test(rest)) {
+    return [`https://maps.google.com/maps?q=${POSITION.lat},${POSITION.lng}`, 'سرعت: 0 km/h', 'GPS: معتبر'].join('\n');
+  }
+  if (/^\s+SIGNAL\?$/.test(rest)) return ['GSM: 27/31', 'GPS: 9 ماهواره', 'اپراتور: همراه اول'].join('\n');
+  if (/^\s+TRIGGER\?$/.test(rest)) {
+    return ['ورودی 1 (درب): بسته', 'ورودی 2 (سوئیچ): خاموش', 'برق اصلی: وصل (12.6V)', 'باتری پشتیبان: 4.1V'].join('\n');
+  }
+  const admin = /^\.IMEIADMIN:\n(.*),0,0#$/s.exec(rest);
+  if (admin) {
+    const mobile = admin[1] ?? owner;
+    return `174,IMEI=${unit.imei}\n1=${mobile}\n2=\n3=`;
+  }
+  const matched = matchCommand(unitCommandsFor(unit.model), text, unit.password);
+  return matched ? matched.command.reply(matched.params, unit.status) : UNKNOWN_COMMAND_REPLY;
+}
