@@ -34,7 +34,10 @@ test('a code from the SMS signs in; the data survives a reload and the token is 
   const signedIn = state.requests.filter((r) => r.path === '/api/cars').at(-1);
   const token = signedIn?.headers['x-auth-token'] ?? '';
   expect(token.length).toBeGreaterThan(10);
-  const stored = await page.evaluate(() => Object.entries(localStorage));
+  // the browser's HTTP stack must not drop any of the app's headers on a bodyless GET
+  expect(signedIn?.headers['content-type']).toBe('application/json');
+  expect(signedIn?.headers['x-app-id']).toBe('norik_android');
+  const stored: [string, string][] = await page.evaluate(() => Object.entries(localStorage) as [string, string][]);
   expect(stored.some(([key]) => key === 'LocalDatabase.Token')).toBe(true);
   expect(stored.some(([, value]) => value.includes(token))).toBe(false);
 

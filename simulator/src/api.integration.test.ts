@@ -25,6 +25,7 @@ describe('what every /api request must carry', () => {
     { name: 'no x-auth-token at all', o: { token: null }, status: 400 },
     { name: 'an unknown token', o: { token: 'not-a-token' }, status: 401 },
     { name: 'an empty token', o: { token: '' }, status: 401 },
+    { name: 'a text content type', o: { headers: { 'Content-Type': 'text/plain' } }, status: 400 },
   ])('GET /cars with $name answers $status', async ({ o, status }) => {
     const answer = await apiCall(api, 'GET', '/cars', o);
     expect(answer.status).toBe(status);

@@ -224,6 +224,8 @@ export function apiHandler({ state, sms }: ApiContext): Handler {
     try {
       if (!req.path.startsWith('/api/')) throw refuse(404, MESSAGES.notFound);
       if (header(req, 'x-app-id') !== APP_ID) throw refuse(400, MESSAGES.badAppId);
+      // the app sets its content type on every request, bodyless ones included
+      if (!/^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '')) throw refuse(400, MESSAGES.badContentType);
       const token = header(req, 'x-auth-token');
       // the header is required even before sign-in, when it is sent empty
       if (token === undefined) throw refuse(400, MESSAGES.noTokenHeader);

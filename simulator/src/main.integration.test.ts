@@ -22,7 +22,7 @@ it('starts from the command line, prints the addresses and stops cleanly on SIGI
   const apiUrl = /API server\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
   expect(consoleUrl).toBeDefined();
   expect((await fetch(consoleUrl!)).status).toBe(200);
-  expect((await fetch(`${apiUrl!}/api/user`, { headers: { 'x-app-id': 'norik_android', 'x-auth-token': '' } })).status).toBe(401);
+  expect((await fetch(`${apiUrl!}/api/user`, { headers: { 'Content-Type': 'application/json', 'x-app-id': 'norik_android', 'x-auth-token': '' } })).status).toBe(401);
 
   child.kill('SIGINT');
   expect(await exited).toBe(0);

@@ -104,7 +104,9 @@ export class ApiDio {
 
   private config(method: string, url: string, body: object | undefined, options?: ApiRequestOptions): AxiosRequestConfig {
     const config: AxiosRequestConfig & { pinnedAuthToken?: string } = { method, url };
-    if (body !== undefined) config.data = JSON.stringify(body);
+    // A bodyless request still carries an (empty) body: the browser adapter drops
+    // "Content-Type" when there is no data at all, and every request must carry it.
+    config.data = body !== undefined ? JSON.stringify(body) : '';
     if (options?.headers) config.headers = { ...options.headers };
     if (options?.authToken !== undefined) config.pinnedAuthToken = options.authToken;
     return config;
