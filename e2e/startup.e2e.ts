@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fa, sim } from './support';
+import { acceptTerms, fa, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 
@@ -25,7 +25,7 @@ test('a code from the SMS signs in; the data survives a reload and the token is 
   await page.goto('/');
   await page.getByLabel(PHONE_LABEL).fill('09121234567');
   await expect(page.getByLabel(PHONE_LABEL)).toHaveValue(fa('09121234567'));
-  await page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).check();
+  await acceptTerms(page);
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
   await expect(page.getByText('پژو ۲۰۶ سفید')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/HomeScreen$/);

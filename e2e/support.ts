@@ -196,13 +196,32 @@ export function smsMessage(frame: HostFrame): string | undefined {
   }
 }
 
+/**
+ * Ticks the terms box. Not `check()`: ion-checkbox draws its new aria-checked a frame after the
+ * click, and `check()` reads it back at once, so it would report a tick that did happen as lost.
+ */
+export async function acceptTerms(page: Page): Promise<void> {
+  const box = page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' });
+  await expect(box).not.toBeChecked();
+  await box.click();
+  await expect(box).toBeChecked();
+}
+
+/** From the phone screen to the password sign-in, once the phone screen has left the page. */
+export async function openPasswordSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  // Both screens are on the page while one slides over the other, each with its terms box.
+  await expect(page.getByLabel('شماره تلفن همراه خود را وارد کنید')).toHaveCount(0);
+}
+
 /** Signs in as Ali with his user name and password, from a fresh start to the home route. */
 export async function signInWithPassword(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+  await openPasswordSignIn(page);
   await page.getByLabel('نام کاربری').fill(ALI.username);
   await page.getByLabel('رمز عبور').fill(ALI.password);
-  await page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).check();
+  await acceptTerms(page);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page).toHaveURL(/\/HomeScreen$/);
   await expect(page.getByText(ALI.device)).toBeVisible();

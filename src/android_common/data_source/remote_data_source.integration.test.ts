@@ -143,6 +143,11 @@ describe('version file', () => {
     expect(await layer.remote.getVersion()).toBeUndefined();
   });
 
+  it('gives no version for an error answer with a JSON body, rather than an update with no link', async () => {
+    sim.control.setFault('update', { kind: 'status', status: 500, body: '{"error":{"message":"خطای سرور"}}' });
+    expect(await layer.remote.getVersion()).toBeUndefined();
+  });
+
   it('gives no version when the update server is down or silent', async () => {
     sim.control.setFault('update', { kind: 'down' });
     expect(await layer.remote.getVersion()).toBeUndefined();

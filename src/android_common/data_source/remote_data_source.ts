@@ -129,6 +129,12 @@ export class RemoteDataSourceImp implements RemoteDataSource {
         signal: controller.signal,
         cache: 'no-store',
       });
+      // An error page of the update server is not a version file: read as one, its missing
+      // "version" would ask every user for an update they cannot get while the server is down.
+      if (!response.ok) {
+        debugLog('version file not read: status', response.status);
+        return undefined;
+      }
       const bytes = await response.arrayBuffer();
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return VersionDTO.fromJson(asObject(JSON.parse(text)));

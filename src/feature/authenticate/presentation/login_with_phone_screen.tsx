@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
@@ -17,12 +17,32 @@ import './authenticate.css';
 
 /** Sign-in by mobile number: asks the server for a one-time code, then opens the code screen. */
 export function LoginWithPhoneScreen() {
+  // The router keeps a replaced page alive for a moment and hands the same instance back if
+  // its route is opened again meanwhile (back from the code screen); every visit must start
+  // with an empty form, so a page that has left gets a fresh form when it enters again.
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((v) => v + 1);
+  });
+  return (
+    <IonPage>
+      <PhoneSignInForm key={visit} />
+    </IonPage>
+  );
+}
+
+function PhoneSignInForm() {
   const notifier = useLoginWithPhoneStateNotifier();
   const [mobile] = useState(() => new TextController());
   const terms = useRef<TermsAndConditionsHandle>(null);
 
   return (
-    <IonPage>
       <HeaderWidget
         title={WELCOME_TITLE}
         textDirection="rtl"
@@ -56,6 +76,5 @@ export function LoginWithPhoneScreen() {
           </div>
         }
       />
-    </IonPage>
   );
 }
