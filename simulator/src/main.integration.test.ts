@@ -1,12 +1,19 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
+const started: ChildProcess[] = [];
+
+// A failed assertion must not leave a simulator running and holding its ports.
+afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+});
 
 it('starts from the command line, prints the addresses and stops cleanly on SIGINT', async () => {
   // tsx itself rather than npx: npm exits on SIGINT without waiting for its child
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['simulator/src/main.ts', '--free-ports'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  started.push(child);
   let out = '';
   child.stderr.on('data', (d: Buffer) => (out += d.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
