@@ -12,6 +12,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/theme.css';
 
+import { AppErrorBoundary } from './core/common_ui/app_error_boundary';
 import { OverlayHost } from './core/common_ui/overlay_host';
 import { NavigationBinder } from './core/navigation';
 import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
@@ -42,6 +43,7 @@ export function MyApp() {
   useState(startAtFirstRoute);
   return (
     <IonApp>
+      <AppErrorBoundary>
       <IonReactRouter>
         <NavigationBinder />
         <IonRouterOutlet>
@@ -55,8 +57,11 @@ export function MyApp() {
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}
+          {/* an address the app does not know leads to the start-up screen, not a blank page */}
+          <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      </AppErrorBoundary>
       <OverlayHost />
     </IonApp>
   );

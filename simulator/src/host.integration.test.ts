@@ -60,10 +60,13 @@ describe('the SMS network', () => {
     ]);
   });
 
-  it('an SMS to a number no unit has is sent but not delivered, and nobody answers', async () => {
+  it('an SMS to a number no unit has is sent but not delivered, and nobody answers; none arrive before ReceiveSMS', async () => {
     const app = await connect();
     const reports = app.listen(SMS_SEND_CHANNEL, 'SendSMS');
     const received = app.listen(SMS_RECEIVE_CHANNEL, 'ReceiveSMS');
+    // nothing reaches an app that has not asked for received SMS yet
+    sim.control.sendSmsToApp(SERVICE_SMS_NUMBER, 'before ReceiveSMS');
+    await app.call(METHOD_CHANNEL, 'ReceiveSMS', {});
     await app.call(METHOD_CHANNEL, 'SendSMS', { phone: '09130000000', message: '481736 LOCK' });
     expect(await reports.nth(1)).toBe('SMS_NOT_DELIVERED');
     expect(reports.events()).toEqual(['SMS_SENT', 'SMS_NOT_DELIVERED']);

@@ -92,8 +92,12 @@ interface HostContext {
 class BridgeConnection implements SmsSink {
   private readonly usedIds = new Set<number>();
   private readonly listenings = new Map<number, string>();
-  /** the number of the latest "ReceiveSMS" call; null passes every SMS */
+  /**
+   * the number of the latest "ReceiveSMS" call; null passes every SMS. Until the app asks
+   * for received SMS at all, none reach it, as on a phone.
+   */
   private receiveFilter: string | null = null;
+  private receiving = false;
   private readonly timers = new Timers();
   private readonly detach: () => void;
 
@@ -122,6 +126,7 @@ class BridgeConnection implements SmsSink {
   }
 
   onSms(sender: string, message: string): void {
+    if (!this.receiving) return;
     if (this.receiveFilter !== null && !samePhone(this.receiveFilter, sender)) return;
     this.emitAll(SMS_RECEIVE_CHANNEL, JSON.stringify({ sender, message }));
   }
@@ -242,6 +247,7 @@ class BridgeConnection implements SmsSink {
         case 'ReceiveSMS': {
           requireObject(args, method);
           if (args.phone !== undefined && typeof args.phone !== 'string') throw badArgs('"phone" must be a text when given');
+          this.receiving = true;
           this.receiveFilter = typeof args.phone === 'string' && args.phone.trim() !== '' ? args.phone : null;
           return null;
         }
@@ -261,7 +267,7 @@ class BridgeConnection implements SmsSink {
           requireObject(args, method);
           const url = text(args, 'url');
           const fileName = text(args, 'fileName');
-          if (typeof args.overwrite !== 'boolean') throw badArgs('"overwrite" must be a boolean');
+          if (args.overwrite !== true) throw badArgs('"overwrite" must be true');
           state.downloads.push({ url, fileName, overwrite: args.overwrite });
           return null;
         }

@@ -18,11 +18,13 @@ export interface SmsSink {
   onSendStatus(status: string): void;
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-/** The national part of a number, so "+98912…", "0098912…" and "0912…" are the same line. */
+/**
+ * The national part of a number, so "+98912…", "0098912…" and "0912…" are the same line.
+ * Only Latin digits count: a number in Persian digits is no number on the SMS network.
+ */
 export function nationalNumber(phone: string): string {
-  const digits = phone.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d))).replace(/\D/g, '');
+  if (/[^0-9+\s-]/.test(phone)) return '';
+  const digits = phone.replace(/\D/g, '');
   if (digits.startsWith('0098')) return digits.slice(4);
   if (digits.startsWith('98') && digits.length === 12) return digits.slice(2);
   if (digits.startsWith('0')) return digits.slice(1);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
 import { DEMO_USERS } from '../../../simulator/src/fixtures';
 import { ServerException } from '../models/exceptions';
+import { RecordFormatError } from '../models/json_read';
 import { dataLayerFor, requestsTo } from '../test_support/data_layer';
 
 let sim: RunningSimulator;
@@ -35,6 +36,14 @@ describe('ApiDio headers on the wire', () => {
     expect(sent?.headers['x-auth-token']).toBe('stored');
     expect(sent?.headers['x-login-token']).toBe('lt-1');
   });
+
+  it('sends a bodyless request with no body at all, still with its content type', async () => {
+    const { api } = await dataLayerFor(sim);
+    await api.post('/auth/logout').catch(() => undefined);
+    const [sent] = requestsTo(sim, '/api/auth/logout');
+    expect(sent?.body).toBeNull();
+    expect(sent?.headers['content-type']).toMatch(/^application\/json/);
+  });
 });
 
 describe('ApiDio failures', () => {
@@ -48,15 +57,19 @@ describe('ApiDio failures', () => {
 
   it('reads the server text of an error body by the message rule', async () => {
     const { remote } = await dataLayerFor(sim);
-    const cases: { status: number; body: unknown; message: string }[] = [
+    // `unknown`: not of the two-level shape, so not the data layer's to explain (the user sees
+    // the unknown-error text); a well-formed body without a usable text is a server exception
+    const cases: { status: number; body: unknown; message?: string; unknown?: true }[] = [
       { status: 400, body: { error: { message: 'حساب شما مسدود است' } }, message: 'حساب شما مسدود است' },
-      { status: 500, body: { message: 'متن بدون لایه دوم' }, message: 'خطا در ارتباط با سرور' },
       { status: 500, body: { error: { message: '' } }, message: 'خطا در ارتباط با سرور' },
-      { status: 502, body: '<html>Bad Gateway</html>', message: 'خطا در ارتباط با سرور' },
+      { status: 500, body: { message: 'متن بدون لایه دوم' }, unknown: true },
+      { status: 502, body: '<html>Bad Gateway</html>', unknown: true },
     ];
-    for (const { status, body, message } of cases) {
+    for (const { status, body, message, unknown } of cases) {
       sim.control.setFault('api', { kind: 'status', status, body });
-      await expect(remote.userGet()).rejects.toThrow(message);
+      const call = remote.userGet();
+      if (unknown) await expect(call).rejects.toBeInstanceOf(RecordFormatError);
+      else await expect(call).rejects.toThrow(message);
     }
   });
 });

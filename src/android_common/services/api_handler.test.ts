@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { CustomException, ServerException } from '../models/exceptions';
+import { RecordFormatError } from '../models/json_read';
 import { firstHeader, messageRuleException } from './api_handler';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -14,7 +15,8 @@ function failedWith(status: number, body: unknown): AxiosError {
 }
 
 describe('message rule', () => {
-  const cases: { name: string; body: unknown; message?: string }[] = [
+  // `unknown`: the body is not of the two-level shape, so the failure is an unknown error
+  const cases: { name: string; body: unknown; message?: string; unknown?: true }[] = [
     { name: 'two levels with a first-member text', body: '{"error":{"message":"کاربر یافت نشد","code":12}}', message: 'کاربر یافت نشد' },
     { name: 'member names do not matter, white space is allowed', body: ' {\n "x" : { "y" :\t"رمز اشتباه است" } }', message: 'رمز اشتباه است' },
     { name: 'integer-like first key keeps its place', body: '{"404": {"msg": "یافت نشد"}, "a": "متن"}', message: 'یافت نشد' },
@@ -27,22 +29,24 @@ describe('message rule', () => {
     },
     { name: 'nested values after the text are skipped whole', body: '{"e": {"m": "ok", "n": {"d": [1, {"x": "}]"}]}}, "f": 2}', message: 'ok' },
     { name: 'empty inner text', body: '{"error":{"message":""}}' },
-    { name: 'first member a text', body: '{"message":"خطا","error":{"message":"دیگر"}}' },
+    { name: 'first member a text', body: '{"message":"خطا","error":{"message":"دیگر"}}', unknown: true },
     { name: 'first inner member a number', body: '{"error":{"code":5,"message":"خطا"}}' },
     { name: 'first inner member an object', body: '{"error":{"m":{"t":"خطا"}}}' },
-    { name: 'first member an array', body: '{"error":["خطا"]}' },
-    { name: 'empty object', body: '{}' },
+    { name: 'first member an array', body: '{"error":["خطا"]}', unknown: true },
+    { name: 'empty object', body: '{}', unknown: true },
     { name: 'empty inner object', body: '{"error":{}}' },
-    { name: 'top-level array', body: '[{"m":"خطا"}]' },
-    { name: 'not JSON', body: '<html>502 Bad Gateway</html>' },
-    { name: 'truncated JSON', body: '{"error":{"message":"خطا"' },
+    { name: 'top-level array', body: '[{"m":"خطا"}]', unknown: true },
+    { name: 'not JSON', body: '<html>502 Bad Gateway</html>', unknown: true },
+    { name: 'truncated JSON', body: '{"error":{"message":"خطا"', unknown: true },
     { name: 'empty body', body: '' },
     { name: 'no body', body: undefined },
   ];
 
-  it.each(cases)('$name', ({ body, message }) => {
+  it.each(cases)('$name', ({ body, message, unknown }) => {
     const error = messageRuleException(failedWith(400, body));
-    if (message === undefined) {
+    if (unknown) {
+      expect(error).toBeInstanceOf(RecordFormatError);
+    } else if (message === undefined) {
       expect(error).toBeInstanceOf(ServerException);
     } else {
       expect(error).toBeInstanceOf(CustomException);

@@ -8,7 +8,8 @@ import axios, {
 import { settings } from '../../settings';
 import { debugLog } from '../../log';
 import type { LocalDataSource } from '../data_source/local_data_source';
-import { CustomException, ServerException, type ExceptionBase } from '../models/exceptions';
+import { RecordFormatError } from '../models/json_read';
+import { CustomException, ServerException } from '../models/exceptions';
 
 /** Connect, send and between-data limit of every API request. */
 export const API_TIMEOUT_MS = 25_000;
@@ -84,6 +85,8 @@ export class ApiDio {
       timeout: options.timeoutMs ?? API_TIMEOUT_MS,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
+      // Bodies are encoded here already; axios would turn the empty body into the JSON text "".
+      transformRequest: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     const interceptors = new _ApiInterceptors(tokens);
@@ -104,8 +107,8 @@ export class ApiDio {
 
   private config(method: string, url: string, body: object | undefined, options?: ApiRequestOptions): AxiosRequestConfig {
     const config: AxiosRequestConfig & { pinnedAuthToken?: string } = { method, url };
-    // A bodyless request still carries an (empty) body: the browser adapter drops
-    // "Content-Type" when there is no data at all, and every request must carry it.
+    // A bodyless request still gets an empty body: the browser adapter drops "Content-Type"
+    // when there is no data at all, and every request must carry it.
     config.data = body !== undefined ? JSON.stringify(body) : '';
     if (options?.headers) config.headers = { ...options.headers };
     if (options?.authToken !== undefined) config.pinnedAuthToken = options.authToken;
@@ -141,15 +144,16 @@ export function failureStatus(error: unknown): number | undefined {
 
 /**
  * The message rule: an error body whose first member is an object whose first member is a
- * non-empty text gives that text; the member names do not matter.
+ * non-empty text gives that text; the member names do not matter. A body of any other shape
+ * is not the server's explanation, so it reaches the caller as an unknown error (not a data
+ * layer exception), while a well-formed body without a usable text is a server exception.
  */
-export function messageRuleException(error: unknown): ExceptionBase {
+export function messageRuleException(error: unknown): Error {
   if (!axios.isAxiosError(error)) return new ServerException();
   const data: unknown = error.response?.data;
   const text = typeof data === 'string' ? data : data !== undefined && data !== null ? safeStringify(data) : undefined;
   if (text === undefined || text === '') return new ServerException();
-  const message = firstMessageOf(text);
-  return message !== undefined ? new CustomException(message) : new ServerException();
+  return exceptionFromErrorBody(text);
 }
 
 function safeStringify(value: unknown): string | undefined {
@@ -160,20 +164,24 @@ function safeStringify(value: unknown): string | undefined {
   }
 }
 
-/** The two-level first text of a JSON body, in the order of the document; undefined when it has none. */
-export function firstMessageOf(bodyText: string): string | undefined {
-  let outer: string | undefined;
-  let inner: string | undefined;
+/** Applies the two levels of the message rule to a body text, in the order of the document. */
+export function exceptionFromErrorBody(bodyText: string): Error {
   try {
     JSON.parse(bodyText);
-    outer = firstMemberText(bodyText);
-    if (outer === undefined) return undefined;
-    inner = firstMemberText(outer);
-    if (inner === undefined) return undefined;
-    const value: unknown = JSON.parse(inner);
-    return typeof value === 'string' && value !== '' ? value : undefined;
   } catch {
-    return undefined;
+    return new RecordFormatError('the error body is not JSON');
+  }
+  try {
+    const outer = firstMemberText(bodyText);
+    if (outer === undefined || !outer.startsWith('{')) {
+      return new RecordFormatError('the error body is not an object whose first member is an object');
+    }
+    const inner = firstMemberText(outer);
+    if (inner === undefined) return new ServerException();
+    const value: unknown = JSON.parse(inner);
+    return typeof value === 'string' && value !== '' ? new CustomException(value) : new ServerException();
+  } catch {
+    return new RecordFormatError('the error body could not be read');
   }
 }
 
