@@ -10,6 +10,12 @@ const config: CapacitorConfig = {
   appId: 'ir.pasban.app',
   appName: 'پاسبان',
   webDir: 'dist',
+  plugins: {
+    // The peers are other origins that need not answer CORS (the web site's root for the
+    // reachability probe, the update file): on the phone, fetch and XHR go through the
+    // native HTTP stack instead of the WebView's.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;
