@@ -1,4 +1,4 @@
-import type { Listener } from './text_controller';
+import { Listenable } from './listenable';
 
 /** What an entry lends its focus node while it is mounted. */
 export interface FocusTarget {
@@ -13,13 +13,11 @@ export interface FocusTarget {
  * it); the entry attaches itself while mounted and reports the real focus changes of its input,
  * so `hasFocus` is what the user sees, not what was last asked for.
  */
-export class FocusNode {
+export class FocusNode extends Listenable {
   private target: FocusTarget | undefined;
   private focused = false;
   // A focus asked for before the entry is mounted (a screen focusing its first box while it opens).
   private focusPending = false;
-  private listeners: Listener[] = [];
-  private disposed = false;
 
   get hasFocus(): boolean {
     return this.focused;
@@ -41,22 +39,10 @@ export class FocusNode {
     this.target?.selectAll();
   }
 
-  /** Adds a listener told of every change of `hasFocus`; answers the function that removes it. */
-  addListener(listener: Listener): () => void {
-    if (this.disposed) return () => undefined;
-    this.listeners.push(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  /** Listeners are told of every change of `hasFocus`. */
+  override dispose(): void {
+    super.dispose();
     this.focusPending = false;
-    this.listeners = [];
     this.target = undefined;
   }
 
@@ -79,6 +65,6 @@ export class FocusNode {
   focusChanged(hasFocus: boolean): void {
     if (this.disposed || this.focused === hasFocus) return;
     this.focused = hasFocus;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

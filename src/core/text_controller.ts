@@ -1,3 +1,4 @@
+import { Listenable } from './listenable';
 import { useCallback, useSyncExternalStore } from 'react';
 
 /**
@@ -14,7 +15,7 @@ export interface TextEditingValue {
   readonly selection: TextSelection;
 }
 
-export type Listener = () => void;
+export type { Listener } from './listenable';
 
 export function collapsedAt(offset: number): TextSelection {
   return { start: offset, end: offset };
@@ -40,14 +41,15 @@ function sameValue(a: TextEditingValue, b: TextEditingValue): boolean {
  * they go away; the entry only reads and writes it. Listeners hear every change of the text or the
  * selection, whether it came from typing or from code, and nothing when a write changes nothing.
  *
- * The value is replaced, never mutated, so a snapshot taken by a React view stays valid.
+ * The value is replaced, never mutated, so a snapshot taken by a React view stays valid. A
+ * disposed controller still answers its last value (a view may render once more while its
+ * screen is being torn down) but tells nobody about later writes.
  */
-export class TextController {
+export class TextController extends Listenable {
   private _value: TextEditingValue;
-  private listeners: Listener[] = [];
-  private disposed = false;
 
   constructor(text = '') {
+    super();
     this._value = { text, selection: collapsedAt(text.length) };
   }
 
@@ -64,7 +66,7 @@ export class TextController {
     const normalised = { text: next.text, selection: clampSelection(next.text, next.selection) };
     if (sameValue(normalised, this._value)) return;
     this._value = normalised;
-    this.notify();
+    this.notifyListeners();
   }
 
   get text(): string {
@@ -97,35 +99,6 @@ export class TextController {
     this.text = '';
   }
 
-  /** Adds a listener and answers the function that removes it again. */
-  addListener(listener: Listener): () => void {
-    if (this.disposed) return () => undefined;
-    this.listeners.push(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
-  }
-
-  /**
-   * Drops every listener. A disposed controller still answers its last value (a view may render
-   * once more while its screen is being torn down) but tells nobody about later writes.
-   */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private notify(): void {
-    // A copy, because a listener may add or remove listeners (the code boxes re-focus each other).
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /** Re-renders the calling component on every change of the controller and answers its value. */
