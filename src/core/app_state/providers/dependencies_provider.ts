@@ -1,0 +1,34 @@
+import { atom, useAtomValue } from 'jotai';
+import type { AndroidCommon } from '../../../android_common/android_common';
+import type { Service } from '../../../android_common/service';
+import type { SmsHub } from '../../../android_common/sms_hub';
+import type { Biometric } from '../../../biometric/biometric';
+
+/**
+ * Everything the composition root builds once and the rest of the app reaches: controllers
+ * get these through their constructors, screens and providers through this atom. There is
+ * no other way in, so a missing wire fails loudly where it is read.
+ */
+export interface AppDependencies {
+  readonly service: Service;
+  readonly androidCommon: AndroidCommon;
+  readonly biometric: Biometric;
+  readonly smsHub: SmsHub;
+}
+
+const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);
+
+/** Set once by the composition root (and by each test on its own store). */
+export const dependenciesProvider = atom(
+  (get) => {
+    const deps = get(_dependenciesAtom);
+    if (deps === undefined) throw new Error('dependenciesProvider is read before the composition root set it');
+    return deps;
+  },
+  (_get, set, deps: AppDependencies) => set(_dependenciesAtom, deps),
+);
+
+/** The app's dependencies, for a screen that hands them to its controller. */
+export function useDependencies(): AppDependencies {
+  return useAtomValue(dependenciesProvider);
+}
