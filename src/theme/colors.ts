@@ -21,13 +21,10 @@ export const colors = {
  * the 4.5:1 contrast that small text needs.
  */
 export const primaryShades = {
+  /** theme.css: --app-primary-fill */
   fill: '#057C48',
+  /** theme.css: --app-primary-text */
   text: '#22A36A',
-} as const;
-
-export const primaryShadeVariables = {
-  fill: 'var(--app-primary-fill)',
-  text: 'var(--app-primary-text)',
 } as const;
 
 export type ColorRole = keyof typeof colors;

@@ -28,6 +28,7 @@ describe('text contrast of the theme (WCAG AA, 4.5:1 for body text)', () => {
   // The variables are what the page draws; colors.ts must say the same.
   const fill = cssVariable('--app-primary-fill');
   const text = cssVariable('--app-primary-text');
+  const noticeRed = cssVariable('--app-notice-red');
 
   it('colors.ts and theme.css agree on the shades that carry text', () => {
     expect({ fill, text }).toEqual(primaryShades);
@@ -40,6 +41,7 @@ describe('text contrast of the theme (WCAG AA, 4.5:1 for body text)', () => {
     { name: 'green link on the dark background', fg: text, bg: colors.background },
     { name: 'caption on a secondary button', fg: colors.onSecondary, bg: colors.secondary },
     { name: 'white on the error colour', fg: colors.onError, bg: colors.error },
+    { name: 'the no-internet notice, white on its red', fg: '#FFFFFF', bg: noticeRed },
     { name: 'text in a field', fg: colors.onSurface, bg: colors.surface },
   ])('$name', ({ fg, bg }) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
