@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { pageHead } from './scripts/page_head';
+import { pageHead } from './scripts/page_head.js';
 
 export default defineConfig({
   plugins: [react(), pageHead()],
