@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pageHead } from './scripts/page_head.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pageHead()],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {

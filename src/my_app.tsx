@@ -22,11 +22,12 @@ import { HomeScreen } from './feature/home/presentation/home_screen';
 import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
 import { INITIAL_ROUTE, InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
+import { pageTransition } from './theme/page_transition';
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
 // browser tests press "back" the way the phone does.
-setupIonicReact({ hardwareBackButton: true });
+setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition });
 
 /**
  * Every start of the app begins at the start-up screen, which loads the data the other
