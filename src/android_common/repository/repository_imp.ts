@@ -17,7 +17,7 @@ import {
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { VersionDTO } from '../models/version_dto';
-import type { ConnectionChecker } from '../services/connection_checker';
+import type { ConnectionChecker, ProbeOptions } from '../services/connection_checker';
 import type { SocketRemoteRepository } from '../services/socket';
 import type { Repository } from './repository';
 
@@ -111,9 +111,10 @@ export class RepositoryImp implements Repository {
     return true;
   }
 
-  async hasInternet(): Promise<boolean> {
+  /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
+  async hasInternet(options?: ProbeOptions): Promise<boolean> {
     try {
-      return (await this.connectionChecker.isConnected()) === true;
+      return (await this.connectionChecker.isConnected(options)) === true;
     } catch {
       return false;
     }
