@@ -22,6 +22,11 @@ export interface SimulatorOptions {
   /** a built app to serve on the 'app' peer, with index.html for the app's routes */
   appDir?: string;
   quiet?: boolean;
+  /**
+   * a network round trip every peer pays: each HTTP request (CORS preflights included), each
+   * WebSocket handshake and each host bridge frame from the app is answered this much later
+   */
+  latencyMs?: number;
 }
 
 export interface RunningSimulator {
@@ -58,16 +63,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const control = new Control(state, sms, smsTimers, () => peers);
   const urls = {} as Record<PeerName, string>;
   const port = (name: PeerName) => options.ports?.[name] ?? 0;
+  const latencyMs = options.latencyMs;
 
   const starters: [PeerName, () => Promise<RunningPeer>][] = [
-    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms }), faultPeer: 'api', record: true, log })],
-    ['live', () => startLivePeer({ port: port('live'), state, log })],
-    ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log })],
-    ['map', () => startHttpPeer({ name: 'map', port: port('map'), state, handler: mapHandler(state), faultPeer: 'map', log })],
-    ['web', () => startHttpPeer({ name: 'web', port: port('web'), state, handler: webHandler(), faultPeer: 'web', log })],
-    ['tracking', () => startHttpPeer({ name: 'tracking', port: port('tracking'), state, handler: trackingHandler(), faultPeer: 'tracking', log })],
-    ['host', () => startHostPeer({ port: port('host'), state, sms, log })],
-    ['app', () => startHttpPeer({ name: 'app', port: port('app'), state, handler: appHandler(options.appDir), log: () => undefined })],
+    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms }), faultPeer: 'api', record: true, log, latencyMs })],
+    ['live', () => startLivePeer({ port: port('live'), state, log, latencyMs })],
+    ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log, latencyMs })],
+    ['map', () => startHttpPeer({ name: 'map', port: port('map'), state, handler: mapHandler(state), faultPeer: 'map', log, latencyMs })],
+    ['web', () => startHttpPeer({ name: 'web', port: port('web'), state, handler: webHandler(), faultPeer: 'web', log, latencyMs })],
+    ['tracking', () => startHttpPeer({ name: 'tracking', port: port('tracking'), state, handler: trackingHandler(), faultPeer: 'tracking', log, latencyMs })],
+    ['host', () => startHostPeer({ port: port('host'), state, sms, log, latencyMs })],
+    ['app', () => startHttpPeer({ name: 'app', port: port('app'), state, handler: appHandler(options.appDir), log: () => undefined, latencyMs })],
     ['control', () => startHttpPeer({ name: 'control', port: port('control'), state, handler: controlHandler(control, () => consolePage(urls.app)), log: () => undefined })],
   ];
 

@@ -17,7 +17,7 @@ export interface LivePeer extends RunningPeer {
   io: Server;
 }
 
-export async function startLivePeer(o: { port: number; state: SimState; log: (line: string) => void }): Promise<LivePeer> {
+export async function startLivePeer(o: { port: number; state: SimState; log: (line: string) => void; latencyMs?: number }): Promise<LivePeer> {
   const timers = new Timers();
   const server = http.createServer();
   // Engine.IO hands every request outside "/socket.io/" to the listeners it found.
@@ -52,7 +52,7 @@ export async function startLivePeer(o: { port: number; state: SimState; log: (li
     const fault = faultFor(req.url);
     switch (fault?.kind) {
       case undefined:
-        return pass();
+        return o.latencyMs ? timers.after(o.latencyMs, pass) : pass();
       case 'down':
         return req.socket.resetAndDestroy();
       case 'hang':
@@ -72,7 +72,7 @@ export async function startLivePeer(o: { port: number; state: SimState; log: (li
     const fault = faultFor(req.url);
     switch (fault?.kind) {
       case undefined:
-        return pass();
+        return o.latencyMs ? timers.after(o.latencyMs, pass) : pass();
       case 'down':
         return void socket.destroy();
       case 'hang':

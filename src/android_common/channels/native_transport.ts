@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings';
 import { CapacitorTransport } from './capacitor_transport';
 import { HostBridgeTransport } from './host_bridge_transport';
+import { HOST_BRIDGE_TIME_LIMITS, PHONE_TIME_LIMITS, TimeLimitedTransport } from './time_limited_transport';
 import type { Transport } from './transport';
 
 let shared: Transport | undefined;
@@ -17,8 +18,14 @@ export function chooseTransport(nativeHost: string, isNative: boolean): Transpor
   return new HostBridgeTransport(nativeHost);
 }
 
-/** The one transport of the process, made at first use so that importing opens nothing. */
+/**
+ * The one transport of the process, made at first use so that importing opens nothing.
+ * Every call on it ends: an unanswered one fails as "unavailable" after its time limit.
+ */
 export function nativeTransport(): Transport {
-  shared ??= chooseTransport(settings.nativeHost, Capacitor.isNativePlatform());
+  if (!shared) {
+    const binding = chooseTransport(settings.nativeHost, Capacitor.isNativePlatform());
+    shared = new TimeLimitedTransport(binding, { limits: binding instanceof HostBridgeTransport ? HOST_BRIDGE_TIME_LIMITS : PHONE_TIME_LIMITS });
+  }
   return shared;
 }

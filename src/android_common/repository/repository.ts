@@ -3,6 +3,7 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
+import type { ProbeOptions } from '../services/connection_checker';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -11,7 +12,7 @@ import type { UserDTO } from '../models/user_dto';
 export interface Repository {
   /** opens the store and refreshes the profile; true when done */
   initial(): Promise<boolean>;
-  hasInternet(): Promise<boolean>;
+  hasInternet(options?: ProbeOptions): Promise<boolean>;
   getToken(): Promise<string>;
   userGet(): Promise<UserDTO>;
   deviceGet(): Promise<DeviceDTO[]>;

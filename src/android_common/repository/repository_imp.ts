@@ -9,7 +9,7 @@ import { NoInternetException, ResultException, TokenNotFoundException } from '..
 import { describeError } from '../models/json_read';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
-import type { ConnectionChecker } from '../services/connection_checker';
+import type { ConnectionChecker, ProbeOptions } from '../services/connection_checker';
 import type { SocketRemoteRepository } from '../services/socket';
 import * as auth from './auth_operations';
 import { commandGet } from './command_catalogue_operations';
@@ -100,9 +100,10 @@ export class RepositoryImp implements Repository {
     return initial(this);
   }
 
-  async hasInternet(): Promise<boolean> {
+  /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
+  async hasInternet(options?: ProbeOptions): Promise<boolean> {
     try {
-      return (await this.connectionChecker.isConnected()) === true;
+      return (await this.connectionChecker.isConnected(options)) === true;
     } catch {
       return false;
     }
