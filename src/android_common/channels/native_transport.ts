@@ -1,11 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { settings } from '../../settings';
 import { CapacitorTransport } from './capacitor_transport';
 import { HostBridgeTransport } from './host_bridge_transport';
 import { HOST_BRIDGE_TIME_LIMITS, PHONE_TIME_LIMITS, TimeLimitedTransport } from './time_limited_transport';
 import type { Transport } from './transport';
-
-let shared: Transport | undefined;
 
 /**
  * Picks the binding for where the app runs. A native build always takes the plugins, even
@@ -19,13 +15,10 @@ export function chooseTransport(nativeHost: string, isNative: boolean): Transpor
 }
 
 /**
- * The one transport of the process, made at first use so that importing opens nothing.
- * Every call on it ends: an unanswered one fails as "unavailable" after its time limit.
+ * The transport the composition root builds once: the chosen binding, with every call ending,
+ * an unanswered one failing as "unavailable" after its time limit.
  */
-export function nativeTransport(): Transport {
-  if (!shared) {
-    const binding = chooseTransport(settings.nativeHost, Capacitor.isNativePlatform());
-    shared = new TimeLimitedTransport(binding, { limits: binding instanceof HostBridgeTransport ? HOST_BRIDGE_TIME_LIMITS : PHONE_TIME_LIMITS });
-  }
-  return shared;
+export function nativeTransportFor(nativeHost: string, isNative: boolean): Transport {
+  const binding = chooseTransport(nativeHost, isNative);
+  return new TimeLimitedTransport(binding, { limits: binding instanceof HostBridgeTransport ? HOST_BRIDGE_TIME_LIMITS : PHONE_TIME_LIMITS });
 }

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { toFarsi } from '../../../core/extensions';
-import { globals } from '../../../globals';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
 import './initial.css';
@@ -24,10 +24,11 @@ export function supportTelUrl(supportPhone: string = settings.supportPhone): str
  * does not follow "tel:" links by itself.
  */
 export function ContactBar() {
+  const { androidCommon } = useDependencies();
   const url = supportTelUrl();
   const call = (e: MouseEvent) => {
     e.preventDefault();
-    globals.androidCommon.openUrl(url).catch((error: unknown) => debugLog('the dialler could not be opened', error));
+    androidCommon.openUrl(url).catch((error: unknown) => debugLog('the dialler could not be opened', error));
   };
   return (
     <a className="contact-bar" dir="rtl" href={url} onClick={call}>
