@@ -10,7 +10,7 @@ import { Fleet } from './fleet';
 import { startHostPeer } from './host';
 import { startHttpPeer, type RunningPeer } from './http';
 import { startLivePeer } from './live';
-import { appHandler, mapHandler, trackingHandler, updateHandler, webHandler } from './sites';
+import { appHandler, mapHandler, positionLink, trackingHandler, updateHandler, webHandler } from './sites';
 import { SmsNetwork } from './sms';
 import { SimState } from './state';
 import { Timers } from './timers';
@@ -57,10 +57,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const state = new SimState();
   const smsTimers = new Timers();
   const fleet = new Fleet(state, smsTimers, log);
-  const sms = new SmsNetwork(state, smsTimers, log);
   const peers = new Map<PeerName, RunningPeer>();
-  const control = new Control(state, sms, smsTimers, () => peers, fleet);
   const urls = {} as Record<PeerName, string>;
+  const sms = new SmsNetwork(state, smsTimers, log, fleet, (p) => positionLink(urls.map, p));
+  const control = new Control(state, sms, smsTimers, () => peers, fleet);
   const port = (name: PeerName) => options.ports?.[name] ?? 0;
 
   const starters: [PeerName, () => Promise<RunningPeer>][] = [

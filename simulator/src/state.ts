@@ -49,6 +49,8 @@ export interface AlarmPlayed {
   mobile: string;
   smsText: string;
   soundFileName: string;
+  /** whether the app had downloaded that sound file ("DownloadFile") */
+  downloaded: boolean;
   at: string;
 }
 
