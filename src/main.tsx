@@ -17,6 +17,7 @@ import { ConnectionCheckerImp } from './android_common/services/connection_check
 import { SocketRemoteRepositoryImp } from './android_common/services/socket';
 import { store } from './app_store';
 import { MyApp } from './my_app';
+import { settings } from './settings';
 import { startApp } from './startup';
 
 function render(): void {
@@ -33,6 +34,8 @@ function render(): void {
 
 const transport = nativeTransport();
 const platform = new Platform(transport);
+// The one owner of the live-state socket; the repository and the dependencies share it.
+const liveState = new SocketRemoteRepositoryImp(settings.liveStateServer);
 
 startApp({
   requestPermission: (permission) => platform.requestPermission(permission),
@@ -45,7 +48,7 @@ startApp({
   apiDio: (local) => new ApiDio(local),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
-  socketRepository: () => new SocketRemoteRepositoryImp(),
+  socketRepository: () => liveState,
   repository: (local, remote, checker, socket) => new RepositoryImp(local, remote, checker, socket),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   keepAwake: () => platform.keepAwake(),
