@@ -1,19 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { initialUnitStatus, type UnitCommand } from './catalogues';
+import { initialUnitLive } from './livestate';
 import { DEMO_DEVICES, UNREGISTERED_UNIT } from './fixtures';
 import type { SimUnit } from './state';
 import { matchCommand, UNKNOWN_COMMAND_REPLY, unitReply, WRONG_PASSWORD_REPLY } from './units';
 
-const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({ imei, sim: '09191234501', model, password: '481736', status: initialUnitStatus() });
+const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({
+  imei,
+  sim: '09191234501',
+  model,
+  password: '481736',
+  status: initialUnitStatus(),
+  live: initialUnitLive('2026-01-01T00:00:00.000Z'),
+  online: true,
+  replyMode: 'normal',
+  unpushed: false,
+});
 const car = () => unitOf('608cs');
 
 describe('matching an SMS against the catalogue templates', () => {
-  const commands: UnitCommand[] = [
-    { _id: 'shock', title: 'تنظیم حساسیت', smsCommand: '{param.password} SHOCK ${param.first}', reply: () => '' },
-    { _id: 'shock-off', title: 'خاموش', smsCommand: '{param.password} SHOCK 0', reply: () => '' },
-    { _id: 'sos', title: 'SOS', smsCommand: '{param.password}*SOS*${param.first}', reply: () => '' },
-    { _id: 'ninth', title: 'نهم', smsCommand: '{param.password} P ${param.ninth}', reply: () => '' },
-    { _id: 'eleventh', title: 'یازدهم', smsCommand: '{param.password} L ${param.second}-!', reply: () => '' },
+  const commands: Pick<UnitCommand, '_id' | 'smsCommand'>[] = [
+    { _id: 'shock', smsCommand: '{param.password} SHOCK ${param.first}' },
+    { _id: 'shock-off', smsCommand: '{param.password} SHOCK 0' },
+    { _id: 'sos', smsCommand: '{param.password}*SOS*${param.first}' },
+    { _id: 'ninth', smsCommand: '{param.password} P ${param.ninth}' },
+    { _id: 'eleventh', smsCommand: '{param.password} L ${param.second}-!' },
   ];
 
   it.each([

@@ -53,13 +53,13 @@ export function compileTemplate(template: string, password: string): CompiledTem
   return { re: new RegExp(`^${source}$`, 's'), slots, literalLength };
 }
 
-export interface MatchedCommand {
-  command: UnitCommand;
+export interface MatchedCommand<C> {
+  command: C;
   params: string[];
 }
 
-export function matchCommand(commands: readonly UnitCommand[], text: string, password: string): MatchedCommand | undefined {
-  let best: { match: MatchedCommand; weight: number } | undefined;
+export function matchCommand<C extends Pick<UnitCommand, 'smsCommand'>>(commands: readonly C[], text: string, password: string): MatchedCommand<C> | undefined {
+  let best: { match: MatchedCommand<C>; weight: number } | undefined;
   for (const command of commands) {
     const compiled = compileTemplate(command.smsCommand, password);
     const m = compiled.re.exec(text);
