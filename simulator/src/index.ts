@@ -64,7 +64,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const port = (name: PeerName) => options.ports?.[name] ?? 0;
 
   const starters: [PeerName, () => Promise<RunningPeer>][] = [
-    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms }), faultPeer: 'api', record: true, log })],
+    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms, fleet }), faultPeer: 'api', record: true, log })],
     ['live', () => startLivePeer({ port: port('live'), state, fleet, log })],
     ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log })],
     ['map', () => startHttpPeer({ name: 'map', port: port('map'), state, handler: mapHandler(state), faultPeer: 'map', log })],

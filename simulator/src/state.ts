@@ -197,20 +197,21 @@ export class SimState {
     const startedAt = new Date().toISOString();
     this.users = clone([...DEMO_USERS]);
     this.devices = clone([...DEMO_DEVICES]);
+    const fresh = (imei: string, sim: string, model: string, device?: DemoDevice): SimUnit => ({
+      imei,
+      sim,
+      model,
+      password: FACTORY_PASSWORD,
+      ...(device ? { device } : {}),
+      status: initialUnitStatus(),
+      live: initialUnitLive(startedAt),
+      online: true,
+      replyMode: 'normal',
+      unpushed: false,
+    });
     this.units = [
-      ...this.devices.map((d) => ({
-        imei: d.imei,
-        sim: d.sims[0] ?? '',
-        model: d.model,
-        password: FACTORY_PASSWORD,
-        device: d,
-        status: initialUnitStatus(),
-        live: initialUnitLive(startedAt),
-        online: true,
-        replyMode: 'normal',
-        unpushed: false,
-      })),
-      { ...UNREGISTERED_UNIT, password: FACTORY_PASSWORD, status: initialUnitStatus(), live: initialUnitLive(startedAt), online: true, replyMode: 'normal', unpushed: false },
+      ...this.devices.map((d) => fresh(d.imei, d.sims[0] ?? '', d.model, d)),
+      fresh(UNREGISTERED_UNIT.imei, UNREGISTERED_UNIT.sim, UNREGISTERED_UNIT.model),
     ];
     this.tokens.clear();
     this.otp.clear();
