@@ -37,7 +37,7 @@ afterEach(async () => {
 /** What the start-up load publishes after a sign-in. */
 async function publishSession(): Promise<void> {
   store.set(tokenProvider, (await layer.service.getToken()).result!);
-  store.set(selectedDeviceStateProvider, (await layer.service.getSelectedDevice()).result!);
+  store.set(selectedDeviceStateProvider, (await layer.service.getSelectedDevice()).result);
 }
 
 async function signInAli(): Promise<void> {

@@ -58,13 +58,13 @@ describe('carStateStreamProvider', () => {
   it('tracks the stored device with the stored token; a listener gets the states from when it starts', async () => {
     const { owner, store, settle } = await setUp();
     const stream = store.get(carStateStreamProvider);
-    const early = vi.fn();
+    const early = vi.fn<CarStateListener>();
     stream.listen(early);
     await settle();
     expect(owner.starts.map(({ token, carId }) => ({ token, carId }))).toEqual([{ token: 'توکن-علی', carId: 'd1' }]);
 
     owner.push(doorsOpen);
-    const late = vi.fn();
+    const late = vi.fn<CarStateListener>();
     const lateListening = stream.listen(late);
     owner.push(ignitionOn);
     lateListening.cancel();
@@ -86,7 +86,7 @@ describe('carStateStreamProvider', () => {
     const oldListener = owner.starts[0]!.listener;
 
     await change(pride);
-    const current = vi.fn();
+    const current = vi.fn<CarStateListener>();
     store.get(carStateStreamProvider).listen(current);
     await settle();
 
