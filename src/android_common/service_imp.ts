@@ -8,6 +8,8 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CommandResponseDTO } from './models/command_response_dto';
+import type { SendCommandDTO } from './models/send_command_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -99,5 +101,17 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {
+    return this.run(() => this.repository.sendCommandAndWaitForResponse(command));
+  }
+
+  isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.isAlarmEnable(commandId));
+  }
+
+  alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.alarmSet(commandId, on));
   }
 }

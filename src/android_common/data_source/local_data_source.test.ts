@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AlarmConfigDTO } from '../models/alarm_config_dto';
 import { CommandDTO } from '../models/command_dto';
+import { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import { DeviceDTO } from '../models/device_dto';
 import { RecordFormatError } from '../models/json_read';
 import { UserDTO } from '../models/user_dto';
@@ -59,6 +61,8 @@ describe('box not open', () => {
     { name: 'fingerPrintGet', call: (s) => s.fingerPrintGet(), answer: undefined },
     { name: 'fingerPrintSet', call: (s) => s.fingerPrintSet(true), answer: undefined },
     { name: 'logOut', call: (s) => s.logOut(), answer: false },
+    { name: 'alarmGet', call: (s) => s.alarmGet('1'), answer: undefined },
+    { name: 'alarmSet', call: (s) => s.alarmSet(new DeviceAlarmDTO('1', '0935', [])), answer: undefined },
   ];
 
   it.each(cases)('$name answers $answer and writes nothing', async ({ call, answer }) => {
@@ -190,6 +194,15 @@ describe('command catalogue', () => {
   });
 });
 
+it('keeps alarm settings per device under "Alarm:" and the id, with no separator', async () => {
+  const { store, raw } = await opened();
+  const record = new DeviceAlarmDTO('1', '09351234567', [new AlarmConfigDTO('هشدار: درب باز شد', 'door.wav', 'c-door', true)]);
+  expect(await store.alarmSet(record)).toBe(true);
+  expect(raw.get('Alarm:1')).toBe(JSON.stringify(record.toJson()));
+  expect(await store.alarmGet('1')).toEqual(record);
+  expect(await store.alarmGet('2')).toBeUndefined();
+});
+
 it('stores the fingerprint flag as text and answers it read back', async () => {
   const { store, raw } = await opened();
   expect(await store.fingerPrintSet(true)).toBe(true);
@@ -235,6 +248,7 @@ describe('damaged stored values', () => {
     { name: 'device list behind the selected device', key: 'Device', text: 'پراید', read: (s: LocalDataSource) => s.selectedDeviceGet() },
     { name: 'a catalogue entry without _id', key: 'Command-PX-200', text: '[{"priority":1}]', read: (s: LocalDataSource) => s.commandGet('PX-200') },
     { name: 'configuration with a text wait', key: 'Config', text: '{"waitSecondForResponse":"5","useIndirectMap":false}', read: (s: LocalDataSource) => s.configGet() },
+    { name: 'alarm settings whose configs are missing', key: 'Alarm:1', text: '{"deviceID":"1","mobile":"0935"}', read: (s: LocalDataSource) => s.alarmGet('1') },
     { name: 'fingerprint flag that is not a boolean', key: 'FingerPrint', text: 'بله', read: (s: LocalDataSource) => s.fingerPrintGet() },
   ])('$name fails the read and stays stored', async ({ key, text, read }) => {
     const { store, raw } = await opened();

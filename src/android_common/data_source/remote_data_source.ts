@@ -14,6 +14,11 @@ import { CommandDTO } from '../models/command_dto';
 import { DeviceDTO } from '../models/device_dto';
 import { UserDTO } from '../models/user_dto';
 import { VersionDTO } from '../models/version_dto';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import { sendCommand } from './remote/command_send';
+import { getResponse } from './remote/response';
 
 export const VERSION_FILE_PATH = '/appver.txt';
 /**
@@ -41,6 +46,9 @@ export interface RemoteDataSource {
   /** the sign-in token, or undefined when the answer has none */
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined>;
   _handleApiCall<T>(call: () => Promise<T>): Promise<T>;
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
+  /** the first record of the answer; undefined when there is none yet */
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined>;
 }
 
 export interface RemoteDataSourceOptions {
@@ -189,5 +197,13 @@ export class RemoteDataSourceImp implements RemoteDataSource {
         406: () => new ResultException(CODE_INVALID_TEXT),
       });
     }
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+    return sendCommand(this.api, command);
+  }
+
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined> {
+    return getResponse(this.api, imei, responseId);
   }
 }

@@ -20,6 +20,12 @@ import type { VersionDTO } from '../models/version_dto';
 import type { ConnectionChecker } from '../services/connection_checker';
 import type { SocketRemoteRepository } from '../services/socket';
 import type { Repository } from './repository';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import * as commandSend from './command_send_operations';
+import * as alarms from './alarm_operations';
 
 export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
 export const INVALID_DEVICE_ID_TEXT = 'شناسه دستگاه معتبر نیست';
@@ -65,6 +71,7 @@ export class RepositoryImp implements Repository {
     readonly connectionChecker: ConnectionChecker,
     readonly socket: SocketRemoteRepository,
     private readonly native?: InstalledVersionSource,
+    readonly alarmSettings?: alarms.NativeAlarmSettings,
   ) {}
 
   /**
@@ -250,5 +257,29 @@ export class RepositoryImp implements Repository {
         if (!(await this.local.commandSet(list, deviceModel))) throw new ResultException(COMMANDS_NOT_STORED_TEXT);
       },
     );
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+    return commandSend.sendCommand(this, command);
+  }
+
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO> {
+    return commandSend.getResponse(this, imei, responseId);
+  }
+
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO> {
+    return commandSend.sendCommandAndWaitForResponse(this, command);
+  }
+
+  alarmGet(): Promise<DeviceAlarmDTO | undefined> {
+    return alarms.alarmGet(this);
+  }
+
+  isAlarmEnable(commandId: string): Promise<boolean> {
+    return alarms.isAlarmEnable(this, commandId);
+  }
+
+  alarmSet(commandId: string, on: boolean): Promise<boolean> {
+    return alarms.alarmSet(this, commandId, on);
   }
 }
