@@ -18,6 +18,7 @@ import { SocketRemoteRepositoryImp } from './android_common/services/socket';
 import { store } from './app_store';
 import { MyApp } from './my_app';
 import { startApp } from './startup';
+import { globals } from './globals';
 
 function render(): void {
   const element = document.getElementById('root');
@@ -46,7 +47,7 @@ startApp({
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
   socketRepository: () => new SocketRemoteRepositoryImp(),
-  repository: (local, remote, checker, socket) => new RepositoryImp(local, remote, checker, socket),
+  repository: (local, remote, checker, socket) => new RepositoryImp(local, remote, checker, socket, globals.androidCommon),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   keepAwake: () => platform.keepAwake(),
   render,

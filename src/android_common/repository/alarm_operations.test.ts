@@ -46,7 +46,7 @@ async function setup(options: { unit?: DeviceDTO; commands?: () => CommandDTO[] 
   const commands = options.commands ?? (() => catalogue);
   const graph = await makeTestGraph({ commandGet: async () => commands() }, { alarmSettings: native });
   await graph.local.deviceSet([options.unit ?? car]);
-  const stored = () => JSON.parse(graph.box.get('Alarm:7') ?? 'null') as unknown;
+  const stored = async () => (await graph.local.alarmGet('7'))?.toJson() ?? null;
   return { service: graph.service, native, told, stored };
 }
 
@@ -54,7 +54,7 @@ describe('alarm settings', () => {
   it('ticking stores one active config and tells the phone; unticking keeps it, off, and sends no alert', async () => {
     const { service, told, stored } = await setup();
     expect((await service.alarmSet('c-door', true)).result).toBe(true);
-    expect(stored()).toEqual({
+    expect(await stored()).toEqual({
       deviceID: '7',
       mobile: car.number,
       configs: [{ text: 'هشدار: درب خودرو باز شد', soundFileName: 'door_alarm.wav', commandID: 'c-door', isActive: true }],
@@ -63,7 +63,7 @@ describe('alarm settings', () => {
     expect((await service.isAlarmEnable('c-door')).result).toBe(true);
 
     expect((await service.alarmSet('c-door', false)).result).toBe(true);
-    expect(stored()).toMatchObject({ configs: [{ commandID: 'c-door', isActive: false }] });
+    expect(await stored()).toMatchObject({ configs: [{ commandID: 'c-door', isActive: false }] });
     expect(told.at(-1)).toEqual([{ mobile: car.number, data: [] }]);
     expect((await service.isAlarmEnable('c-door')).result).toBe(false);
   });
@@ -84,7 +84,7 @@ describe('alarm settings', () => {
         { smsText: 'هشدار: درب خودرو باز شد', soundFileName: 'door_alarm.wav' },
       ],
     }]);
-    expect((stored() as { configs: unknown[] }).configs).toHaveLength(2);
+    expect((await stored())?.configs).toHaveLength(2);
   });
 
   it.each<{ name: string; commandId: string; unit?: DeviceDTO; message: string }>([
@@ -100,7 +100,7 @@ describe('alarm settings', () => {
     const response = await service.alarmSet(commandId, true);
     expect([response.isFail, response.message]).toEqual([true, message]);
     expect(told).toEqual([]);
-    expect(stored()).toBeNull();
+    expect(await stored()).toBeNull();
   });
 
   it('cannot read the setting of a device with a blank SIM number', async () => {
@@ -114,11 +114,11 @@ describe('alarm settings', () => {
   ])('when the phone $name, the record as it was goes back', async ({ answer }) => {
     const { service, native, stored } = await setup();
     await service.alarmSet('c-door', true);
-    const before = stored();
+    const before = await stored();
     native.answer = answer;
     const response = await service.alarmSet('c-shock', true);
     expect([response.isFail, response.message]).toEqual([true, ALARM_NATIVE_FAILED_TEXT]);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
     expect((await service.isAlarmEnable('c-shock')).result).toBe(false);
   });
 

@@ -3,7 +3,8 @@ import { makeTestGraph, type RemoteAnswers } from '../../core/app_state/provider
 import { CommandResponseDTO } from '../models/command_response_dto';
 import { SendCommandDTO } from '../models/send_command_dto';
 import { SendCommandResponseDTO } from '../models/send_command_response_dto';
-import { CONFIG_NOT_READ_AFTER_SEND_TEXT, DEVICE_OFFLINE_TEXT } from './command_send_operations';
+import { settle, until } from '../test_support/real_ticks';
+import { DEVICE_OFFLINE_TEXT } from './command_send_operations';
 
 const reply = new CommandResponseDTO('قفل', undefined, undefined, 'درب ها قفل شد');
 const command = new SendCommandDTO('352093081234567', 'c-lock');
@@ -33,6 +34,7 @@ describe('sendCommandAndWaitForResponse', () => {
   it('asks once for the reply, after the default 5 second pause, with the id of the acknowledgement', async () => {
     const { graph, asked } = await setup({});
     const done = graph.service.sendCommandAndWaitForResponse(command);
+    await until(() => vi.getTimerCount() > 0);
     await vi.advanceTimersByTimeAsync(4_999);
     expect(asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -44,8 +46,8 @@ describe('sendCommandAndWaitForResponse', () => {
   it('asks at once when the configured pause is 0', async () => {
     const { graph, asked } = await setup({}, { config: '{"waitSecondForResponse":0,"useIndirectMap":false}' });
     const done = graph.service.sendCommandAndWaitForResponse(command);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(asked).toHaveLength(1);
+    await until(() => asked.length > 0);
+    expect(vi.getTimerCount()).toBe(0);
     expect((await done).isSuccess).toBe(true);
   });
 
@@ -53,13 +55,11 @@ describe('sendCommandAndWaitForResponse', () => {
     { name: 'no network', answers: {}, online: false, message: 'اتصال به اینترنت برقرار نیست' },
     { name: 'an offline unit, never waiting', answers: { sendCommand: async () => new SendCommandResponseDTO(false, '') }, message: DEVICE_OFFLINE_TEXT },
     { name: 'no reply yet', answers: { getResponse: async () => undefined }, message: 'نتیجه یافت نشد' },
-    { name: 'a damaged configuration', answers: {}, config: '{"waitSecondForResponse":"5"}', message: CONFIG_NOT_READ_AFTER_SEND_TEXT },
     { name: 'an empty IMEI', answers: {}, imei: '', message: 'خطای نامشخص رخ داده است' },
   ])('fails on $name with its message', async ({ answers, online, config, imei, message }) => {
     const { graph, asked } = await setup(answers, { online, config });
     const done = graph.service.sendCommandAndWaitForResponse(new SendCommandDTO(imei ?? command.imei, 'c-lock'));
-    await vi.advanceTimersByTimeAsync(5_000);
-    const response = await done;
+    const response = await settle(done);
     expect([response.isFail, response.message]).toEqual([true, message]);
     expect(asked).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import { debugLog } from '../../log';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
 import type { SendCommandDTO } from '../models/send_command_dto';
@@ -36,12 +35,7 @@ export async function getResponse(repo: RepositoryImp, imei: string, responseId:
  */
 export async function sendCommandAndWaitForResponse(repo: RepositoryImp, command: SendCommandDTO): Promise<CommandResponseDTO> {
   const answer = await repo.sendCommand(command);
-  // A damaged stored configuration is as unreadable as a closed store: the command went out
-  // either way, and the message says so.
-  const config = await repo.local.configGet().catch((error: unknown) => {
-    debugLog('configuration not read after sending a command:', error);
-    return undefined;
-  });
+  const config = await repo.local.configGet();
   if (config === undefined) throw new ResultException(CONFIG_NOT_READ_AFTER_SEND_TEXT);
   await pause(config.waitSecondForResponse * 1000);
   return repo.getResponse(command.imei, answer.responseId);

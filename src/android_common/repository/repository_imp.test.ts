@@ -235,7 +235,9 @@ describe('store-backed operations', () => {
       new WebCryptoTokenCipher(new MemoryKeyHolder()),
     );
     const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }));
-    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp());
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), {
+    appVersion: async () => new AppVersion('1.0.0', '5'),
+  });
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);
   });
 });

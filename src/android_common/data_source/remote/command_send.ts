@@ -1,5 +1,6 @@
 import { debugLog } from '../../../log';
 import { ServerException } from '../../models/exceptions';
+import { describeError } from '../../models/json_read';
 import { SendCommandDTO } from '../../models/send_command_dto';
 import { SendCommandResponseDTO } from '../../models/send_command_response_dto';
 import { type ApiDio, decodeJson } from '../../services/api_handler';
@@ -12,7 +13,7 @@ export async function sendCommand(api: ApiDio, command: SendCommandDTO): Promise
     const response = await api.post(COMMAND_SEND_PATH, command.toJson());
     return SendCommandResponseDTO.fromJson(decodeJson(response));
   } catch (error) {
-    debugLog('command not posted:', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    debugLog('command not posted:', describeError(error));
     throw new ServerException();
   }
 }

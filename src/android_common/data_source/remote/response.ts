@@ -1,19 +1,16 @@
 import { debugLog } from '../../../log';
 import { CommandResponseDTO } from '../../models/command_response_dto';
 import { ServerException } from '../../models/exceptions';
-import { asArray } from '../../models/json_read';
+import { asArray, describeError } from '../../models/json_read';
 import { type ApiDio, decodeJson } from '../../services/api_handler';
+import { pathSegment } from './http_rules';
 
 export const RESPONSE_PATH = '/response';
 
-/**
- * "/response/<IMEI>", followed by "/<responseId>" only when there is one. Both are path
- * segments from outside (the store, the server), so they are encoded: a "/" or "?" in them
- * must not change which resource is asked for.
- */
+/** "/response/<IMEI>", followed by "/<responseId>" only when there is one, both as escaped segments. */
 export function responsePath(imei: string, responseId = ''): string {
-  const base = `${RESPONSE_PATH}/${encodeURIComponent(imei)}`;
-  return responseId === '' ? base : `${base}/${encodeURIComponent(responseId)}`;
+  const base = `${RESPONSE_PATH}/${pathSegment(imei)}`;
+  return responseId === '' ? base : `${base}/${pathSegment(responseId)}`;
 }
 
 /**
@@ -27,7 +24,7 @@ export async function getResponse(api: ApiDio, imei: string, responseId: string)
     const list = asArray(json, 'responses');
     return list.length === 0 ? undefined : CommandResponseDTO.fromJson(list[0]);
   } catch (error) {
-    debugLog('response not read:', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    debugLog('response not read:', describeError(error));
     throw new ServerException();
   }
 }

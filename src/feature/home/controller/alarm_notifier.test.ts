@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandDTO } from '../../../android_common/models/command_dto';
 import { ALARM_NATIVE_FAILED_TEXT } from '../../../android_common/repository/alarm_operations';
+import { until } from '../../../android_common/test_support/real_ticks';
 import { device, makeTestGraph } from '../../../core/app_state/providers/test_graph';
 import { ALARM_APPLYING_TEXT, ALARM_CHECKING_TEXT, ALARM_INVALID_COMMAND_TEXT, AlarmNotifier, CommandProvider } from './alarm_notifier';
 
@@ -38,7 +39,7 @@ describe('AlarmNotifier', () => {
     await graph.service.alarmSet('c-door', true);
     const notifier = make();
     expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(10);
+    await until(() => notifier.state.state.kind === 'InitialState' && seen.length > 0, 1);
     expect(seen.slice(0, 3)).toEqual([
       `StartLoadingState ${ALARM_CHECKING_TEXT} false`,
       `FinishLoadingState ${ALARM_CHECKING_TEXT} false`,
@@ -48,18 +49,18 @@ describe('AlarmNotifier', () => {
   });
 
   it('shows the new value when switched, and keeps the old one when the phone refuses', async () => {
-    const { native, make } = await setup(door);
+    const { native, make, seen } = await setup(door);
     const notifier = make();
-    await vi.advanceTimersByTimeAsync(10);
+    await until(() => notifier.state.state.kind === 'InitialState' && seen.length > 0, 1);
     const on = notifier.toggle(true);
     expect(notifier.state.message).toBe(ALARM_APPLYING_TEXT);
-    await vi.advanceTimersByTimeAsync(10);
+    await until(() => notifier.state.state.kind === 'InitialState', 1);
     await on;
     expect(notifier.state.isActive).toBe(true);
 
     native.answer = false;
     const off = notifier.toggle(false);
-    await vi.advanceTimersByTimeAsync(10);
+    await until(() => notifier.state.state.kind === 'FailState', 1);
     await off;
     expect([notifier.state.state.kind, notifier.state.message, notifier.state.isActive]).toEqual(['FailState', ALARM_NATIVE_FAILED_TEXT, true]);
   });
@@ -67,7 +68,7 @@ describe('AlarmNotifier', () => {
   it('fails with its own text when no entry is set, leaving the box unticked', async () => {
     const { make } = await setup(undefined);
     const notifier = make();
-    await vi.advanceTimersByTimeAsync(10);
+    await until(() => notifier.state.state.kind === 'FailState', 1);
     expect([notifier.state.state.kind, notifier.state.message, notifier.state.isActive]).toEqual(['FailState', ALARM_INVALID_COMMAND_TEXT, false]);
   });
 });

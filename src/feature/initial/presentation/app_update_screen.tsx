@@ -6,6 +6,7 @@ import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { globals } from '../../../globals';
 import { debugLog } from '../../../log';
 import { ContactBar } from './contact_bar';
+import { isDownloadLink } from './download_link';
 import './initial.css';
 
 export const UPDATE_TITLE = 'بروزرسانی برنامه';
@@ -15,17 +16,20 @@ export const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
 
 /** Hands the installation file's address to another app (the browser or the download handler). */
 function openLink(link: string): void {
+  // Checked again here, where the link leaves the app, whatever the button showed.
+  if (!isDownloadLink(link)) return;
   globals.androidCommon.openUrl(link).catch((e: unknown) => debugLog('update: the link could not be opened', e));
 }
 
 /**
  * A new version is required. The link comes from the published start-up result; a page opened
- * without one (nothing published) shows the download button disabled rather than failing.
- * There is no way on: the back button leaves the app.
+ * without one (nothing published), or with a link that is not a safe download address, shows
+ * the download button disabled rather than failing. There is no way on: the back button
+ * leaves the app.
  */
 export function AppUpdateScreen() {
   const link = useAtomValue(cacheStateProvider)?.link;
-  const canDownload = link !== undefined && link !== '';
+  const canDownload = isDownloadLink(link);
   return (
     <IonPage>
       <HeaderWidget
