@@ -1,8 +1,7 @@
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { VersionDTO } from '../../../android_common/models/version_dto';
-import { globals } from '../../../globals';
 import { cacheFutureProvider, type CacheFuture } from './cache_future_provider';
 import { ServerException, TokenNotFoundException } from '../../../android_common/models/exceptions';
 import { COMMANDS_NOT_READ_TEXT, TOKEN_UNREADABLE_TEXT } from '../../../android_common/repository/repository_imp';
@@ -15,6 +14,7 @@ import {
   runCacheLoad,
   StartupLoadError,
 } from './cache_load';
+import { dependenciesProvider } from './dependencies_provider';
 import {
   _devicesProvider,
   cacheProvider,
@@ -26,7 +26,7 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
-import { command, device, makeTestGraph, type RemoteAnswers, type TestGraph } from './test_graph';
+import { command, device, makeTestGraph, testDependencies, type RemoteAnswers, type TestGraph } from './test_graph';
 
 const ali = new UserDTO({ id: 'u1', fName: 'علی', lName: 'رضایی', mobile: '09121234567' });
 const peugeot = device('d1', 'پژو ۲۰۶');
@@ -153,8 +153,6 @@ describe('the start-up load', () => {
 });
 
 describe('cacheFutureProvider', () => {
-  afterEach(() => globals.resetForTests());
-
   async function settled(store: ReturnType<typeof createStore>): Promise<CacheFuture> {
     await expect.poll(() => store.get(cacheFutureProvider).status).not.toBe('loading');
     return store.get(cacheFutureProvider);
@@ -162,8 +160,8 @@ describe('cacheFutureProvider', () => {
 
   it('loads when first watched, and loads afresh after nothing watched it', async () => {
     const graph = await makeTestGraph();
-    globals.globalService = graph.service;
     const store = createStore();
+    store.set(dependenciesProvider, testDependencies(graph.service));
 
     const unwatch = store.sub(cacheFutureProvider, () => undefined);
     const first = await settled(store);
@@ -181,8 +179,8 @@ describe('cacheFutureProvider', () => {
 
   it('reports a failed load as an error, and a retry runs it again', async () => {
     const graph = await signedIn({ deviceGet: async () => [] });
-    globals.globalService = graph.service;
     const store = createStore();
+    store.set(dependenciesProvider, testDependencies(graph.service));
     store.sub(cacheFutureProvider, () => undefined);
 
     const failed = await settled(store);

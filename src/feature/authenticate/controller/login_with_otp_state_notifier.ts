@@ -1,17 +1,16 @@
 import { UIException } from '../../../android_common/models/exceptions';
 import type { Service } from '../../../android_common/service';
 import { toEnglish } from '../../../core/extensions';
-import { BaseStateModel, BaseStateNotifier, SuccessState, useNotifier } from '../../../core/models/base_model';
-import { globals } from '../../../globals';
-
-export const INITIAL_ROUTE = '/InitialScreen';
+import { BaseStateModel, BaseStateNotifier, SuccessState, useController } from '../../../core/models/base_model';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { Routes } from '../../../core/routes';
 
 /**
  * The code check and the resend. A success with a route means signed in; a success without
  * one means a new code was sent, and its message is the new login token.
  */
 export class LoginWithOTPStateNotifier extends BaseStateNotifier<BaseStateModel> {
-  constructor(private readonly service: Service = globals.globalService) {
+  constructor(private readonly service: Service) {
     super(new BaseStateModel());
   }
 
@@ -20,7 +19,7 @@ export class LoginWithOTPStateNotifier extends BaseStateNotifier<BaseStateModel>
       const response = await this.service.loginWithOTP(code, loginToken);
       if (!response.isSuccessWithResult) throw new UIException(response.message);
       await this.popLoadingAndSetState(
-        this.state.copyWith({ state: new SuccessState(), message: response.message, route: INITIAL_ROUTE }),
+        this.state.copyWith({ state: new SuccessState(), message: response.message, route: Routes.InitScreen }),
       );
     });
   }
@@ -37,7 +36,8 @@ export class LoginWithOTPStateNotifier extends BaseStateNotifier<BaseStateModel>
 }
 
 export function useLoginWithOTPStateNotifier(): LoginWithOTPStateNotifier {
-  return useNotifier(() => new LoginWithOTPStateNotifier());
+  const { service } = useDependencies();
+  return useController(() => new LoginWithOTPStateNotifier(service));
 }
 
 export const loginWithOTPStateNotifierProvider = useLoginWithOTPStateNotifier;

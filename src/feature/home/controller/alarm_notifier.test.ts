@@ -20,6 +20,7 @@ async function setup(entry: CommandDTO | undefined) {
   const make = () => {
     const notifier = new AlarmNotifier(graph.service, CommandProvider.instance);
     notifier.subscribe((m) => seen.push(`${m.state.kind} ${m.message} ${m.isActive}`));
+    notifier.start();
     return notifier;
   };
   return { graph, native, make, seen };

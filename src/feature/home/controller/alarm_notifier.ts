@@ -7,7 +7,7 @@ import {
   BaseStateModel,
   BaseStateNotifier,
   SuccessState,
-  useNotifier,
+  useController,
   type BaseState,
   type BaseStateFields,
 } from '../../../core/models/base_model';
@@ -59,10 +59,11 @@ export class AlarmNotifier extends BaseStateNotifier<AlarmNotifierStateModel> {
     private readonly commands: CommandProvider,
   ) {
     super(new AlarmNotifierStateModel());
-    // The check box has set the entry by the time this runs.
-    setTimeout(() => {
-      if (this.mounted) void this._initial();
-    }, 0);
+  }
+
+  /** Reads the setting on the next turn of the event loop, once the check box has set the entry. */
+  start(): void {
+    this.after(0, () => void this._initial());
   }
 
   private entry(): CommandDTO {
@@ -93,7 +94,7 @@ export class AlarmNotifier extends BaseStateNotifier<AlarmNotifierStateModel> {
 export function useAlarmNotifier(): AlarmNotifier {
   const { service } = useDependencies();
   const commands = useAtomValue(commandProvider);
-  return useNotifier(() => new AlarmNotifier(service, commands));
+  return useController(() => new AlarmNotifier(service, commands), { start: (notifier) => notifier.start() });
 }
 
 export const alarmNotifierProvider = useAlarmNotifier;

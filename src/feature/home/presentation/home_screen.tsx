@@ -6,6 +6,7 @@ import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { replace } from '../../../core/navigation';
 import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
 import '../../placeholder/placeholder.css';
+import { Routes } from '../../../core/routes';
 
 export const HOME_TITLE = 'صفحه اصلی';
 
@@ -20,7 +21,7 @@ export function HomeScreen() {
 
   // Nothing loaded (opened without the start-up load): the start-up screen knows the way.
   useEffect(() => {
-    if (device === undefined) replace('/InitialScreen');
+    if (device === undefined) replace(Routes.InitScreen);
   }, [device]);
 
   return (
