@@ -11,6 +11,7 @@ import { startHostPeer } from './host';
 import { startHttpPeer, type RunningPeer } from './http';
 import { startLivePeer } from './live';
 import { appHandler, mapHandler, positionLink, trackingHandler, updateHandler, webHandler } from './sites';
+import { withTls } from './secure';
 import { SmsNetwork } from './sms';
 import { SimState } from './state';
 import { Timers } from './timers';
@@ -67,7 +68,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms, fleet }), faultPeer: 'api', record: true, log })],
     ['live', () => startLivePeer({ port: port('live'), state, fleet, log })],
     ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log })],
-    ['map', () => startHttpPeer({ name: 'map', port: port('map'), state, handler: mapHandler(state), faultPeer: 'map', log })],
+    // https beside http on the map peer's port: the units' position links are https
+    ['map', async () => withTls(await startHttpPeer({ name: 'map', port: 0, state, handler: mapHandler(state), faultPeer: 'map', log }), port('map'))],
     ['web', () => startHttpPeer({ name: 'web', port: port('web'), state, handler: webHandler(), faultPeer: 'web', log })],
     ['tracking', () => startHttpPeer({ name: 'tracking', port: port('tracking'), state, handler: trackingHandler(), faultPeer: 'tracking', log })],
     ['host', () => startHostPeer({ port: port('host'), state, sms, log })],

@@ -1,3 +1,4 @@
+import https from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unitAlertsFor } from './catalogues';
 import { DEMO_DEVICES, DEMO_USERS } from './fixtures';
@@ -35,6 +36,19 @@ function tracker(carId: string): LiveClient {
   cleanups.push(() => c.close());
   c.track(carId);
   return c;
+}
+
+function getOverTls(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(url, { rejectUnauthorized: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
 }
 
 const message = (data: unknown) => (JSON.parse(data as string) as { message: string }).message;
@@ -92,9 +106,11 @@ describe('commands by SMS', () => {
     const mapPeer = new URL(sim.urls.map);
     expect(link).toBe(`https://${mapPeer.host}/maps?q=35.750000,51.400000`);
     expect(rest.length).toBeGreaterThan(0);
-    const page = await fetch(link!.replace(/^https:/, 'http:'));
+    // the map peer speaks TLS on the same port, with a certificate of its own making
+    const page = await getOverTls(link!);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<svg');
+    expect(page.body).toContain('<svg');
+    expect((await fetch(link!.replace(/^https:/, 'http:'))).status).toBe(200);
   });
 });
 
