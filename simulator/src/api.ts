@@ -8,6 +8,7 @@ import { type DemoDevice, type DemoUser } from './fixtures';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } from './http';
 import type { SmsNetwork } from './sms';
 import type { SimState } from './state';
+import { ticketRoutes } from './tickets';
 
 export const APP_ID = 'norik_android';
 
@@ -130,6 +131,7 @@ export function apiHandler({ state, sms }: ApiContext): Handler {
   };
 
   const routes: Route[] = [
+    ...ticketRoutes(() => state.tickets, () => state.isoNow()),
     {
       method: 'GET',
       pattern: /^\/api\/user$/,

@@ -4,6 +4,7 @@ import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -28,4 +29,8 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  /** the selected device's latest ticket with its messages */
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
+  /** the empty ticket id opens a new ticket for the selected device */
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
 }

@@ -8,6 +8,7 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -99,5 +100,13 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>> {
+    return this.run(() => this.repository.getTicket());
+  }
+
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.setTicket(ticketId, text));
   }
 }

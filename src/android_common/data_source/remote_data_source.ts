@@ -3,6 +3,9 @@ import type { CommandDTO } from '../models/command_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { VersionDTO } from '../models/version_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
+import * as ticket from './remote/ticket';
 import * as auth from './remote/auth';
 import { commandGet } from './remote/command_catalogue';
 import { deviceGet } from './remote/devices';
@@ -31,6 +34,13 @@ export interface RemoteDataSource {
   forgetPassword(mobile: string): Promise<string | undefined>;
   /** the sign-in token, or undefined when the answer has none */
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined>;
+  ticketList(): Promise<TicketDTO[]>;
+  /** the empty id asks for the empty ticket of a device that has none */
+  ticketGet(ticketId: string): Promise<TicketMessageDTO>;
+  /** true for status 200, false for another success */
+  ticketNew(deviceId: string, text: string): Promise<boolean>;
+  /** true for status 200, false for another success */
+  ticketNewMessage(ticketId: string, text: string): Promise<boolean>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -75,5 +85,21 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined> {
     return auth.loginWithOTP(this.api, code, loginToken);
+  }
+
+  ticketList(): Promise<TicketDTO[]> {
+    return ticket.ticketList(this.api);
+  }
+
+  ticketGet(ticketId: string): Promise<TicketMessageDTO> {
+    return ticket.ticketGet(this.api, ticketId);
+  }
+
+  ticketNew(deviceId: string, text: string): Promise<boolean> {
+    return ticket.ticketNew(this.api, deviceId, text);
+  }
+
+  ticketNewMessage(ticketId: string, text: string): Promise<boolean> {
+    return ticket.ticketNewMessage(this.api, ticketId, text);
   }
 }

@@ -4,6 +4,8 @@ import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { ProbeOptions } from '../services/connection_checker';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -29,4 +31,10 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  /** the selected device's tickets */
+  getTickets(): Promise<TicketDTO[]>;
+  /** the selected device's latest ticket, or the empty one when it has none */
+  getTicket(): Promise<TicketMessageDTO>;
+  /** a message to the ticket, or a new ticket for the selected device when the id is empty */
+  setTicket(ticketId: string, text: string): Promise<boolean>;
 }

@@ -19,6 +19,9 @@ import type { Repository } from './repository';
 import { initial } from './startup_operations';
 import { userGet } from './user_operations';
 import { needUpdate } from './version_operations';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
+import * as ticket from './ticket_operations';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -163,5 +166,17 @@ export class RepositoryImp implements Repository {
 
   commandGet(deviceModel: string): Promise<CommandDTO[]> {
     return commandGet(this, deviceModel);
+  }
+
+  getTickets(): Promise<TicketDTO[]> {
+    return ticket.getTickets(this);
+  }
+
+  getTicket(): Promise<TicketMessageDTO> {
+    return ticket.getTicket(this);
+  }
+
+  setTicket(ticketId: string, text: string): Promise<boolean> {
+    return ticket.setTicket(this, ticketId, text);
   }
 }
