@@ -22,6 +22,7 @@ import { HomeScreen } from './feature/home/presentation/home_screen';
 import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
+import { TicketRoute } from './feature/ticket/presentation/ticket_route';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
 
@@ -56,6 +57,7 @@ export function MyApp() {
           <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen />} />
+          <Route path={Routes.TicketWidget} element={<TicketRoute />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -5,7 +5,6 @@ import type { UserDTO } from '../models/user_dto';
 import type { VersionDTO } from '../models/version_dto';
 import type { TicketDTO } from '../models/ticket_dto';
 import type { TicketMessageDTO } from '../models/ticket_message_dto';
-import * as ticket from './remote/ticket';
 import * as auth from './remote/auth';
 import { commandGet } from './remote/command_catalogue';
 import { deviceGet } from './remote/devices';
@@ -87,19 +86,20 @@ export class RemoteDataSourceImp implements RemoteDataSource {
     return auth.loginWithOTP(this.api, code, loginToken);
   }
 
+  // The support screen's endpoints load with the screen, not with the start of the app.
   ticketList(): Promise<TicketDTO[]> {
-    return ticket.ticketList(this.api);
+    return import('./remote/ticket').then((ticket) => ticket.ticketList(this.api));
   }
 
   ticketGet(ticketId: string): Promise<TicketMessageDTO> {
-    return ticket.ticketGet(this.api, ticketId);
+    return import('./remote/ticket').then((ticket) => ticket.ticketGet(this.api, ticketId));
   }
 
   ticketNew(deviceId: string, text: string): Promise<boolean> {
-    return ticket.ticketNew(this.api, deviceId, text);
+    return import('./remote/ticket').then((ticket) => ticket.ticketNew(this.api, deviceId, text));
   }
 
   ticketNewMessage(ticketId: string, text: string): Promise<boolean> {
-    return ticket.ticketNewMessage(this.api, ticketId, text);
+    return import('./remote/ticket').then((ticket) => ticket.ticketNewMessage(this.api, ticketId, text));
   }
 }

@@ -21,7 +21,6 @@ import { userGet } from './user_operations';
 import { needUpdate } from './version_operations';
 import type { TicketDTO } from '../models/ticket_dto';
 import type { TicketMessageDTO } from '../models/ticket_message_dto';
-import * as ticket from './ticket_operations';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -168,15 +167,16 @@ export class RepositoryImp implements Repository {
     return commandGet(this, deviceModel);
   }
 
+  // Loaded with the support screen, not with the start of the app.
   getTickets(): Promise<TicketDTO[]> {
-    return ticket.getTickets(this);
+    return import('./ticket_operations').then((ticket) => ticket.getTickets(this));
   }
 
   getTicket(): Promise<TicketMessageDTO> {
-    return ticket.getTicket(this);
+    return import('./ticket_operations').then((ticket) => ticket.getTicket(this));
   }
 
   setTicket(ticketId: string, text: string): Promise<boolean> {
-    return ticket.setTicket(this, ticketId, text);
+    return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
   }
 }
