@@ -18,7 +18,7 @@ import './ticket_screen.css';
 export const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
 export const MESSAGE_HINT = 'پیام خود را بنویسید';
 export const SEND_LABEL = 'ارسال پیام';
-export const BACK_LABEL = 'بازگشت';
+export const BACK_LABEL = 'بازگشت به صفحه قبل';
 /** Shown for a message whose sender has no name at all. */
 export const UNNAMED_STAFF = 'پشتیبانی';
 export const UNNAMED_USER = 'شما';
