@@ -19,6 +19,13 @@ import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
 import { HomeScreen } from './feature/home/presentation/home_screen';
+import { CreateAccountStatusScreen } from './feature/authenticate/presentation/create_account_status_screen';
+import { ImeiScreen } from './feature/authenticate/presentation/imei_screen';
+import { BeforeRegisterationScreen } from './feature/devices/presentation/before_registeration_screen';
+import { DeviceListScreen } from './feature/devices/presentation/device_list_screen';
+import { InstallAndActivationScreen } from './feature/devices/presentation/install_and_activation_screen';
+import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
+import { settings } from './settings';
 import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
@@ -36,7 +43,9 @@ setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition });
  * nothing loaded.
  */
 function startAtFirstRoute(): void {
-  if (typeof window === 'undefined' || window.location.pathname === INITIAL_ROUTE) return;
+  if (typeof window === 'undefined') return;
+  rememberOpenRequest(window.location.search, settings.nativeHost !== '');
+  if (window.location.pathname === INITIAL_ROUTE) return;
   window.history.replaceState(null, '', INITIAL_ROUTE);
 }
 
@@ -48,6 +57,7 @@ export function MyApp() {
       <AppErrorBoundary>
       <IonReactRouter>
         <NavigationBinder />
+        <OpenRequestRunner />
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path={Routes.InitScreen} element={<InitScreen />} />
@@ -56,6 +66,11 @@ export function MyApp() {
           <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen />} />
+          <Route path={Routes.CreateAccountStatusScreen} element={<CreateAccountStatusScreen />} />
+          <Route path={Routes.ImeiScreen} element={<ImeiScreen />} />
+          <Route path={Routes.BeforeRegisterationScreen} element={<BeforeRegisterationScreen />} />
+          <Route path={Routes.InstallAndActivationScreen} element={<InstallAndActivationScreen />} />
+          <Route path={Routes.DeviceListScreen} element={<DeviceListScreen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}
