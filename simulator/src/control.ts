@@ -3,6 +3,7 @@
  * answers, the update file) and to see what happened (SMS, requests, permissions).
  * The same operations are on the in-process `Control` object and under "/control/" over HTTP.
  */
+import { IMEI_ANSWER_MODES, type ImeiAnswerMode } from './units';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { BadInput, isFaultPeer, parseFault, type Fault, type FaultPeer } from './faults';
@@ -43,6 +44,7 @@ export interface SimulatorState {
   fingerprintAnswers: string[];
   permissions: Record<'sms' | 'notification', PermissionAnswer>;
   openUrlAnswer: boolean;
+  imeiAnswerMode: ImeiAnswerMode;
   clipboard: string | null;
   otpTtlMs: number;
   /** the simulator's clock, ISO-8601 */
@@ -100,6 +102,10 @@ export class Control {
     this.state.openUrlAnswer = ok;
   }
 
+  setImeiAnswerMode(mode: ImeiAnswerMode): void {
+    this.state.imeiAnswerMode = mode;
+  }
+
   setClipboard(text: string | null): void {
     this.state.clipboard = text;
   }
@@ -143,6 +149,7 @@ export class Control {
       fingerprintAnswers: s.fingerprintAnswers,
       permissions: s.permissions,
       openUrlAnswer: s.openUrlAnswer,
+      imeiAnswerMode: s.imeiAnswerMode,
       clipboard: s.clipboard,
       otpTtlMs: s.otpTtlMs,
       now: s.isoNow(),
@@ -265,6 +272,14 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       const v = body(req).ok;
       if (typeof v !== 'boolean') throw new BadInput('"ok" must be a boolean');
       control.setOpenUrlAnswer(v);
+      return ok();
+    },
+    'PUT /control/imei-answer': (req) => {
+      const v = body(req).mode;
+      if (typeof v !== 'string' || !(IMEI_ANSWER_MODES as readonly string[]).includes(v)) {
+        throw new BadInput(`"mode" must be one of ${IMEI_ANSWER_MODES.join(', ')}`);
+      }
+      control.setImeiAnswerMode(v as ImeiAnswerMode);
       return ok();
     },
     'PUT /control/clipboard': (req) => {

@@ -6,7 +6,7 @@
 import { SERVICE_SMS_NUMBER } from './fixtures';
 import type { SimState, SimUnit } from './state';
 import type { Timers } from './timers';
-import { unitReply } from './units';
+import { registrationReply, unitReply } from './units';
 
 export const SMS_SENT = 'SMS_SENT';
 export const SMS_DELIVERED = 'SMS_DELIVERED';
@@ -77,7 +77,9 @@ export class SmsNetwork {
           return;
         }
         this.broadcastStatus(SMS_DELIVERED);
-        this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, unitReply(unit, message, from)));
+        const registration = registrationReply(unit, message, this.state.imeiAnswerMode);
+        const reply = registration === null ? unitReply(unit, message, from) : registration;
+        if (reply !== undefined) this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, reply));
       });
     });
   }

@@ -1,4 +1,5 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useRef, useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
@@ -20,10 +21,32 @@ function PasswordCheckBoxView() {
 }
 const _PasswordCheckBox = PasswordCheckBoxView;
 
-/** The sample devices, with the installer's two confirmations over the bottom of the list. */
+/**
+ * The sample devices, with the installer's two confirmations over the bottom of the list.
+ * The router keeps a page it has left and hands it back when its route opens again; each
+ * visit builds the list afresh (from the top), and only the ticks, which are process-wide,
+ * carry over.
+ */
 export function DeviceListScreen() {
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((v) => v + 1);
+  });
   return (
     <IonPage>
+      <DeviceListBody key={visit} />
+    </IonPage>
+  );
+}
+
+function DeviceListBody() {
+  return (
       <HeaderWidget
         title={DEVICES_TEXTS.deviceList}
         textDirection="rtl"
@@ -44,6 +67,5 @@ export function DeviceListScreen() {
           </div>
         }
       />
-    </IonPage>
   );
 }
