@@ -6,7 +6,9 @@ const BENCH_IMEI = '866104023456786';
 const SHOTS = process.env.PASBAN_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Opens the app on the registration by SMS, as the simulator's console does. */
