@@ -6,6 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { catalogueFor } from './catalogues';
 import { type DemoDevice, type DemoUser } from './fixtures';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } from './http';
+import { registrationRoutes } from './registration';
 import type { SmsNetwork } from './sms';
 import type { SimState } from './state';
 
@@ -219,6 +220,7 @@ export function apiHandler({ state, sms }: ApiContext): Handler {
       },
     },
   ];
+  routes.push(...registrationRoutes(state, { refuse, jsonObject, textField, issueToken, badBody: MESSAGES.badBody }));
 
   return (req) => {
     try {

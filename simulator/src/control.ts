@@ -4,6 +4,7 @@
  * The same operations are on the in-process `Control` object and under "/control/" over HTTP.
  */
 import { IMEI_ANSWER_MODES, type ImeiAnswerMode } from './units';
+import { smsDraftOf, type SmsDraft } from './sms_app';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { BadInput, isFaultPeer, parseFault, type Fault, type FaultPeer } from './faults';
@@ -52,6 +53,8 @@ export interface SimulatorState {
   timings: Timings;
   phoneNumber: string;
   units: { name: string | null; imei: string; sim: string; model: string; status: Record<string, boolean> }[];
+  /** what the phone's SMS application was opened with ("sms:" addresses), oldest first */
+  smsDrafts: SmsDraft[];
 }
 
 function copy<T>(value: T): T {
@@ -156,6 +159,7 @@ export class Control {
       timings: s.timings,
       phoneNumber: s.phoneNumber,
       units: s.units.map((u) => ({ name: u.device?.name ?? null, imei: u.imei, sim: u.sim, model: u.model, status: { ...u.status } })),
+      smsDrafts: s.openedUrls.map(smsDraftOf).filter((d): d is SmsDraft => d !== undefined),
     });
   }
 }
