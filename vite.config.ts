@@ -5,8 +5,11 @@ import { preloadStartChunks } from './scripts/preload_start_chunks';
 
 const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+// Screens no start reaches: fetched when they first open, not beside the entry.
+const LATER_SCREENS = [/[\\/]src[\\/]feature[\\/]devices[\\/]/, /[\\/]src[\\/]feature[\\/]authenticate[\\/]presentation[\\/](create_account_status|imei)_screen\.tsx$/];
+
 export default defineConfig({
-  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/] })],
+  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, ...LATER_SCREENS] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {

@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { REGISTRATION_MESSAGES } from '../simulator/src/registration';
 import { sim, watchDialogs } from './support';
 
-const OWNER = '09351234567';
+/** a number the simulator's server does not know yet */
+const OWNER = '09390001122';
 const BENCH_IMEI = '866104023456786';
+const TAKEN_IMEI = '356938035643809';
 const SHOTS = process.env.PASBAN_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -35,6 +38,27 @@ test.beforeEach(async () => {
 });
 
 test.describe('device registration by SMS', () => {
+  test('the unit tells its IMEI by SMS and the account is registered: every step ticked, 100%, no buttons', async ({ page }) => {
+    const dialogs = await (async () => {
+      await openRegistration(page, owner);
+      return watchDialogs(page);
+    })();
+    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    await expect(page.locator('.registration-progress')).toHaveAttribute('aria-valuenow', '100');
+    await expect(page.getByText('۱۰۰%')).toBeVisible();
+    for (const label of ['در حال ارتباط با دستگاه', 'تایید ارتباط با دستگاه', 'دریافت پاسخ از دستگاه', 'در حال ارتباط با سرور', 'تایید ارتباط با سرور']) {
+      await expect(step(page, label)).toHaveAttribute('data-status', 'done');
+    }
+    await shot(page, 'registration-success');
+    await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeHidden();
+    expect(await dialogs()).toEqual([]);
+
+    const state = await sim.state();
+    expect(state.smsLog.map((s) => s.message)).toEqual([`481736.IMEIADMIN:\n${OWNER},0,0#`, `174,IMEI=${BENCH_IMEI}\n1=${OWNER}\n2=\n3=`]);
+    const register = state.requests.filter((r) => r.path === '/api/auth/register').map((r) => r.method);
+    expect(register).toEqual(['POST', 'PUT']);
+  });
+
   test('an unreadable answer fails with its message; the buttons come, the back button is refused', async ({ page }) => {
     await imeiAnswer('malformed');
     await openRegistration(page, owner);
@@ -61,11 +85,13 @@ test.describe('device registration by SMS', () => {
     await page.getByRole('button', { name: 'فعالسازی به روش دوم' }).click();
     await expect(page.getByText('شناسه روی کارت گارانتی')).toBeVisible();
     await shot(page, 'imei-screen');
-    await page.getByLabel('IMEI').fill(BENCH_IMEI);
+    // a unit that already belongs to an account: the server refuses it with its own text
+    await page.getByLabel('IMEI').fill(TAKEN_IMEI);
     await page.getByRole('button', { name: 'بعدی' }).click();
 
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('با واحد پشتیبانی تماس بگیرید')).toBeVisible();
+    await expect(dialog.getByRole('heading')).toHaveText(REGISTRATION_MESSAGES.imeiTaken);
     await shot(page, 'registration-server-failure');
     await dialog.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
     await expect.poll(async () => (await sim.state()).openedUrls).toEqual([expect.stringMatching(/^tel:\d+$/)]);

@@ -19,11 +19,6 @@ import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
 import { HomeScreen } from './feature/home/presentation/home_screen';
-import { CreateAccountStatusScreen } from './feature/authenticate/presentation/create_account_status_screen';
-import { ImeiScreen } from './feature/authenticate/presentation/imei_screen';
-import { BeforeRegisterationScreen } from './feature/devices/presentation/before_registeration_screen';
-import { DeviceListScreen } from './feature/devices/presentation/device_list_screen';
-import { InstallAndActivationScreen } from './feature/devices/presentation/install_and_activation_screen';
 import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
 import { settings } from './settings';
 import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
@@ -31,6 +26,14 @@ import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
+import { lazyPage } from './core/common_ui/lazy_page';
+
+// Screens that no start-up reaches: fetched when first opened.
+const CreateAccountStatusScreen = lazyPage(() => import('./feature/authenticate/presentation/create_account_status_screen'));
+const ImeiScreen = lazyPage(() => import('./feature/authenticate/presentation/imei_screen'));
+const BeforeRegisterationScreen = lazyPage(() => import('./feature/devices/presentation/before_registeration_screen'));
+const InstallAndActivationScreen = lazyPage(() => import('./feature/devices/presentation/install_and_activation_screen'));
+const DeviceListScreen = lazyPage(() => import('./feature/devices/presentation/device_list_screen'));
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets

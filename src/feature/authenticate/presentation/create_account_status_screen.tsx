@@ -1,4 +1,4 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { CustomButton } from '../../../core/common_ui/custom_button';
@@ -138,7 +138,7 @@ function useFailureDialogs(notifier: CreateAccountNotifier): (message: string) =
 }
 
 /** The device registration: each step's status, the progress, and after a failure the ways on. */
-export function CreateAccountStatusScreen() {
+export default function CreateAccountStatusScreen() {
   const notifier = useCreateAccountNotifier();
   const model = useNotifierState(notifier);
   const onFail = useFailureDialogs(notifier);
@@ -154,7 +154,7 @@ export function CreateAccountStatusScreen() {
   useBackAction(Routes.CreateAccountStatusScreen, () => undefined);
 
   return (
-    <IonPage>
+    <>
       <HeaderWidget
         title={REGISTRATION_TITLE}
         textDirection="ltr"
@@ -187,6 +187,6 @@ export function CreateAccountStatusScreen() {
           </div>
         }
       />
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
@@ -14,14 +13,14 @@ export const IMEI_LABEL = 'IMEI';
 export const NEXT_BUTTON = 'بعدی';
 
 /** The IMEI by hand: handed to the registration run below as typed, and the screen closes. */
-export function ImeiScreen() {
+export default function ImeiScreen() {
   const [imei] = useState(() => new TextController());
   const next = () => {
     void createAccountProvider.current?.createAccount(imei.text);
     if (canPop()) pop();
   };
   return (
-    <IonPage>
+    <>
       <HeaderWidget
         title={REGISTRATION_TITLE}
         textDirection="rtl"
@@ -33,6 +32,6 @@ export function ImeiScreen() {
           </div>
         }
       />
-    </IonPage>
+    </>
   );
 }

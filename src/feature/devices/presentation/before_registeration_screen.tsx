@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { replace } from '../../../core/navigation';
@@ -8,9 +7,9 @@ import { DEVICES_TEXTS } from './devices_texts';
 import './devices.css';
 
 /** Whether the customer is at the installer's with an active SIM card; "بله" leads to the request. */
-export function BeforeRegisterationScreen() {
+export default function BeforeRegisterationScreen() {
   return (
-    <IonPage>
+    <>
       <HeaderWidget
         title={DEVICES_TEXTS.newRegistration}
         textDirection="rtl"
@@ -38,6 +37,6 @@ export function BeforeRegisterationScreen() {
           </div>
         }
       />
-    </IonPage>
+    </>
   );
 }

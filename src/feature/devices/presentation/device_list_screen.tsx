@@ -1,4 +1,4 @@
-import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
@@ -27,7 +27,7 @@ const _PasswordCheckBox = PasswordCheckBoxView;
  * visit builds the list afresh (from the top), and only the ticks, which are process-wide,
  * carry over.
  */
-export function DeviceListScreen() {
+export default function DeviceListScreen() {
   const [visit, setVisit] = useState(0);
   const left = useRef(false);
   useIonViewDidLeave(() => {
@@ -39,9 +39,9 @@ export function DeviceListScreen() {
     setVisit((v) => v + 1);
   });
   return (
-    <IonPage>
+    <>
       <DeviceListBody key={visit} />
-    </IonPage>
+    </>
   );
 }
 

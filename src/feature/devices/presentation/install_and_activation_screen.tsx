@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
@@ -43,12 +42,12 @@ function TermsAndConditionsView({ controller }: { controller: InstallAndActivati
 const _TermsAndConditions = TermsAndConditionsView;
 
 /** The installer's request: two requests, the identifier, the mobile number and the terms. */
-export function InstallAndActivationScreen() {
+export default function InstallAndActivationScreen() {
   const controller = useInstallAndActivationController();
   const [imei] = useState(() => new TextController(controller.state.imei ?? ''));
   const [mobile] = useState(() => new TextController(controller.state.mobileNo ?? ''));
   return (
-    <IonPage>
+    <>
       <HeaderWidget
         title={DEVICES_TEXTS.newRegistration}
         textDirection="rtl"
@@ -72,6 +71,6 @@ export function InstallAndActivationScreen() {
           </div>
         }
       />
-    </IonPage>
+    </>
   );
 }
