@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { CustomButton } from '../../../core/common_ui/custom_button';
@@ -62,7 +61,12 @@ function StatusMark({ status }: { status: StatusState }) {
     case StatusState.none:
       return null;
     case StatusState.start:
-      return <IonSpinner className="registration-step__spinner" name="circular" aria-label="در حال انجام" />;
+      return (
+        <svg viewBox="0 0 15 15" className="registration-step__spinner" role="img" aria-label="در حال انجام">
+          <circle cx="7.5" cy="7.5" r="5.5" fill="none" strokeWidth="4" opacity="0.25" />
+          <path d="M7.5 2 A5.5 5.5 0 0 1 13 7.5" fill="none" strokeWidth="4" strokeLinecap="round" />
+        </svg>
+      );
     case StatusState.done:
       return (
         <svg viewBox="0 0 15 15" className="registration-step__done" role="img" aria-label="انجام شد">
