@@ -18,12 +18,22 @@ import { NavigationBinder } from './core/navigation';
 import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
+import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
+import { settings } from './settings';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
 import { TicketRoute } from './feature/ticket/presentation/ticket_route';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
 import { lazyScreen } from './core/lazy_screen';
+import { lazyPage } from './core/common_ui/lazy_page';
+
+// Screens that no start-up reaches: fetched when first opened.
+const CreateAccountStatusScreen = lazyPage(() => import('./feature/authenticate/presentation/create_account_status_screen'));
+const ImeiScreen = lazyPage(() => import('./feature/authenticate/presentation/imei_screen'));
+const BeforeRegisterationScreen = lazyPage(() => import('./feature/devices/presentation/before_registeration_screen'));
+const InstallAndActivationScreen = lazyPage(() => import('./feature/devices/presentation/install_and_activation_screen'));
+const DeviceListScreen = lazyPage(() => import('./feature/devices/presentation/device_list_screen'));
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
@@ -36,7 +46,9 @@ setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition });
  * nothing loaded.
  */
 function startAtFirstRoute(): void {
-  if (typeof window === 'undefined' || window.location.pathname === INITIAL_ROUTE) return;
+  if (typeof window === 'undefined') return;
+  rememberOpenRequest(window.location.search, settings.nativeHost !== '');
+  if (window.location.pathname === INITIAL_ROUTE) return;
   window.history.replaceState(null, '', INITIAL_ROUTE);
 }
 
@@ -58,6 +70,7 @@ export function MyApp() {
       <AppErrorBoundary>
       <IonReactRouter>
         <NavigationBinder />
+        <OpenRequestRunner />
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path={Routes.InitScreen} element={<InitScreen />} />
@@ -67,6 +80,11 @@ export function MyApp() {
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
           <Route path={Routes.TicketWidget} element={<TicketRoute />} />
+          <Route path={Routes.CreateAccountStatusScreen} element={<CreateAccountStatusScreen />} />
+          <Route path={Routes.ImeiScreen} element={<ImeiScreen />} />
+          <Route path={Routes.BeforeRegisterationScreen} element={<BeforeRegisterationScreen />} />
+          <Route path={Routes.InstallAndActivationScreen} element={<InstallAndActivationScreen />} />
+          <Route path={Routes.DeviceListScreen} element={<DeviceListScreen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -3,6 +3,8 @@
  * answers, the update file) and to see what happened (SMS, requests, permissions).
  * The same operations are on the in-process `Control` object and under "/control/" over HTTP.
  */
+import { IMEI_ANSWER_MODES, type ImeiAnswerMode } from './units';
+import { smsDraftOf, type SmsDraft } from './sms_app';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { unitAlertsFor, type UnitAlert } from './catalogues';
@@ -75,6 +77,7 @@ export interface SimulatorState {
   fingerprintAnswers: string[];
   permissions: Record<'sms' | 'notification', PermissionAnswer>;
   openUrlAnswer: boolean;
+  imeiAnswerMode: ImeiAnswerMode;
   clipboard: string | null;
   otpTtlMs: number;
   /** the simulator's clock, ISO-8601 */
@@ -82,6 +85,8 @@ export interface SimulatorState {
   timings: Timings;
   phoneNumber: string;
   units: UnitView[];
+  /** what the phone's SMS application was opened with ("sms:" addresses), oldest first */
+  smsDrafts: SmsDraft[];
 }
 
 function copy<T>(value: T): T {
@@ -179,6 +184,10 @@ export class Control {
     this.state.openUrlAnswer = ok;
   }
 
+  setImeiAnswerMode(mode: ImeiAnswerMode): void {
+    this.state.imeiAnswerMode = mode;
+  }
+
   setClipboard(text: string | null): void {
     this.state.clipboard = text;
   }
@@ -225,6 +234,7 @@ export class Control {
       fingerprintAnswers: s.fingerprintAnswers,
       permissions: s.permissions,
       openUrlAnswer: s.openUrlAnswer,
+      imeiAnswerMode: s.imeiAnswerMode,
       clipboard: s.clipboard,
       otpTtlMs: s.otpTtlMs,
       now: s.isoNow(),
@@ -244,6 +254,7 @@ export class Control {
           alerts: unitAlertsFor(u.model),
         }),
       ),
+      smsDrafts: s.openedUrls.map(smsDraftOf).filter((d): d is SmsDraft => d !== undefined),
     });
   }
 
@@ -385,6 +396,14 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       const v = body(req).ok;
       if (typeof v !== 'boolean') throw new BadInput('"ok" must be a boolean');
       control.setOpenUrlAnswer(v);
+      return ok();
+    },
+    'PUT /control/imei-answer': (req) => {
+      const v = body(req).mode;
+      if (typeof v !== 'string' || !(IMEI_ANSWER_MODES as readonly string[]).includes(v)) {
+        throw new BadInput(`"mode" must be one of ${IMEI_ANSWER_MODES.join(', ')}`);
+      }
+      control.setImeiAnswerMode(v as ImeiAnswerMode);
       return ok();
     },
     'PUT /control/clipboard': (req) => {

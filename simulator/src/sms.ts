@@ -7,7 +7,7 @@ import { SERVICE_SMS_NUMBER } from './fixtures';
 import type { Fleet } from './fleet';
 import type { SimState, SimUnit } from './state';
 import type { Timers } from './timers';
-import { unitReply, type MapLink } from './units';
+import { registrationReply, unitReply, type MapLink } from './units';
 
 export const SMS_SENT = 'SMS_SENT';
 export const SMS_DELIVERED = 'SMS_DELIVERED';
@@ -83,8 +83,9 @@ export class SmsNetwork {
         }
         this.broadcastStatus(SMS_DELIVERED);
         // the unit acts on the SMS as it arrives; its answer takes a while to come back
-        const reply = this.fleet.changing(unit, () => unitReply(unit, message, from, this.mapLink));
-        this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, reply));
+        const registration = registrationReply(unit, message, this.state.imeiAnswerMode);
+        const reply = registration === null ? this.fleet.changing(unit, () => unitReply(unit, message, from, this.mapLink)) : registration;
+        if (reply !== undefined) this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, reply));
       });
     });
   }

@@ -2,6 +2,7 @@
  * Everything the simulator remembers, in memory; `reset()` brings it back to the fixtures.
  */
 import { TicketDesk } from './tickets';
+import type { ImeiAnswerMode } from './units';
 import { initialUnitStatus, type UnitStatus } from './catalogues';
 import { FaultTable } from './faults';
 import { DEMO_DEVICES, DEMO_USERS, FACTORY_PASSWORD, UNREGISTERED_UNIT, type DemoDevice, type DemoUser } from './fixtures';
@@ -182,6 +183,8 @@ export class SimState {
   fingerprintAnswers: string[] = ['success'];
   permissions: Record<'sms' | 'notification', PermissionAnswer> = { sms: 'granted', notification: 'granted' };
   openUrlAnswer = true;
+  /** how the unit on the bench answers the registration command */
+  imeiAnswerMode: ImeiAnswerMode = 'normal';
   clipboard: string | null = null;
   otpTtlMs = DEFAULT_OTP_TTL_MS;
   clockOffsetMs = 0;
@@ -236,6 +239,7 @@ export class SimState {
     this.fingerprintAnswers = ['success'];
     this.permissions = { sms: 'granted', notification: 'granted' };
     this.openUrlAnswer = true;
+    this.imeiAnswerMode = 'normal';
     this.clipboard = null;
     this.otpTtlMs = DEFAULT_OTP_TTL_MS;
     this.clockOffsetMs = 0;

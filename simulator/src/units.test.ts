@@ -3,7 +3,7 @@ import { initialUnitStatus, type UnitCommand } from './catalogues';
 import { initialUnitLive } from './livestate';
 import { DEMO_DEVICES, UNREGISTERED_UNIT } from './fixtures';
 import type { SimUnit } from './state';
-import { matchCommand, UNKNOWN_COMMAND_REPLY, unitReply, WRONG_PASSWORD_REPLY } from './units';
+import { matchCommand, registrationReply, UNKNOWN_COMMAND_REPLY, unitReply, WRONG_PASSWORD_REPLY } from './units';
 
 const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({
   imei,
@@ -77,5 +77,26 @@ describe('a unit’s replies', () => {
     const flat = reply.replace(/[ \n]/g, '').replace('174,IMEI=', '');
     expect(flat.slice(0, flat.indexOf('1='))).toBe(imei);
     expect(reply).toContain('09351234567');
+  });
+});
+
+describe('the registration command under the console\u2019s answer modes', () => {
+  const unit = () => unitOf('608cs', UNREGISTERED_UNIT.imei);
+  const command = '481736.IMEIADMIN:\n09351234567,0,0#';
+
+  it.each([
+    { mode: 'normal' as const, reply: `174,IMEI=${UNREGISTERED_UNIT.imei}\n1=09351234567\n2=\n3=` },
+    { mode: 'malformed' as const, reply: `174,IMEI=${UNREGISTERED_UNIT.imei}` },
+    { mode: 'none' as const, reply: undefined },
+  ])('$mode', ({ mode, reply }) => {
+    expect(registrationReply(unit(), command, mode)).toBe(reply);
+  });
+
+  it.each([
+    { name: 'another command', text: '481736 SIGNAL?' },
+    { name: 'Persian digits in the number', text: '481736.IMEIADMIN:\n۰۹۳۵۱۲۳۴۵۶۷,0,0#' },
+    { name: 'a blank before the number', text: '481736.IMEIADMIN: 09351234567,0,0#' },
+  ])('is not the registration command: $name', ({ text }) => {
+    expect(registrationReply(unit(), text, 'none')).toBeNull();
   });
 });

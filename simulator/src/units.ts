@@ -78,6 +78,35 @@ export const UNKNOWN_COMMAND_REPLY = 'دستور نامعتبر است';
 /** Where a unit's position request answer points: an https map page of that position. */
 export type MapLink = (position: { lat: number; lng: number }) => string;
 
+// ---- the registration command's answer, and the console's faults for it ----
+
+/** How a unit answers the registration command: as it should, unreadably (no "1="), or not at all. */
+export type ImeiAnswerMode = 'normal' | 'malformed' | 'none';
+export const IMEI_ANSWER_MODES: readonly ImeiAnswerMode[] = ['normal', 'malformed', 'none'];
+
+/** The owner's number after ".IMEIADMIN:" and a line break must be Latin digits, as a unit reads it. */
+const IMEI_ADMIN = /^\.IMEIADMIN:\n([0-9]+),0,0#$/;
+
+function imeiAnswer(unit: SimUnit, mobile: string): string {
+  return `174,IMEI=${unit.imei}\n1=${mobile}\n2=\n3=`;
+}
+
+/**
+ * The answer to the registration command under the console's `mode`: undefined when the unit
+ * stays silent, null when `received` is not the registration command.
+ */
+export function registrationReply(unit: SimUnit, received: string, mode: ImeiAnswerMode): string | undefined | null {
+  const text = received.trim();
+  if (!text.startsWith(unit.password)) return null;
+  const admin = IMEI_ADMIN.exec(text.slice(unit.password.length));
+  if (!admin) return null;
+  if (mode === 'none') return undefined;
+  if (mode === 'malformed') return `174,IMEI=${unit.imei}`;
+  return imeiAnswer(unit, admin[1] ?? '');
+}
+
+// ---- end of the registration answer ----
+
 /** The unit's answer to one SMS; `owner` is the number the SMS came from. */
 export function unitReply(unit: SimUnit, received: string, owner: string, mapLink: MapLink): string {
   const text = received.trim();
@@ -92,11 +121,8 @@ export function unitReply(unit: SimUnit, received: string, owner: string, mapLin
   if (/^\s+TRIGGER\?$/.test(rest)) {
     return ['ورودی 1 (درب): بسته', 'ورودی 2 (سوئیچ): خاموش', 'برق اصلی: وصل (12.6V)', 'باتری پشتیبان: 4.1V'].join('\n');
   }
-  const admin = /^\.IMEIADMIN:\n(.*),0,0#$/s.exec(rest);
-  if (admin) {
-    const mobile = admin[1] ?? owner;
-    return `174,IMEI=${unit.imei}\n1=${mobile}\n2=\n3=`;
-  }
+  const admin = IMEI_ADMIN.exec(rest);
+  if (admin) return imeiAnswer(unit, admin[1] ?? owner);
   const matched = matchCommand(unitCommandsFor(unit.model), text, unit.password);
   return matched ? matched.command.reply(matched.params, unit.status) : UNKNOWN_COMMAND_REPLY;
 }

@@ -8,6 +8,8 @@ import type { CarStateListener, LiveStateSubscription } from './services/socket'
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 import type { TicketMessageDTO } from './models/ticket_message_dto';
+import type { CreateAccountDTO } from './models/create_account_dto';
+import type { CreateCarDTO } from './models/create_car_dto';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -41,4 +43,8 @@ export interface Service {
   getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
   /** the empty ticket id opens a new ticket for the selected device */
   setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
+  validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
+  /** creates the account, stores its token and completes the profile */
+  createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
+  addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>>;
 }

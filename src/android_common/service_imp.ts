@@ -12,6 +12,8 @@ import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscript
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 import type { TicketMessageDTO } from './models/ticket_message_dto';
+import type { CreateAccountDTO } from './models/create_account_dto';
+import type { CreateCarDTO } from './models/create_car_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -127,5 +129,20 @@ export class ServiceImp implements Service {
 
   setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.setTicket(ticketId, text));
+  }
+
+  validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.validateCreateAccount(account));
+  }
+
+  createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {
+    return this.run(async () => {
+      if (!(await this.repository.createAccount(account))) throw new ResultException();
+      return true;
+    });
+  }
+
+  addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.addCar(car));
   }
 }

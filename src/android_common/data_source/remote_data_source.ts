@@ -16,6 +16,9 @@ import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import { sendCommand } from './remote/command_send';
 import { getResponse } from './remote/response';
+import * as registration from './remote/registration';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
 
 export { CODE_EXPIRED_TEXT, CODE_INVALID_TEXT, WRONG_CREDENTIALS_TEXT } from './remote/auth';
 export { VERSION_FILE_PATH, VERSION_TIMEOUT_MS } from './remote/version';
@@ -48,6 +51,12 @@ export interface RemoteDataSource {
   ticketNew(deviceId: string, text: string): Promise<boolean>;
   /** true for status 200, false for another success */
   ticketNewMessage(ticketId: string, text: string): Promise<boolean>;
+  /** the new account's sign-in token, or undefined when the answer has none */
+  createAccount(account: CreateAccountDTO): Promise<string | undefined>;
+  /** true only for status 200 */
+  updateProfile(account: CreateAccountDTO): Promise<boolean>;
+  /** true only for status 200 */
+  addCar(car: CreateCarDTO): Promise<boolean>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -117,5 +126,17 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   ticketNewMessage(ticketId: string, text: string): Promise<boolean> {
     return import('./remote/ticket').then((ticket) => ticket.ticketNewMessage(this.api, ticketId, text));
+  }
+
+  createAccount(account: CreateAccountDTO): Promise<string | undefined> {
+    return registration.createAccount(this.api, account);
+  }
+
+  updateProfile(account: CreateAccountDTO): Promise<boolean> {
+    return registration.updateProfile(this.api, account);
+  }
+
+  addCar(car: CreateCarDTO): Promise<boolean> {
+    return registration.addCar(this.api, car);
   }
 }

@@ -3,6 +3,8 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
 import type { ProbeOptions } from '../services/connection_checker';
 import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 import type { CommandResponseDTO } from '../models/command_response_dto';
@@ -52,4 +54,9 @@ export interface Repository {
   getTicket(): Promise<TicketMessageDTO>;
   /** a message to the ticket, or a new ticket for the selected device when the id is empty */
   setTicket(ticketId: string, text: string): Promise<boolean>;
+  /** every failing check's line, joined, as one InputValidateException */
+  validateCreateAccount(account: CreateAccountDTO): Promise<boolean>;
+  createAccount(account: CreateAccountDTO): Promise<boolean>;
+  updateProfile(account: CreateAccountDTO): Promise<boolean>;
+  addCar(car: CreateCarDTO): Promise<boolean>;
 }

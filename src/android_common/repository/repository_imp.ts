@@ -28,6 +28,9 @@ import { userGet } from './user_operations';
 import { needUpdate } from './version_operations';
 import type { TicketDTO } from '../models/ticket_dto';
 import type { TicketMessageDTO } from '../models/ticket_message_dto';
+import * as registration from './registration_operations';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -214,5 +217,21 @@ export class RepositoryImp implements Repository {
 
   setTicket(ticketId: string, text: string): Promise<boolean> {
     return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
+  }
+
+  validateCreateAccount(account: CreateAccountDTO): Promise<boolean> {
+    return registration.validateCreateAccount(account);
+  }
+
+  createAccount(account: CreateAccountDTO): Promise<boolean> {
+    return registration.createAccount(this, account);
+  }
+
+  updateProfile(account: CreateAccountDTO): Promise<boolean> {
+    return registration.updateProfile(this, account);
+  }
+
+  addCar(car: CreateCarDTO): Promise<boolean> {
+    return registration.addCar(this, car);
   }
 }

@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { REGISTRATION_MESSAGES } from '../simulator/src/registration';
+import { sim, watchDialogs } from './support';
+
+/** a number the simulator's server does not know yet */
+const OWNER = '09390001122';
+const BENCH_IMEI = '866104023456786';
+const TAKEN_IMEI = '356938035643809';
+const SHOTS = process.env.PASBAN_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Opens the app on the registration by SMS, as the simulator's console does. */
+async function openRegistration(page: Page, args: Record<string, string>): Promise<void> {
+  const query = new URLSearchParams({ open: '/CreateAccountStatusScreen', ...args });
+  await page.goto(`/?${query.toString()}`);
+  await expect(page.getByRole('heading', { name: 'ثبت نام', exact: true })).toBeVisible();
+}
+
+const owner = { ownerMobile: OWNER, interperDevice: '1', name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' };
+
+function imeiAnswer(mode: 'normal' | 'malformed' | 'none') {
+  return fetch(`${process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100'}/control/imei-answer`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+}
+
+const step = (page: Page, label: string) => page.locator('.registration-step', { hasText: label });
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+test.describe('device registration by SMS', () => {
+  test('the unit tells its IMEI by SMS and the account is registered: every step ticked, 100%, no buttons', async ({ page }) => {
+    const dialogs = await (async () => {
+      await openRegistration(page, owner);
+      return watchDialogs(page);
+    })();
+    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    await expect(page.locator('.registration-progress')).toHaveAttribute('aria-valuenow', '100');
+    await expect(page.getByText('۱۰۰%')).toBeVisible();
+    for (const label of ['در حال ارتباط با دستگاه', 'تایید ارتباط با دستگاه', 'دریافت پاسخ از دستگاه', 'در حال ارتباط با سرور', 'تایید ارتباط با سرور']) {
+      await expect(step(page, label)).toHaveAttribute('data-status', 'done');
+    }
+    await shot(page, 'registration-success');
+    await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeHidden();
+    expect(await dialogs()).toEqual([]);
+
+    const state = await sim.state();
+    expect(state.smsLog.map((s) => s.message)).toEqual([`481736.IMEIADMIN:\n${OWNER},0,0#`, `174,IMEI=${BENCH_IMEI}\n1=${OWNER}\n2=\n3=`]);
+    const register = state.requests.filter((r) => r.path === '/api/auth/register').map((r) => r.method);
+    expect(register).toEqual(['POST', 'PUT']);
+  });
+
+  test('an unreadable answer fails with its message; the buttons come, the back button is refused', async ({ page }) => {
+    await imeiAnswer('malformed');
+    await openRegistration(page, owner);
+
+    await expect(page.getByText('محتوای پیامک دریافت شده قابل بررسی نیست')).toBeVisible();
+    await shot(page, 'registration-unreadable');
+    const state = await sim.state();
+    expect(state.smsLog[0]).toMatchObject({ to: '', message: `481736.IMEIADMIN:\n${OWNER},0,0#` });
+    // the message dialog closes, the failure stays: the three ways on are there
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    await expect(step(page, 'تایید ارتباط با دستگاه')).toHaveAttribute('data-status', 'fail');
+    await shot(page, 'registration-failed');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByRole('button', { name: 'فعالسازی به روش دوم' })).toBeVisible();
+  });
+
+  test('without the device flag it fails at once; the IMEI by hand goes to the server, whose refusal offers a call to support', async ({ page }) => {
+    await openRegistration(page, { ...owner, interperDevice: '0' });
+    await expect(page.getByText('با توجه به نوع دستگاه انتخابی لطفا از طریق روش دوم اقدام به ثبت شناسه دستگاه فرمایید.')).toBeVisible();
+    await expect(step(page, 'در حال ارتباط با دستگاه')).toHaveAttribute('data-status', 'fail');
+    await page.mouse.click(10, 10);
+
+    await page.getByRole('button', { name: 'فعالسازی به روش دوم' }).click();
+    await expect(page.getByText('شناسه روی کارت گارانتی')).toBeVisible();
+    await shot(page, 'imei-screen');
+    // a unit that already belongs to an account: the server refuses it with its own text
+    await page.getByLabel('IMEI').fill(TAKEN_IMEI);
+    await page.getByRole('button', { name: 'بعدی' }).click();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('با واحد پشتیبانی تماس بگیرید')).toBeVisible();
+    await expect(dialog.getByRole('heading')).toHaveText(REGISTRATION_MESSAGES.imeiTaken);
+    await shot(page, 'registration-server-failure');
+    await dialog.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
+    await expect.poll(async () => (await sim.state()).openedUrls).toEqual([expect.stringMatching(/^tel:\d+$/)]);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect((await sim.state()).smsLog).toEqual([]);
+  });
+});
+
+test.describe('activation request and device list', () => {
+  test('the request leads to the list whatever it holds; the list\'s ticks survive leaving and reopening', async ({ page }) => {
+    await page.goto('/?open=/BeforeRegisteration');
+    await expect(page.getByText('در نمایندگی یا عامل نصب حضور دارم')).toBeVisible();
+    await shot(page, 'before-registeration');
+    await page.getByRole('button', { name: 'بله' }).click();
+
+    await expect(page.getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
+    await page.getByLabel('شناسه یکتا').fill('123');
+    await page.getByRole('checkbox', { name: 'درخواست نصب در محل' }).click();
+    await shot(page, 'install-and-activation');
+    await page.getByRole('button', { name: 'ثبت درخواست' }).click();
+
+    await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
+    await expect(page.locator('.device-card')).toHaveCount(3);
+    const simcard = page.getByRole('checkbox', { name: 'شماره سیمکارت دستگاه صحیح وارد شده است' });
+    await simcard.click();
+    await expect(simcard).toBeChecked();
+    await shot(page, 'device-list');
+
+    // back to the sign-in below, which drops the list's page, then the list again by its route
+    // name, in the same run of the app
+    const dialogs = await watchDialogs(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByRole('heading', { name: 'خوش آمدید' })).toBeVisible();
+    await expect(page.locator('.device-card').first()).toBeHidden();
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'شماره سیمکارت دستگاه صحیح وارد شده است' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'رمز دستگاه صحیح وارد شده است' })).not.toBeChecked();
+    expect(await dialogs()).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { useLocation } from 'react-router-dom';
+import { push } from './navigation';
+import { Routes, type RouteName } from './routes';
+
+/**
+ * Two screens have no screen of the app that leads to them yet: the device registration by
+ * SMS and the installer's activation request. So that they can be shown, a browser build
+ * opened as "/?open=<route>&<name>=<value>..." opens that route on top of wherever the
+ * start-up screen leads, once, handing it the other query values as texts. Only these routes
+ * can be opened so, and a native build (no address bar) never is.
+ */
+const OPENABLE: ReadonlySet<string> = new Set<RouteName>([Routes.CreateAccountStatusScreen, Routes.BeforeRegisterationScreen]);
+
+/** Screens the start-up passes through before it settles. */
+const PASSING: ReadonlySet<string> = new Set<RouteName>([Routes.InitScreen, Routes.AppUpdateScreen]);
+
+export interface OpenRequest {
+  route: RouteName;
+  args: Record<string, string>;
+}
+
+export function openRequestFrom(search: string): OpenRequest | undefined {
+  const query = new URLSearchParams(search);
+  const route = query.get('open');
+  if (route === null || !OPENABLE.has(route)) return undefined;
+  const args: Record<string, string> = {};
+  for (const [name, value] of query) if (name !== 'open') args[name] = value;
+  return { route: route as RouteName, args };
+}
+
+let pending: OpenRequest | undefined;
+
+/** Keeps the request of the address the app was opened with, before the start-up rewrites it. */
+export function rememberOpenRequest(search: string, enabled: boolean): void {
+  pending = enabled ? openRequestFrom(search) : undefined;
+}
+
+/** Mount inside the router. Renders nothing. */
+export function OpenRequestRunner(): null {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (pending === undefined || PASSING.has(pathname)) return;
+    const request = pending;
+    pending = undefined;
+    push(request.route, request.args);
+  }, [pathname]);
+  return null;
+}

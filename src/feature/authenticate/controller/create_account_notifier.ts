@@ -1,0 +1,292 @@
+import { CreateAccountDTO } from '../../../android_common/models/create_account_dto';
+import type { SmsDTO } from '../../../android_common/models/sms_dto';
+import { SmsStatus } from '../../../android_common/models/sms_status';
+import type { Service } from '../../../android_common/service';
+import type { SmsHub } from '../../../android_common/sms_hub';
+import {
+  BaseStateModel,
+  BaseStateNotifier,
+  FailState,
+  InitialState,
+  SuccessState,
+  type BaseStateChanges,
+  type BaseStateFields,
+} from '../../../core/models/base_model';
+import { SmsService } from '../../../core/services/sms_service';
+import { debugLog } from '../../../log';
+import { ProgressNotifier, RegistrationSteps, StatusState, type StepHolder } from './registration_progress';
+
+/** The kind of a registration failure, which picks its dialog. */
+export enum CreateAccountErrorType {
+  server = 'server',
+  simcard = 'simcard',
+}
+
+export function createAccountErrorTypeText(type: CreateAccountErrorType): string {
+  return `CreateAccountErrorType.${type}`;
+}
+
+export interface CreateAccountStateFields extends BaseStateFields {
+  errorType?: CreateAccountErrorType | undefined;
+}
+
+export interface CreateAccountStateChanges extends BaseStateChanges {
+  errorType?: CreateAccountErrorType;
+}
+
+export class CreateAccountStateModel extends BaseStateModel {
+  readonly errorType: CreateAccountErrorType | undefined;
+
+  constructor(fields: CreateAccountStateFields = {}) {
+    super(fields);
+    this.errorType = fields.errorType;
+  }
+
+  override copyWith(changes: CreateAccountStateChanges): CreateAccountStateModel {
+    const base = super.copyWith(changes) as CreateAccountStateModel;
+    if (changes.errorType === undefined) return base;
+    return Object.assign(base, { errorType: changes.errorType });
+  }
+}
+
+/** The owner details as the registration reads them when its screen opens. */
+export interface OwnerDetails {
+  /** Latin digits */
+  readonly ownerMobile: string;
+  /** the device flag: the device can tell its IMEI by SMS */
+  readonly interperDevice: boolean;
+  readonly name: string;
+  readonly family: string;
+  readonly nationalNo: string;
+  readonly birthDate: Date | undefined;
+}
+
+/** Where the owner details come from, and the way to send their form back to its start. */
+export interface OwnerDetailsSource {
+  readonly details: OwnerDetails;
+  reset(): void;
+}
+
+export const DEVICE_FACTORY_PASSWORD = '481736';
+
+export const CREATE_ACCOUNT_TEXTS = {
+  secondMethod: 'با توجه به نوع دستگاه انتخابی لطفا از طریق روش دوم اقدام به ثبت شناسه دستگاه فرمایید.',
+  noSms: 'پیامکی از دستگاه دریافت نشد',
+  invalidImei: 'شناسه imei دریافت شده معتبر نیست',
+  unreadableSms: 'محتوای پیامک دریافت شده قابل بررسی نیست',
+} as const;
+
+const IMEI_LENGTH = 15;
+const ANSWER_PREFIX = '174,IMEI=';
+const ANSWER_CUT = '1=';
+
+/** The registration command: the factory password, ".IMEIADMIN:", a line break, the owner's number, ",0,0#". */
+export function registrationCommand(ownerMobile: string): string {
+  return `${DEVICE_FACTORY_PASSWORD}.IMEIADMIN:\n${ownerMobile},0,0#`;
+}
+
+/** The IMEI in a device's answer, or undefined when the answer has no "1=" to cut at. */
+export function imeiFromAnswer(message: string): string | undefined {
+  const text = message.replace(/\s/g, '').replace(ANSWER_PREFIX, '');
+  const cut = text.indexOf(ANSWER_CUT);
+  return cut < 0 ? undefined : text.slice(0, cut);
+}
+
+const RESET_SLOT = 'reset';
+const SEND_STATUS_SLOT = 'sendStatus';
+const ANSWER_SLOT = 'answer';
+
+/**
+ * The device registration: asks the device for its IMEI by SMS (or takes it from the hand
+ * entry), then registers the account with the server, reporting each step and the progress.
+ */
+export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateModel> {
+  readonly steps = new RegistrationSteps();
+  readonly progress = new ProgressNotifier();
+  private readonly smsService: SmsService;
+  private readonly ownerDetails: OwnerDetails;
+  private imei: string | undefined;
+  /** the run whose events are still wanted; an older run's late events are dropped */
+  private run = 0;
+
+  constructor(
+    private readonly service: Service,
+    smsHub: SmsHub,
+    private readonly owner: OwnerDetailsSource,
+  ) {
+    super(new CreateAccountStateModel());
+    this.smsService = new SmsService(smsHub);
+    this.ownerDetails = owner.details;
+  }
+
+  get failed(): boolean {
+    return this.state.state instanceof FailState;
+  }
+
+  /** One run of the registration; with `imei` (the hand entry) it goes straight to the server. */
+  createAccount(imei?: string): Promise<void> {
+    if (imei !== undefined) this.imei = imei;
+    const run = ++this.run;
+    this.resetSoon();
+
+    const known = this.imei;
+    if (known === undefined && !this.ownerDetails.interperDevice) {
+      this.steps.fail('connectToDeviceProvider');
+      this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.secondMethod, false);
+      return Promise.resolve();
+    }
+
+    this.hold(SEND_STATUS_SLOT, undefined);
+    this.hold(ANSWER_SLOT, undefined);
+    this.steps.clear();
+    this.progress.reset();
+
+    if (known !== undefined) return this._connectToServer(known, run);
+
+    this.start('connectToDeviceProvider');
+    this.hold(
+      SEND_STATUS_SLOT,
+      this.smsService.sendSms(registrationCommand(this.ownerDetails.ownerMobile), (status) => {
+        if (run === this.run) this.onSendStatus(status);
+      }),
+    );
+    this.hold(
+      ANSWER_SLOT,
+      this.smsService.onReceiveSms(
+        (sms) => {
+          if (run === this.run) void this.onAnswer(sms, run);
+        },
+        (error) => {
+          if (run !== this.run) return;
+          debugLog('no answer from the device', error);
+          this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.noSms, true);
+        },
+      ),
+    );
+    return Promise.resolve();
+  }
+
+  private onSendStatus(status: SmsStatus): void {
+    if (this.failed) return;
+    if (status === SmsStatus.smsSent) {
+      this.progress.moveTo(1 / 6);
+      this.done('connectToDeviceProvider');
+      this.start('connectToDeviceSuccessProvider');
+    } else if (status === SmsStatus.smsDelivered) {
+      this.progress.moveTo(1 / 3);
+      this.done('connectToDeviceSuccessProvider');
+      this.start('responseFromDeviceProvider');
+    }
+    // The other reports change nothing: only the time limit ends the wait.
+  }
+
+  private async onAnswer(sms: SmsDTO, run: number): Promise<void> {
+    // The command went to no number the app knows, so every sender counts as the device.
+    this.progress.moveTo(1 / 3);
+    this.done('connectToDeviceSuccessProvider');
+    this.start('responseFromDeviceProvider');
+    this.hold(ANSWER_SLOT, undefined);
+
+    const imei = this._getImeiFromSmsText(sms.message);
+    if (imei.length === IMEI_LENGTH) {
+      this.progress.moveTo(1 / 2);
+      this.done('responseFromDeviceProvider');
+      this.start('connectToServerProvider');
+      this.imei = imei;
+      await this._connectToServer(imei, run);
+    } else if (!this.failed) {
+      this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.invalidImei, false);
+    }
+  }
+
+  /** The IMEI in the device's answer; reports the failure and yields "" when it cannot be read. */
+  _getImeiFromSmsText(message: string): string {
+    const imei = imeiFromAnswer(message);
+    if (imei !== undefined) return imei;
+    this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.unreadableSms, false);
+    return '';
+  }
+
+  async _connectToServer(imei: string, run: number = this.run): Promise<void> {
+    this.resetSoon();
+    this.progress.moveTo(1 / 2);
+    this.done('connectToDeviceProvider');
+    this.done('connectToDeviceSuccessProvider');
+    this.done('responseFromDeviceProvider');
+    this.start('connectToServerProvider');
+
+    const owner = this.ownerDetails;
+    const record = new CreateAccountDTO({
+      username: owner.ownerMobile,
+      mobile: owner.ownerMobile,
+      imei,
+      termsAccepted: true,
+      name: owner.name,
+      familyName: owner.family,
+      birthDate: owner.birthDate ?? new Date(),
+      nationalCode: owner.nationalNo,
+    });
+    const response = await this.service.createAccount(record);
+    if (run !== this.run || !this.mounted) return;
+
+    if (response.isSuccess) {
+      this.progress.moveTo(1);
+      this.done('connectToServerProvider');
+      this.done('connectToServerSuccessProvider');
+      this.done('createAccountStateProvider');
+      this.settle(this.state.copyWith({ state: new SuccessState(), message: response.message }));
+    } else {
+      this.owner.reset();
+      this.settle(this.state.copyWith({ state: new FailState(), message: response.message, errorType: CreateAccountErrorType.server }));
+      this.steps.fail('connectToServerProvider');
+      this.steps.fail('connectToServerSuccessProvider');
+      this.steps.fail('createAccountStateProvider');
+    }
+  }
+
+  /** Ends the run in failure: the later steps fail, the owner form starts over, the dialog opens. */
+  _onReceiveSmsError(message: string, simcard: boolean): void {
+    this.steps.fail('connectToDeviceSuccessProvider');
+    this.steps.fail('responseFromDeviceProvider');
+    this.steps.fail('connectToServerProvider');
+    this.steps.fail('connectToServerSuccessProvider');
+    this.steps.fail('createAccountStateProvider');
+    this.owner.reset();
+    this.hold(ANSWER_SLOT, undefined);
+    this.settle(
+      this.state.copyWith({ state: new FailState(), message, ...(simcard ? { errorType: CreateAccountErrorType.simcard } : {}) }),
+    );
+  }
+
+  /**
+   * Back to the initial state on the next turn, unless the run ends before then: a run that
+   * fails at once must keep its failure (and with it the buttons), not lose it to the reset.
+   */
+  private resetSoon(): void {
+    this.hold(
+      RESET_SLOT,
+      this.after(0, () => {
+        this.hold(RESET_SLOT, undefined);
+        this.state = this.state.copyWith({ state: new InitialState() });
+      }),
+    );
+  }
+
+  private settle(model: CreateAccountStateModel): void {
+    this.hold(RESET_SLOT, undefined);
+    this.state = model;
+  }
+
+  private start(step: StepHolder): void {
+    this.steps.advance(step, StatusState.start);
+  }
+
+  private done(step: StepHolder): void {
+    this.steps.advance(step, StatusState.done);
+  }
+
+  protected override onDispose(): void {
+    this.steps.dispose();
+    this.progress.dispose();
+  }
+}

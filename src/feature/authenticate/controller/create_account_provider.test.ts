@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { ownerDetailsFrom } from './create_account_provider';
+
+describe('ownerDetailsFrom: the owner handed in with the route is outside input', () => {
+  it.each([
+    { name: 'well formed', args: { ownerMobile: '09390001122', interperDevice: '1', nationalNo: '0012345678', birthDate: '1990-03-21' }, expected: { ownerMobile: '09390001122', interperDevice: true, nationalNo: '0012345678', birthDate: new Date(1990, 2, 21) } },
+    { name: 'Persian digits and letters are no number', args: { ownerMobile: '۰۹۳۹۰۰۰۱۱۲۲', nationalNo: '12a' }, expected: { ownerMobile: '', nationalNo: '' } },
+    { name: 'an impossible date, a flag other than "1"', args: { birthDate: '1990-02-31', interperDevice: 'yes' }, expected: { birthDate: undefined, interperDevice: false } },
+    { name: 'nothing given', args: undefined, expected: { ownerMobile: '', interperDevice: false, name: '' } },
+  ])('$name', ({ args, expected }) => {
+    expect(ownerDetailsFrom(args, false)).toMatchObject(expected);
+  });
+
+  it('the app-wide device flag still counts when the route gives none', () => {
+    expect(ownerDetailsFrom({}, true).interperDevice).toBe(true);
+  });
+});

@@ -1,0 +1,72 @@
+import { useStore } from 'jotai';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
+import { useController } from '../../../core/models/base_model';
+import { routeState } from '../../../core/navigation';
+import { Routes } from '../../../core/routes';
+import { CreateAccountNotifier, type OwnerDetails, type OwnerDetailsSource } from './create_account_notifier';
+
+/**
+ * The owner details a caller may hand the registration screen when it opens it (the
+ * simulator's console does, for a demonstration). Read as outside input: only well-formed
+ * values are taken.
+ */
+export interface CreateAccountStatusArgs {
+  ownerMobile?: unknown;
+  interperDevice?: unknown;
+  name?: unknown;
+  family?: unknown;
+  nationalNo?: unknown;
+  /** "YYYY-MM-DD", Gregorian */
+  birthDate?: unknown;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function localDate(value: unknown): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value));
+  if (!m) return undefined;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(date.getTime()) || date.getDate() !== Number(m[3]) ? undefined : date;
+}
+
+export function ownerDetailsFrom(args: CreateAccountStatusArgs | undefined, interperDevice: boolean): OwnerDetails {
+  const mobile = text(args?.ownerMobile);
+  return {
+    ownerMobile: /^[0-9]{1,15}$/.test(mobile) ? mobile : '',
+    interperDevice: args?.interperDevice === true || args?.interperDevice === '1' || interperDevice,
+    name: text(args?.name),
+    family: text(args?.family),
+    nationalNo: /^[0-9]{1,10}$/.test(text(args?.nationalNo)) ? text(args?.nationalNo) : '',
+    birthDate: localDate(args?.birthDate),
+  };
+}
+
+/**
+ * The registration screen's controller while that screen is shown, so the hand-entry screen
+ * above it reaches the same run.
+ */
+export const createAccountProvider: { current: CreateAccountNotifier | undefined } = { current: undefined };
+
+/** One controller per opening of the registration screen; its first run starts at once. */
+export function useCreateAccountNotifier(): CreateAccountNotifier {
+  const { service, smsHub } = useDependencies();
+  const store = useStore();
+  return useController(
+    () => {
+      const owner: OwnerDetailsSource = {
+        details: ownerDetailsFrom(routeState<CreateAccountStatusArgs>(Routes.CreateAccountStatusScreen), store.get(interperDeviceProvider)),
+        // The owner details form keeps its own state; the registration opened on its own has none to reset.
+        reset: () => undefined,
+      };
+      return new CreateAccountNotifier(service, smsHub, owner);
+    },
+    {
+      start: (controller) => {
+        void controller.createAccount();
+      },
+    },
+  );
+}

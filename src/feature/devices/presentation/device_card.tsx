@@ -1,0 +1,37 @@
+import { toImageAsset } from '../../../android_common/models/device_dto';
+import { CustomIconButton } from '../../../core/common_ui/custom_icon_button';
+import { toFarsi } from '../../../core/extensions';
+import type { DeviceModel } from '../models/device_model';
+import { DEVICES_TEXTS, EDIT_ICON } from './devices_texts';
+
+/** One device of the list, on the service's green gradient. */
+export function DeviceCard({ device }: { device: DeviceModel }) {
+  return (
+    <article className="device-card" aria-label={device.name}>
+      <div className="device-card__row">
+        <img className="device-card__kind" src={toImageAsset(device.type)} alt="" />
+        <span className="device-card__name">{device.name}</span>
+      </div>
+      <div className="device-card__imei" dir="ltr">
+        {toFarsi(device.imei)}
+      </div>
+      <div className="device-card__row">
+        <span>
+          {DEVICES_TEXTS.number}
+          <bdi>{toFarsi(device.simcardNo)}</bdi>
+        </span>
+        <span>
+          {DEVICES_TEXTS.password}
+          <bdi>{toFarsi(device.password)}</bdi>
+        </span>
+      </div>
+      <div className="device-card__row">
+        {/* Editing a device is not settled yet; the button stays inert. */}
+        <CustomIconButton label={DEVICES_TEXTS.edit} icon={EDIT_ICON} />
+        <span className="device-card__model" dir="ltr">
+          {device.model}
+        </span>
+      </div>
+    </article>
+  );
+}

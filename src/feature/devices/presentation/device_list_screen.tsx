@@ -1,0 +1,71 @@
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { CustomButton } from '../../../core/common_ui/custom_button';
+import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
+import { HeaderWidget } from '../../../core/common_ui/header_widget';
+import { useDeviceListStateNotifier } from '../controller/device_list_state_notifier';
+import { devices } from '../models/device_model';
+import { DeviceCard } from './device_card';
+import { DEVICES_TEXTS } from './devices_texts';
+import './devices.css';
+
+function SimcardNoCheckBoxView() {
+  const { state, notifier } = useDeviceListStateNotifier();
+  return <CustomCheckBox label={DEVICES_TEXTS.simcardCheck} value={state.simcardCheck} alignment="start" onChanged={(v) => notifier.setSimcardCheck(v)} />;
+}
+const _SimcardNoCheckBox = SimcardNoCheckBoxView;
+
+function PasswordCheckBoxView() {
+  const { state, notifier } = useDeviceListStateNotifier();
+  return <CustomCheckBox label={DEVICES_TEXTS.passwordCheck} value={state.passwordCheck} alignment="start" onChanged={(v) => notifier.setPasswordCheck(v)} />;
+}
+const _PasswordCheckBox = PasswordCheckBoxView;
+
+/**
+ * The sample devices, with the installer's two confirmations over the bottom of the list.
+ * The router keeps a page it has left and hands it back when its route opens again; each
+ * visit builds the list afresh (from the top), and only the ticks, which are process-wide,
+ * carry over.
+ */
+export default function DeviceListScreen() {
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((v) => v + 1);
+  });
+  return (
+    <>
+      <DeviceListBody key={visit} />
+    </>
+  );
+}
+
+function DeviceListBody() {
+  return (
+      <HeaderWidget
+        title={DEVICES_TEXTS.deviceList}
+        textDirection="rtl"
+        body={
+          <div className="device-list">
+            <div className="device-list__scroll">
+              {devices.map((device) => (
+                <DeviceCard key={device.type} device={device} />
+              ))}
+              <div className="device-list__tail" />
+            </div>
+            <div className="device-list__panel">
+              <_SimcardNoCheckBox />
+              <_PasswordCheckBox />
+              {/* Where "next" leads is not settled yet; it stays inert. */}
+              <CustomButton text={DEVICES_TEXTS.next} onPressed={() => undefined} />
+            </div>
+          </div>
+        }
+      />
+  );
+}

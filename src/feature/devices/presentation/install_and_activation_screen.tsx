@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { CustomButton } from '../../../core/common_ui/custom_button';
+import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
+import { CustomTextField } from '../../../core/common_ui/custom_text_field';
+import { showIconDialog } from '../../../core/common_ui/dialogs';
+import { HeaderWidget } from '../../../core/common_ui/header_widget';
+import { toFarsi } from '../../../core/extensions';
+import { useNotifierState } from '../../../core/models/base_model';
+import { replace } from '../../../core/navigation';
+import { Routes } from '../../../core/routes';
+import { TextController } from '../../../core/text_controller';
+import { useInstallAndActivationController, type InstallAndActivationController } from '../controller/install_and_activation_controller';
+import { CHECK_ICON, DEVICES_TEXTS } from './devices_texts';
+import './devices.css';
+
+export function showThanksDialog(): void {
+  showIconDialog({
+    title: DEVICES_TEXTS.thanksTitle,
+    subtitle: DEVICES_TEXTS.thanksSubtitle,
+    iconAsset: CHECK_ICON,
+    dismissible: false,
+    buttons: [{ text: DEVICES_TEXTS.confirm, onPressed: (dialog) => dialog.close(), bottomLeftRadius: 15, bottomRightRadius: 15 }],
+  });
+}
+
+function ActiveSimcardRequestView({ controller }: { controller: InstallAndActivationController }) {
+  const { activeSimcardRequest } = useNotifierState(controller);
+  return <CustomCheckBox label={DEVICES_TEXTS.activeSimcardRequest} value={activeSimcardRequest} alignment="start" onChanged={() => controller.toggleActiveSimcardRequest()} />;
+}
+const _ActiveSimcardRequest = ActiveSimcardRequestView;
+
+function InstallInPlaceRequestView({ controller }: { controller: InstallAndActivationController }) {
+  const { installInPlaceRequest } = useNotifierState(controller);
+  return <CustomCheckBox label={DEVICES_TEXTS.installInPlaceRequest} value={installInPlaceRequest} alignment="start" onChanged={() => controller.toggleInstallInPlaceRequest()} />;
+}
+const _InstallInPlaceRequest = InstallInPlaceRequestView;
+
+function TermsAndConditionsView({ controller }: { controller: InstallAndActivationController }) {
+  const { termsAndConditions } = useNotifierState(controller);
+  return <CustomCheckBox label={DEVICES_TEXTS.terms} value={termsAndConditions} alignment="center" onChanged={() => controller.toggleTermsAndConditions()} />;
+}
+const _TermsAndConditions = TermsAndConditionsView;
+
+/** The installer's request: two requests, the identifier, the mobile number and the terms. */
+export default function InstallAndActivationScreen() {
+  const controller = useInstallAndActivationController();
+  const [imei] = useState(() => new TextController(controller.state.imei ?? ''));
+  const [mobile] = useState(() => new TextController(controller.state.mobileNo ?? ''));
+  return (
+    <>
+      <HeaderWidget
+        title={DEVICES_TEXTS.newRegistration}
+        textDirection="rtl"
+        provider={controller}
+        onSuccess={showThanksDialog}
+        body={
+          <div className="devices-screen install-and-activation">
+            <div className="devices-screen__gap" />
+            <_ActiveSimcardRequest controller={controller} />
+            <_InstallInPlaceRequest controller={controller} />
+            <div className="devices-screen__gap" />
+            <CustomTextField label={DEVICES_TEXTS.uniqueId} controller={imei} onChanged={(text) => controller.setImei(text)} />
+            <CustomTextField label={DEVICES_TEXTS.mobileNo} controller={mobile} keyboard="tel" onChanged={(text) => controller.setMobileNo(text)} />
+            <_TermsAndConditions controller={controller} />
+            <div className="devices-screen__gap" />
+            <p className="devices-screen__centred">{toFarsi(DEVICES_TEXTS.followUp)}</p>
+            <div className="devices-screen__gap" />
+            {/* The entries are not sent anywhere yet: the request only leads on to the list. */}
+            <CustomButton text={DEVICES_TEXTS.submit} onPressed={() => replace(Routes.DeviceListScreen)} />
+            <div className="devices-screen__gap" />
+          </div>
+        }
+      />
+    </>
+  );
+}
