@@ -23,11 +23,17 @@ import { AppUpdateScreen } from './feature/initial/presentation/app_update_scree
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
 import { pageTransition } from './theme/page_transition';
+import { lazyPage } from './core/common_ui/lazy_page';
 import { INITIAL_ROUTE, Routes } from './core/routes';
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
 // browser tests press "back" the way the phone does.
+// The registration screens are fetched when first opened: a start never needs them.
+const OnboardingScreen = lazyPage(() => import('./feature/onboarding/presentation/onboarding_screen'));
+const DeviceInstallationCheck = lazyPage(() => import('./feature/onboarding/presentation/device_installation_check'));
+const CreateAccountInfoScreen = lazyPage(() => import('./feature/authenticate/presentation/create_account_info_screen'));
+
 setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition });
 
 /**
@@ -56,6 +62,9 @@ export function MyApp() {
           <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen />} />
+          <Route path={Routes.OnboardingScreen} element={<OnboardingScreen />} />
+          <Route path={Routes.DeviceInstallationCheck} element={<DeviceInstallationCheck />} />
+          <Route path={Routes.CreateAccountInfoScreen} element={<CreateAccountInfoScreen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -10,12 +10,9 @@ export const BACK_BUTTON = 'بازگشت';
 
 /** The sections that are not built yet, by route, with the title each page shows. */
 export const PLACEHOLDER_ROUTES: readonly { route: RouteName; title: string }[] = [
-  { route: Routes.OnboardingScreen, title: 'ثبت نام' },
   { route: Routes.BeforeRegisterationScreen, title: 'پیش از ثبت نام' },
   { route: Routes.InstallAndActivationScreen, title: 'نصب و فعالسازی' },
   { route: Routes.DeviceListScreen, title: 'لیست دستگاه‌ها' },
-  { route: Routes.DeviceInstallationCheck, title: 'بررسی نصب دستگاه' },
-  { route: Routes.CreateAccountInfoScreen, title: 'اطلاعات مالک' },
   { route: Routes.CreateAccountStatusScreen, title: 'وضعیت ثبت نام' },
   { route: Routes.ImeiScreen, title: 'ثبت شماره IMEI' },
   { route: Routes.TicketWidget, title: 'پشتیبانی' },
