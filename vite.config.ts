@@ -3,10 +3,13 @@ import react from '@vitejs/plugin-react';
 import { pageHead } from './scripts/page_head.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks';
 
+// Screens that no start opens: their chunks load when the screen first opens, not beside the entry.
+const LATER_SCREENS = [/[\\/]src[\\/]feature[\\/]onboarding[\\/]/, /[\\/]create_account_info_screen\.tsx$/];
+
 const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/] })],
+  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, ...LATER_SCREENS] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {

@@ -60,7 +60,7 @@ async function fillOwner(page: Page, owner: Owner): Promise<void> {
   await page.getByLabel('نام خانوادگی').fill(owner.family);
   await page.getByLabel('کد ملی', { exact: true }).fill(owner.nationalNo);
   await page.getByLabel('تاریخ تولد').click();
-  const sheet = page.locator('ion-modal.birth-date-sheet');
+  const sheet = page.locator('div.birth-date-sheet');
   await expect(sheet.getByRole('button', { name: 'تایید' })).toBeVisible();
   await sheet.getByRole('button', { name: 'تایید' }).click();
   await expect(sheet).toBeHidden();
@@ -157,9 +157,9 @@ test.describe('owner form', () => {
     await expect(page.getByLabel('شماره ۱۵ رقمی دستگاه')).toHaveValue(fa(BENCH_UNIT.imei));
   });
 
-  test('dismissing the date sheet leaves the date empty and does not open it again', async ({ page }) => {
+  test('dismissing the date sheet leaves the date empty and does not open it again; the wheels choose a day', async ({ page }) => {
     await page.getByLabel('تاریخ تولد').click();
-    const sheet = page.locator('ion-modal.birth-date-sheet');
+    const sheet = page.locator('div.birth-date-sheet');
     await expect(sheet.getByRole('button', { name: 'تایید' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
@@ -167,6 +167,14 @@ test.describe('owner form', () => {
     await expect(page.getByLabel('تاریخ تولد')).not.toBeFocused();
     await page.waitForTimeout(300);
     await expect(sheet).toBeHidden();
+
+    // opened again, the wheels choose another day
+    await page.getByLabel('تاریخ تولد').click();
+    await sheet.locator('ion-picker-column-option', { hasText: '۱۳۷۵' }).click();
+    await sheet.locator('ion-picker-column-option', { hasText: 'اسفند' }).click();
+    await sheet.getByRole('button', { name: 'تایید' }).click();
+    await expect(page.getByLabel('تاریخ تولد')).toHaveValue('۱۳۷۵/۱۲/۰۱');
+    await expect(page.getByLabel('موبایل مالک (منطبق با کد ملی)')).toBeFocused();
   });
 
   test('"ویرایش" returns to the form with every entry as it was, and confirming again shows them again', async ({ page }) => {

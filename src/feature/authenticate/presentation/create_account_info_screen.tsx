@@ -1,10 +1,10 @@
-import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { DateTextBox } from '../../../core/common_ui/date_text_box';
 import { showIconDialog } from '../../../core/common_ui/dialogs';
+import { openDialog } from '../../../core/common_ui/overlay_host';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { toFarsi } from '../../../core/extensions';
@@ -67,6 +67,31 @@ function showConfirmation(notifier: ValidateAccountDataNotifier, model: Validate
 }
 
 /**
+ * The date sheet over the form; settles once it has closed: true when a date was chosen,
+ * false when it was dismissed.
+ */
+function showDateSheet(onSelected: (date: Date, text: string) => void): Promise<boolean> {
+  let chosen = false;
+  const sheet = openDialog(
+    (dialog) => (
+      <div className="birth-date-sheet">
+        <div className="birth-date-sheet__handle" />
+        <DateTextBox
+          initialYear={BIRTH_DATE_INITIAL_YEAR}
+          onSelected={(date, text) => {
+            chosen = true;
+            onSelected(date, text);
+            dialog.close();
+          }}
+        />
+      </div>
+    ),
+    { dismissible: true, label: LABELS.birthDate },
+  );
+  return sheet.closed.then(() => chosen);
+}
+
+/**
  * The new owner's details: checked, shown once more for confirmation, then the account is
  * created and the home screen opens. Each entry keeps its own text; the controller holds
  * what the owner typed (digits in Latin form) for as long as the screen is open.
@@ -90,33 +115,25 @@ export default function CreateAccountInfoScreen() {
   });
   const [birthFocus] = useState(() => new FocusNode());
   const [mobileFocus] = useState(() => new FocusNode());
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const chosen = useRef(false);
-  // Between the sheet's close and the focus it leaves behind, a returning focus must not open it again.
-  const closing = useRef(false);
+  const sheetOpen = useRef(false);
 
+  // Gaining the focus opens the sheet; the sheet takes the focus away while it is up, so a
+  // closed sheet leaves nothing that could open it again at once.
   useEffect(() => {
-    const onFocus = () => {
-      if (birthFocus.hasFocus && !closing.current) {
-        chosen.current = false;
-        setSheetOpen(true);
-      }
-    };
-    const stop = birthFocus.addListener(onFocus);
-    return () => {
-      stop();
-    };
-  }, [birthFocus]);
-
-  const onSheetClosed = () => {
-    setSheetOpen(false);
-    // The sheet gives the focus back to the entry that opened it; after that, move it on or drop it.
-    setTimeout(() => {
-      if (chosen.current) mobileFocus.requestFocus();
-      else birthFocus.unfocus();
-      closing.current = false;
-    }, 0);
-  };
+    const stop = birthFocus.addListener(() => {
+      if (!birthFocus.hasFocus || sheetOpen.current) return;
+      sheetOpen.current = true;
+      void showDateSheet((date, text) => {
+        notifier.birthDateTextChanged(date, text);
+        entries.birthDate.setValue({ text: toFarsi(text), selection: { start: text.length, end: text.length } });
+      }).then((chosen) => {
+        sheetOpen.current = false;
+        if (chosen) mobileFocus.requestFocus();
+        else birthFocus.unfocus();
+      });
+    });
+    return stop;
+  }, [birthFocus, mobileFocus, notifier, entries]);
 
   const onStateChanged = (next: ValidateAccountDataStateModel, state: BaseState) => {
     if (state instanceof ValidationSuccessState) showConfirmation(notifier, next);
@@ -174,28 +191,6 @@ export default function CreateAccountInfoScreen() {
             }}
           />
           <CustomButton text={CONFIRM_BUTTON} onPressed={() => void notifier.validate()} />
-          <IonModal
-            className="birth-date-sheet"
-            isOpen={sheetOpen}
-            initialBreakpoint={1}
-            breakpoints={[0, 1]}
-            onWillDismiss={() => {
-              closing.current = true;
-            }}
-            onDidDismiss={onSheetClosed}
-          >
-            {sheetOpen && (
-              <DateTextBox
-                initialYear={BIRTH_DATE_INITIAL_YEAR}
-                onSelected={(date, text) => {
-                  notifier.birthDateTextChanged(date, text);
-                  entries.birthDate.setValue({ text: toFarsi(text), selection: { start: text.length, end: text.length } });
-                  chosen.current = true;
-                  setSheetOpen(false);
-                }}
-              />
-            )}
-          </IonModal>
         </div>
       }
     />
