@@ -10,7 +10,10 @@ const TICKET_MODULE = /[\\/](ticket_screen|ticket_controller|ticket|ticket_opera
 const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 // Screens no start reaches: fetched when they first open, not beside the entry.
-const LATER_SCREENS = [/[\\/]src[\\/]feature[\\/]devices[\\/]/, /[\\/]src[\\/]feature[\\/]authenticate[\\/]presentation[\\/](create_account_status|imei)_screen\.tsx$/];
+const LATER_SCREENS = [
+  /[\\/]src[\\/]feature[\\/](devices|onboarding)[\\/]/,
+  /[\\/]src[\\/]feature[\\/]authenticate[\\/]presentation[\\/](create_account_status|imei|create_account_info)_screen\.tsx$/,
+];
 
 export default defineConfig({
   plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS] })],

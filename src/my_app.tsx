@@ -34,6 +34,9 @@ const ImeiScreen = lazyPage(() => import('./feature/authenticate/presentation/im
 const BeforeRegisterationScreen = lazyPage(() => import('./feature/devices/presentation/before_registeration_screen'));
 const InstallAndActivationScreen = lazyPage(() => import('./feature/devices/presentation/install_and_activation_screen'));
 const DeviceListScreen = lazyPage(() => import('./feature/devices/presentation/device_list_screen'));
+const OnboardingScreen = lazyPage(() => import('./feature/onboarding/presentation/onboarding_screen'));
+const DeviceInstallationCheck = lazyPage(() => import('./feature/onboarding/presentation/device_installation_check'));
+const CreateAccountInfoScreen = lazyPage(() => import('./feature/authenticate/presentation/create_account_info_screen'));
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
@@ -85,6 +88,9 @@ export function MyApp() {
           <Route path={Routes.BeforeRegisterationScreen} element={<BeforeRegisterationScreen />} />
           <Route path={Routes.InstallAndActivationScreen} element={<InstallAndActivationScreen />} />
           <Route path={Routes.DeviceListScreen} element={<DeviceListScreen />} />
+          <Route path={Routes.OnboardingScreen} element={<OnboardingScreen />} />
+          <Route path={Routes.DeviceInstallationCheck} element={<DeviceInstallationCheck />} />
+          <Route path={Routes.CreateAccountInfoScreen} element={<CreateAccountInfoScreen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

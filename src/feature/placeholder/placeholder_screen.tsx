@@ -10,9 +10,6 @@ export const BACK_BUTTON = 'بازگشت';
 
 /** The sections that are not built yet, by route, with the title each page shows. */
 export const PLACEHOLDER_ROUTES: readonly { route: RouteName; title: string }[] = [
-  { route: Routes.OnboardingScreen, title: 'ثبت نام' },
-  { route: Routes.DeviceInstallationCheck, title: 'بررسی نصب دستگاه' },
-  { route: Routes.CreateAccountInfoScreen, title: 'اطلاعات مالک' },
   { route: Routes.ResponseScreen, title: 'تاریخچه دستورات' },
 ];
 

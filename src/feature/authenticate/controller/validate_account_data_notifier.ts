@@ -1,0 +1,206 @@
+import { useStore } from 'jotai';
+import { CreateAccountDTO } from '../../../android_common/models/create_account_dto';
+import { CreateCarDTO } from '../../../android_common/models/create_car_dto';
+import { UIException } from '../../../android_common/models/exceptions';
+import type { Service } from '../../../android_common/service';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { runCacheLoad } from '../../../core/app_state/providers/cache_load';
+import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
+import {
+  BaseStateModel,
+  BaseStateNotifier,
+  FailState,
+  SuccessState,
+  useController,
+  ValidationSuccessState,
+  type BaseState,
+  type BaseStateFields,
+} from '../../../core/models/base_model';
+import { debugLog } from '../../../log';
+
+export const ACCOUNT_CREATED_TEXT = 'عملیات با موفقیت انجام شد';
+export const PREPARATION_FAILED_TEXT =
+  'ثبت نام با موفقیت انجام شد اما در روند آماده سازی برنامه خطایی رخ داد\nلطفا برنامه را مجدد اجرا کرده و لاگین کنید';
+
+export interface AccountDataFields {
+  name: string;
+  family: string;
+  /** Latin digits */
+  nationalNo: string;
+  /** local midnight of the chosen day */
+  birthDate: Date | undefined;
+  /** the chosen Jalali day as year/MM/DD, Latin digits */
+  shamsiBirthDate: string;
+  /** Latin digits */
+  ownerMobile: string;
+  /** Latin digits */
+  imei: string;
+  termsAndConditions: boolean;
+  interperDevice: boolean;
+}
+
+const EMPTY: AccountDataFields = {
+  name: '',
+  family: '',
+  nationalNo: '',
+  birthDate: undefined,
+  shamsiBirthDate: '',
+  ownerMobile: '',
+  imei: '',
+  termsAndConditions: false,
+  interperDevice: false,
+};
+
+export type AccountDataChanges = { state: BaseState; message?: string; route?: string } & Partial<AccountDataFields>;
+
+/** The owner details form: what has been entered, and where the form's operations stand. */
+export class ValidateAccountDataStateModel extends BaseStateModel implements AccountDataFields {
+  readonly name: string;
+  readonly family: string;
+  readonly nationalNo: string;
+  readonly birthDate: Date | undefined;
+  readonly shamsiBirthDate: string;
+  readonly ownerMobile: string;
+  readonly imei: string;
+  readonly termsAndConditions: boolean;
+  readonly interperDevice: boolean;
+
+  constructor(fields: BaseStateFields & Partial<AccountDataFields> = {}) {
+    super(fields);
+    const all = { ...EMPTY, ...fields };
+    this.name = all.name;
+    this.family = all.family;
+    this.nationalNo = all.nationalNo;
+    this.birthDate = all.birthDate;
+    this.shamsiBirthDate = all.shamsiBirthDate;
+    this.ownerMobile = all.ownerMobile;
+    this.imei = all.imei;
+    this.termsAndConditions = all.termsAndConditions;
+    this.interperDevice = all.interperDevice;
+  }
+
+  override copyWith(changes: AccountDataChanges): ValidateAccountDataStateModel {
+    // `birthDate` may be set back to absent, so it is taken whenever it is named
+    const birthDate = 'birthDate' in changes ? changes.birthDate : this.birthDate;
+    return new ValidateAccountDataStateModel({
+      state: changes.state,
+      message: changes.message ?? this.message,
+      route: changes.route ?? this.route,
+      name: changes.name ?? this.name,
+      family: changes.family ?? this.family,
+      nationalNo: changes.nationalNo ?? this.nationalNo,
+      birthDate,
+      shamsiBirthDate: changes.shamsiBirthDate ?? this.shamsiBirthDate,
+      ownerMobile: changes.ownerMobile ?? this.ownerMobile,
+      imei: changes.imei ?? this.imei,
+      termsAndConditions: changes.termsAndConditions ?? this.termsAndConditions,
+      interperDevice: changes.interperDevice ?? this.interperDevice,
+    });
+  }
+}
+
+/** Runs the start-up preparation for the new account; true when it brought the user's data. */
+export type PrepareApp = () => Promise<boolean>;
+
+/**
+ * The owner details form: keeps the entries, checks them, and creates the account (register,
+ * profile, the device on the account, the start-up preparation) once the owner confirms.
+ */
+export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccountDataStateModel> {
+  constructor(
+    private readonly service: Service,
+    private readonly prepareApp: PrepareApp,
+    interperDevice: boolean = false,
+  ) {
+    super(new ValidateAccountDataStateModel({ interperDevice }));
+  }
+
+  private change(fields: Partial<AccountDataFields>): void {
+    this.state = this.state.copyWith({ state: this.state.state, ...fields });
+  }
+
+  nameTextChanged(text: string): void {
+    this.change({ name: text });
+  }
+
+  familyTextChanged(text: string): void {
+    this.change({ family: text });
+  }
+
+  nationalNoTextChanged(text: string): void {
+    this.change({ nationalNo: text });
+  }
+
+  birthDateTextChanged(date: Date, text: string): void {
+    this.change({ birthDate: date, shamsiBirthDate: text });
+  }
+
+  ownerMobileTextChanged(text: string): void {
+    this.change({ ownerMobile: text });
+  }
+
+  imeiTextChanged(text: string): void {
+    this.change({ imei: text });
+  }
+
+  toggleTermsAndConditions(value: boolean | undefined): void {
+    this.change({ termsAndConditions: value ?? false });
+  }
+
+  /** The record of what is entered now; every call draws a new password. */
+  _getDTO(): CreateAccountDTO {
+    const s = this.state;
+    return new CreateAccountDTO({
+      username: s.ownerMobile,
+      mobile: s.ownerMobile,
+      imei: s.imei,
+      termsAccepted: s.termsAndConditions,
+      name: s.name,
+      familyName: s.family,
+      birthDate: s.birthDate,
+      nationalCode: s.nationalNo,
+    });
+  }
+
+  /** Checks the entries, with no loading dialog; success opens the confirmation. */
+  async validate(): Promise<void> {
+    if (this.busy) return;
+    const response = await this.service.validateCreateAccount(this._getDTO());
+    this.state = this.state.copyWith({
+      state: response.isSuccess ? new ValidationSuccessState() : new FailState(),
+      message: response.message,
+    });
+    await this.resetState();
+  }
+
+  creatAccount(): Promise<void> {
+    return this.useService(async () => {
+      const account = this._getDTO();
+      const created = await this.service.createAccount(account);
+      if (created.isFail) throw new UIException(created.message);
+      const added = await this.service.addCar(CreateCarDTO.newDevice(account.imei));
+      if (added.isFail) throw new UIException(added.message);
+      if (!(await this.prepareApp())) throw new UIException(PREPARATION_FAILED_TEXT);
+      await this.popLoadingAndSetState(this.state.copyWith({ state: new SuccessState(), message: ACCOUNT_CREATED_TEXT }));
+    });
+  }
+}
+
+/** The form's controller for as long as its screen is shown, given the app's dependencies. */
+export function useValidateAccountDataNotifier(): ValidateAccountDataNotifier {
+  const { service } = useDependencies();
+  const store = useStore();
+  return useController(() => {
+    const prepareApp: PrepareApp = async () => {
+      try {
+        return (await runCacheLoad(service, store.set)).data !== undefined;
+      } catch (error) {
+        debugLog('start-up preparation after registration failed:', error instanceof Error ? error.message : 'unknown');
+        return false;
+      }
+    };
+    return new ValidateAccountDataNotifier(service, prepareApp, store.get(interperDeviceProvider));
+  });
+}
+
+export const validateAccountProvider = useValidateAccountDataNotifier;

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceInstallationCheckState, installationCheckUri, SIGNAL_COMMAND, TRIGGER_COMMAND } from './device_installation_check_state';
+
+describe('DeviceInstallationCheckState', () => {
+  it.each([
+    { mobileNo: undefined, ok: false },
+    { mobileNo: '0919123459', ok: false },
+    { mobileNo: '09191234599', ok: true },
+    { mobileNo: '۰۹۱۹۱۲۳۴۵۹۹', ok: true },
+    { mobileNo: '           ', ok: false },
+  ])('a SIM number $mobileNo is usable: $ok', ({ mobileNo, ok }) => {
+    const state = mobileNo === undefined ? new DeviceInstallationCheckState() : new DeviceInstallationCheckState().withMobileNo(mobileNo);
+    expect(state.isMobileNoOK).toBe(ok);
+  });
+
+  it('goes on only once both checks were asked for, and a used check stays used', () => {
+    const one = new DeviceInstallationCheckState().withMobileNo('09191234599').withSignalUsed();
+    expect(one.canGoOn).toBe(false);
+    const both = one.withInputUsed().withMobileNo('0919');
+    expect([both.canGoOn, both.signalBtnClicked, both.isMobileNoOK]).toEqual([true, true, false]);
+  });
+
+  it('the two addresses: the number as typed, the space as %20', () => {
+    expect(installationCheckUri('09191234599', '481736', SIGNAL_COMMAND)).toBe('sms:09191234599?body=481736%20SIGNAL?');
+    expect(installationCheckUri('۰۹۱۹۱۲۳۴۵۹۹', '481736', TRIGGER_COMMAND)).toBe('sms:۰۹۱۹۱۲۳۴۵۹۹?body=481736%20TRIGGER?');
+  });
+});
