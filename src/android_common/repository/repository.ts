@@ -10,7 +10,7 @@ import type { ProbeOptions } from '../services/connection_checker';
  * checks. Every operation yields its value or throws a member of the `ExceptionBase` family.
  */
 export interface Repository {
-  /** opens the store and refreshes the profile; true when done */
+  /** opens the store; true when done (the start-up load refreshes the profile) */
   initial(): Promise<boolean>;
   hasInternet(options?: ProbeOptions): Promise<boolean>;
   getToken(): Promise<string>;
