@@ -71,12 +71,13 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
       order.push('keepAwake');
       return act(faults.keepAwake);
     },
+    beginStartupLoad: () => order.push('load'),
     render: () => order.push('render'),
   };
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));

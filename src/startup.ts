@@ -31,7 +31,10 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   keepAwake(): Promise<unknown>;
-  /** shows the root element; the last step */
+  /** starts the start-up load, which the start-up screen then takes over, so that its
+   *  requests need not wait for the first render */
+  beginStartupLoad(): void;
+  /** shows the root element */
   render(): void;
 }
 
@@ -86,6 +89,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   // from what the store holds.
   const opened = ignoringFailure('initial', () => service.initial());
 
+  // Its first store read queues behind the opening, its requests go out while React draws.
+  steps.beginStartupLoad();
   steps.render();
 
   // One after the other, so the phone shows one permission dialog at a time.
