@@ -4,6 +4,7 @@ import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { ProbeOptions } from '../services/connection_checker';
+import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -29,4 +30,6 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  /** starts live tracking of the selected device (the name is spelt so) */
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
 }
