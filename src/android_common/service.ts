@@ -5,6 +5,9 @@ import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
+import type { CommandResponseDTO } from './models/command_response_dto';
+import type { SendCommandDTO } from './models/send_command_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -31,4 +34,11 @@ export interface Service {
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
   /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
   trackCar(listener: CarStateListener): LiveStateSubscription;
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
+  isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
+  alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
+  /** the selected device's latest ticket with its messages */
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
+  /** the empty ticket id opens a new ticket for the selected device */
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
 }

@@ -3,13 +3,13 @@ import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './data_source/local_data_s
 import { MemoryBoxStore } from './data_source/memory_box';
 import { RemoteDataSourceImp } from './data_source/remote_data_source';
 import { MemoryKeyHolder, WebCryptoTokenCipher } from './data_source/token_cipher';
+import { AppVersion } from './models/app_version';
 import { DeviceDTO } from './models/device_dto';
 import { CustomFailure, NoInternetFailure } from './models/failures';
 import { LoginDTO } from './models/login_dto';
 import { Status } from './models/response_base';
 import type { Repository } from './repository/repository';
 import { RepositoryImp } from './repository/repository_imp';
-import { AppVersion } from './models/app_version';
 import { ApiDio } from './services/api_handler';
 import { BusinessCallerImp } from './services/business_caller';
 import { SocketRemoteRepositoryImp } from './services/socket';

@@ -3,12 +3,19 @@ import type { CommandDTO } from '../models/command_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { VersionDTO } from '../models/version_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 import * as auth from './remote/auth';
 import { commandGet } from './remote/command_catalogue';
 import { deviceGet } from './remote/devices';
 import { _handleApiCall } from './remote/http_rules';
 import { userGet } from './remote/user';
 import { getVersion, type VersionFileOptions } from './remote/version';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import { sendCommand } from './remote/command_send';
+import { getResponse } from './remote/response';
 
 export { CODE_EXPIRED_TEXT, CODE_INVALID_TEXT, WRONG_CREDENTIALS_TEXT } from './remote/auth';
 export { VERSION_FILE_PATH, VERSION_TIMEOUT_MS } from './remote/version';
@@ -31,6 +38,16 @@ export interface RemoteDataSource {
   forgetPassword(mobile: string): Promise<string | undefined>;
   /** the sign-in token, or undefined when the answer has none */
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined>;
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
+  /** the first record of the answer; undefined when there is none yet */
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined>;
+  ticketList(): Promise<TicketDTO[]>;
+  /** the empty id asks for the empty ticket of a device that has none */
+  ticketGet(ticketId: string): Promise<TicketMessageDTO>;
+  /** true for status 200, false for another success */
+  ticketNew(deviceId: string, text: string): Promise<boolean>;
+  /** true for status 200, false for another success */
+  ticketNewMessage(ticketId: string, text: string): Promise<boolean>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -75,5 +92,30 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined> {
     return auth.loginWithOTP(this.api, code, loginToken);
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+    return sendCommand(this.api, command);
+  }
+
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined> {
+    return getResponse(this.api, imei, responseId);
+  }
+
+  // The support screen's endpoints load with the screen, not with the start of the app.
+  ticketList(): Promise<TicketDTO[]> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketList(this.api));
+  }
+
+  ticketGet(ticketId: string): Promise<TicketMessageDTO> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketGet(this.api, ticketId));
+  }
+
+  ticketNew(deviceId: string, text: string): Promise<boolean> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketNew(this.api, deviceId, text));
+  }
+
+  ticketNewMessage(ticketId: string, text: string): Promise<boolean> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketNewMessage(this.api, ticketId, text));
   }
 }

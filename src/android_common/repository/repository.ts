@@ -5,6 +5,12 @@ import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { ProbeOptions } from '../services/connection_checker';
 import type { CarStateListener, LiveStateSubscription } from '../services/socket';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -32,4 +38,18 @@ export interface Repository {
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
   /** starts live tracking of the selected device (the name is spelt so) */
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
+  /** posts the command, waits the configured pause, asks once for the reply */
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO>;
+  /** the selected device's alarm record, if any */
+  alarmGet(): Promise<DeviceAlarmDTO | undefined>;
+  isAlarmEnable(commandId: string): Promise<boolean>;
+  alarmSet(commandId: string, on: boolean): Promise<boolean>;
+  /** the selected device's tickets */
+  getTickets(): Promise<TicketDTO[]>;
+  /** the selected device's latest ticket, or the empty one when it has none */
+  getTicket(): Promise<TicketMessageDTO>;
+  /** a message to the ticket, or a new ticket for the selected device when the id is empty */
+  setTicket(ticketId: string, text: string): Promise<boolean>;
 }

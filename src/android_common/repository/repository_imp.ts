@@ -17,9 +17,17 @@ import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
 import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
 import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import * as commandSend from './command_send_operations';
+import * as alarms from './alarm_operations';
 import { initial } from './startup_operations';
 import { userGet } from './user_operations';
 import { needUpdate } from './version_operations';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -50,6 +58,7 @@ export class RepositoryImp implements Repository {
     readonly connectionChecker: ConnectionChecker,
     readonly socket: SocketRemoteRepository,
     readonly native: InstalledVersionSource,
+    readonly alarmSettings?: alarms.NativeAlarmSettings,
   ) {}
 
   /**
@@ -168,5 +177,42 @@ export class RepositoryImp implements Repository {
 
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {
     return tarckCar(this, listener);
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+    return commandSend.sendCommand(this, command);
+  }
+
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO> {
+    return commandSend.getResponse(this, imei, responseId);
+  }
+
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO> {
+    return commandSend.sendCommandAndWaitForResponse(this, command);
+  }
+
+  alarmGet(): Promise<DeviceAlarmDTO | undefined> {
+    return alarms.alarmGet(this);
+  }
+
+  isAlarmEnable(commandId: string): Promise<boolean> {
+    return alarms.isAlarmEnable(this, commandId);
+  }
+
+  alarmSet(commandId: string, on: boolean): Promise<boolean> {
+    return alarms.alarmSet(this, commandId, on);
+  }
+
+  // Loaded with the support screen, not with the start of the app.
+  getTickets(): Promise<TicketDTO[]> {
+    return import('./ticket_operations').then((ticket) => ticket.getTickets(this));
+  }
+
+  getTicket(): Promise<TicketMessageDTO> {
+    return import('./ticket_operations').then((ticket) => ticket.getTicket(this));
+  }
+
+  setTicket(ticketId: string, text: string): Promise<boolean> {
+    return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
   }
 }

@@ -3,12 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { selectedDeviceStateProvider, userStateProvider } from '../../../core/app_state/providers/global_providers';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { replace } from '../../../core/navigation';
+import { push, replace } from '../../../core/navigation';
+import { CustomButton } from '../../../core/common_ui/custom_button';
 import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
 import '../../placeholder/placeholder.css';
 import { Routes } from '../../../core/routes';
 
 export const HOME_TITLE = 'صفحه اصلی';
+export const SUPPORT_BUTTON = 'پشتیبانی';
 
 /**
  * Stands in for the home screen: it shows what the start-up load brought (the selected
@@ -38,6 +40,8 @@ export function HomeScreen() {
               <dd>{userName}</dd>
             </dl>
             <p className="placeholder-screen__text">{COMING_SOON_TEXT}</p>
+            {/* the way to the support conversation until the home screen's app bar has its button */}
+            <CustomButton text={SUPPORT_BUTTON} onPressed={() => push(Routes.TicketWidget)} />
           </div>
         }
       />
