@@ -24,12 +24,12 @@ test.describe('a host that is there but of no use', () => {
       await expect(page.getByText(ALI.device)).toBeVisible();
     });
 
-    // Start-up still asks for the permissions before it draws anything, so the first frame
-    // waits one native time limit; drawing the start-up screen first lifts this.
-    test.fixme(`with ${h.name}, the start-up screen is drawn at once`, async ({ page }) => {
+    test(`with ${h.name}, the start-up screen is drawn at once and the start ends on sign-in`, async ({ page }) => {
       await sim.fault('host', h.fault);
       await page.goto('/');
       await expect(page.locator(START_UP_SPINNER).first()).toBeVisible({ timeout: 1_000 });
+      await expect(page).toHaveURL(/\/ForgetPasswordScreen$/, { timeout: 15_000 });
+      await expect(page.getByLabel('شماره تلفن همراه خود را وارد کنید')).toBeVisible();
     });
   }
 });

@@ -1,7 +1,28 @@
-import { expect, test } from '@playwright/test';
-import { acceptTerms, fa, sim } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { ALI, acceptTerms, fa, signInWithPassword, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
+const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
+
+/** From the page's first script on: the route shown whenever a page animation began. */
+async function recordPageAnimations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Animation>();
+    const routes: string[] = [];
+    (window as unknown as { __pageAnimations: string[] }).__pageAnimations = routes;
+    const tick = () => {
+      for (const a of document.getAnimations()) {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        if (seen.has(a) || !(target instanceof Element) || !target.classList.contains('ion-page')) continue;
+        seen.add(a);
+        routes.push(location.pathname);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __pageAnimations: string[] }).__pageAnimations]);
+}
 
 test.beforeEach(async () => {
   await sim.reset();
@@ -44,4 +65,45 @@ test('a code from the SMS signs in; the data survives a reload and the token is 
   await page.reload();
   await expect(page.getByText('پژو ۲۰۶ سفید')).toBeVisible();
   await expect(page).toHaveURL(/\/HomeScreen$/);
+});
+
+test.describe('the first screen after the start-up screen', () => {
+  test('comes without a page animation, on a first start and a signed-in one; later changes keep theirs', async ({ page }) => {
+    const animations = await recordPageAnimations(page);
+    await page.goto('/');
+    await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await animations()).toEqual([]);
+
+    await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect.poll(animations).not.toEqual([]);
+
+    await signInWithPassword(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/HomeScreen$/);
+    await expect(page.getByText(ALI.device)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await animations()).toEqual([]);
+  });
+});
+
+test.describe('an API server that never answers', () => {
+  test('keeps the start-up screen up from the first frame, then opens home on the stored data within one request limit', async ({ page }) => {
+    // one request time limit (25 s) and the page's own start
+    test.setTimeout(90_000);
+    await signInWithPassword(page);
+    await sim.fault('api', { kind: 'hang' });
+
+    await page.reload();
+    await expect(page.locator('ion-spinner').first()).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
+    await page.waitForTimeout(20_000);
+    await expect(page).toHaveURL(/\/InitialScreen$/);
+    await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
+
+    await expect(page).toHaveURL(/\/HomeScreen$/, { timeout: 15_000 });
+    await expect(page.getByText(ALI.device)).toBeVisible();
+    await expect(page.getByText(ALI.name)).toBeVisible();
+  });
 });

@@ -17,6 +17,7 @@ import { ConnectionCheckerImp } from './android_common/services/connection_check
 import { SocketRemoteRepositoryImp } from './android_common/services/socket';
 import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
+import { cacheFutureProvider } from './core/app_state/providers/cache_future_provider';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { store } from './app_store';
 import { MyApp } from './my_app';
@@ -59,6 +60,7 @@ startApp({
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   keepAwake: () => platform.keepAwake(),
+  beginStartupLoad: () => store.set(cacheFutureProvider, 'begin'),
   render,
 }).catch((e: unknown) => {
   console.error('start-up failed', e);

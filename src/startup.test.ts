@@ -72,12 +72,16 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
       order.push('keepAwake');
       return act(faults.keepAwake);
     },
+    beginStartupLoad: () => order.push('load'),
     render: () => order.push('render'),
   };
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['permission:sms', 'permission:notification', 'androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'keepAwake', 'render'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
+
+const settle = () => new Promise((r) => setImmediate(r));
 
 afterEach(() => globals.resetForTests());
 
@@ -103,7 +107,7 @@ describe('startApp', () => {
     expect(globals.globalService).toBe(made.service);
   });
 
-  it('asks for notifications only after the SMS answer, and builds nothing before both', async () => {
+  it('draws before any prompt is answered, and asks for notifications only after the SMS answer', async () => {
     const { steps, order } = recordingSteps();
     const answers: (() => void)[] = [];
     steps.requestPermission = (p) => {
@@ -111,11 +115,11 @@ describe('startApp', () => {
       return new Promise((resolve) => answers.push(() => resolve('denied')));
     };
     const started = startApp(steps);
-    await Promise.resolve();
-    expect(order).toEqual(['permission:sms']);
+    await settle();
+    expect(order).toEqual([...UP_TO_RENDER, 'permission:sms']);
     answers[0]!();
-    await new Promise((r) => setImmediate(r));
-    expect(order).toEqual(['permission:sms', 'permission:notification']);
+    await settle();
+    expect(order).toEqual([...UP_TO_RENDER, 'permission:sms', 'permission:notification']);
     answers[1]!();
     await started;
     expect(order).toEqual(FULL_ORDER);
@@ -125,13 +129,24 @@ describe('startApp', () => {
     { name: 'permission requests that reject', faults: { permission: 'reject' } },
     { name: 'permission requests that throw', faults: { permission: 'throw' } },
     { name: 'a probe that fails', faults: { probe: 'reject' } },
-    { name: 'a probe that never answers', faults: { probe: 'hang' } },
     { name: 'an initial that rejects', faults: { initial: 'reject' } },
     { name: 'a keep-awake lock that fails', faults: { keepAwake: 'throw' } },
-    { name: 'a keep-awake lock that never answers', faults: { keepAwake: 'hang' } },
-  ])('still renders with $name', async ({ faults }) => {
+  ])('runs every step with $name', async ({ faults }) => {
     const { steps, order } = recordingSteps(faults);
     await startApp(steps);
     expect(order).toEqual(FULL_ORDER);
+  });
+
+  // What the host or the network never answers must not keep the first screen away.
+  it.each<{ name: string; faults: Parameters<typeof recordingSteps>[0]; after: string[] }>([
+    { name: 'a permission prompt', faults: { permission: 'hang' }, after: ['permission:sms'] },
+    { name: 'a probe', faults: { probe: 'hang' }, after: ['permission:sms', 'permission:notification', 'keepAwake'] },
+    { name: 'the store opening', faults: { initial: 'hang' }, after: ['permission:sms', 'permission:notification', 'keepAwake'] },
+    { name: 'a keep-awake lock', faults: { keepAwake: 'hang' }, after: ['permission:sms', 'permission:notification', 'keepAwake'] },
+  ])('draws with $name that never answers', async ({ faults, after }) => {
+    const { steps, order } = recordingSteps(faults);
+    void startApp(steps);
+    await settle();
+    expect(order).toEqual([...UP_TO_RENDER, ...after]);
   });
 });

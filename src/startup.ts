@@ -32,7 +32,10 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   keepAwake(): Promise<unknown>;
-  /** shows the root element; the last step */
+  /** starts the start-up load, which the start-up screen then takes over, so that its
+   *  requests need not wait for the first render */
+  beginStartupLoad(): void;
+  /** shows the root element */
   render(): void;
 }
 
@@ -50,15 +53,19 @@ async function ignoringFailure(what: string, step: () => Promise<unknown>): Prom
   }
 }
 
-/** The entry point's steps in their order; only the graph's own construction can fail it. */
+/**
+ * The entry point's steps. The graph is built and the root element drawn first, so the
+ * start-up screen and its loader are on screen in the first frame; the permission prompts,
+ * the host's answers and the start-up load all come after it, and none of them can hold it.
+ * Only the graph's own construction can fail start-up.
+ */
 export async function startApp<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket extends SocketRemoteRepository, Repo>(
   steps: StartupSteps<Local, Api, Remote, Checker, Socket, Repo>,
   target: StartupGlobals = globals,
 ): Promise<void> {
-  // One after the other, so the phone shows one permission dialog at a time.
-  await ignoringFailure('sms permission', () => steps.requestPermission('sms'));
-  await ignoringFailure('notification permission', () => steps.requestPermission('notification'));
-
+  // Plain constructors: none of them waits on the host or the network, so building the graph
+  // before the first frame costs nothing, and every global and the dependencies atom are set
+  // before any screen can read them.
   const androidCommon = steps.androidCommon();
   target.androidCommon = androidCommon;
   const biometric = steps.biometric();
@@ -74,15 +81,25 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   target.globalService = service;
   steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket });
 
-  // Warms the probe path; its answer is not needed here and must not hold start-up.
+  // Started now, so the start-up load's requests find it in flight and share its answer.
   void ignoringFailure('reachability probe', () => checker.isConnected());
 
-  // The envelope is not examined: a first start without a profile is a failure, and the
-  // start-up screen finds its own way from what the store holds.
-  await ignoringFailure('initial', () => service.initial());
+  // Opens the store. Started before the first screen and not awaited: the store runs its
+  // operations one after the other, so the start-up load's first read waits behind the
+  // opening by itself. The envelope is not examined: the start-up screen finds its own way
+  // from what the store holds.
+  const opened = ignoringFailure('initial', () => service.initial());
 
-  // Not awaited: the first screen must not wait for a lock the native side may never confirm.
+  // Its first store read queues behind the opening, its requests go out while React draws.
+  steps.beginStartupLoad();
+  steps.render();
+
+  // One after the other, so the phone shows one permission dialog at a time.
+  await ignoringFailure('sms permission', () => steps.requestPermission('sms'));
+  await ignoringFailure('notification permission', () => steps.requestPermission('notification'));
+
+  // Not awaited: nothing may wait for a lock the native side may never confirm.
   void ignoringFailure('keep awake', () => steps.keepAwake());
 
-  steps.render();
+  await opened;
 }

@@ -49,8 +49,12 @@ export function push(route: string, state?: unknown): void {
   withNavigator(route, (nav) => nav.push(route, 'forward', 'push'));
 }
 
-/** Opens `route` in place of the current screen, which leaves the history. */
-export function replace(route: string, state?: unknown, direction: 'forward' | 'back' = 'forward'): void {
+/**
+ * Opens `route` in place of the current screen, which leaves the history. `none` swaps the
+ * screens without a page animation: for the start-up screen, whose first way on should not
+ * play a change the user never asked for.
+ */
+export function replace(route: string, state?: unknown, direction: 'forward' | 'back' | 'none' = 'forward'): void {
   keepState(route, state);
   withNavigator(route, (nav) => nav.push(route, direction, 'replace'));
 }

@@ -19,7 +19,7 @@ import type { TicketMessageDTO } from '../models/ticket_message_dto';
  * checks. Every operation yields its value or throws a member of the `ExceptionBase` family.
  */
 export interface Repository {
-  /** opens the store and refreshes the profile; true when done */
+  /** opens the store; true when done (the start-up load refreshes the profile) */
   initial(): Promise<boolean>;
   hasInternet(options?: ProbeOptions): Promise<boolean>;
   getToken(): Promise<string>;

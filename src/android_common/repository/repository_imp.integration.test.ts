@@ -91,16 +91,12 @@ describe('phone sign-in', () => {
 });
 
 describe('profile and devices through doWork', () => {
-  it('replaces the stored profile at start-up when signed in', async () => {
-    await signIn();
-    await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'قدیمی' }));
+  it('opens the store at start-up and leaves the profile to the start-up load, signed in or not', async () => {
     expect((await layer.service.initial()).result).toBe(true);
-    expect((await layer.local.userGet())?.fName).toBe('علی');
-  });
-
-  it('fails start-up on a first run with nothing stored, without a crash, as signed out', async () => {
-    const envelope = await layer.service.initial();
-    expect(envelope.failure).toBeInstanceOf(NoTokenFailure);
+    await signIn();
+    const sent = sim.control.getState().requests.length;
+    expect((await layer.service.initial()).result).toBe(true);
+    expect(sim.control.getState().requests).toHaveLength(sent);
   });
 
   it.each([

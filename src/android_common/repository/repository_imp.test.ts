@@ -241,3 +241,24 @@ describe('store-backed operations', () => {
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);
   });
 });
+
+describe('the update check', () => {
+  const link = 'http://update.test/pasban.apk';
+  it.each([
+    { name: 'a newer file', file: new VersionDTO('1.0.0+6', link), installed: 'answers', update: link },
+    // The installed version is then not needed, and its failure must not escape unhandled.
+    { name: 'no file, with a host that fails', file: undefined, installed: 'fails', update: undefined },
+  ])('asks for the installed version while the file is still on its way ($name)', async ({ file, installed, update }) => {
+    const { local } = await setUp({ online: true });
+    let sendFile: (f: VersionDTO | undefined) => void = () => undefined;
+    const remote = { getVersion: () => new Promise<VersionDTO | undefined>((resolve) => (sendFile = resolve)) } as unknown as RemoteDataSourceImp;
+    const appVersion = vi.fn(async () => (installed === 'fails' ? Promise.reject(new Error('unavailable')) : new AppVersion('1.0.0', '5')));
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => true }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), { appVersion });
+
+    const answer = repository.needUpdate();
+    await Promise.resolve();
+    expect(appVersion).toHaveBeenCalledTimes(1);
+    sendFile(file);
+    await expect(answer).resolves.toBe(update);
+  });
+});

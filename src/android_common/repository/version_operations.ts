@@ -21,9 +21,16 @@ export function updateLinkFor(file: VersionDTO, installed: AppVersion): string |
   return file.link;
 }
 
-/** The installation file's address when an update is needed, otherwise undefined. */
+/**
+ * The installation file's address when an update is needed, otherwise undefined. The file and
+ * the installed version are asked for together: neither depends on the other, and each costs
+ * a round trip (the file over the network, the version over the host bridge in a browser).
+ */
 export async function needUpdate(repo: RepositoryImp): Promise<string | undefined> {
+  const installed = repo.native.appVersion();
+  // Not needed when no file is known, and then its failure must not surface as unhandled.
+  void installed.catch(() => undefined);
   const file = await repo.remote.getVersion();
   if (file === undefined) return undefined;
-  return updateLinkFor(file, await repo.native.appVersion());
+  return updateLinkFor(file, await installed);
 }

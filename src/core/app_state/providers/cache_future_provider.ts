@@ -14,8 +14,15 @@ const _futureAtom = atom<CacheFuture>(LOADING);
 // Bumped by every start and every drop, so a load that a newer start (or an unmount)
 // overtook cannot publish its late outcome over the newer one.
 const _generationAtom = atom(0);
+// A load begun before any screen watched it, for the first watcher to take over.
+const _begunUnwatchedAtom = atom(false);
 
-type CacheFutureAction = 'start' | 'drop';
+/**
+ * 'begin': the composition root starts the load while the first screen is still being drawn,
+ * so its requests do not wait for that render; the start-up screen, the first to watch,
+ * takes this load over instead of starting another.
+ */
+type CacheFutureAction = 'start' | 'drop' | 'begin';
 
 /**
  * The start-up load as a provider: it runs when a screen first watches it and is dropped,
@@ -25,6 +32,11 @@ type CacheFutureAction = 'start' | 'drop';
 export const cacheFutureProvider = atom(
   (get) => get(_futureAtom),
   (get, set, action: CacheFutureAction): void => {
+    if (action === 'start' && get(_begunUnwatchedAtom)) {
+      set(_begunUnwatchedAtom, false);
+      return;
+    }
+    set(_begunUnwatchedAtom, action === 'begin');
     const generation = get(_generationAtom) + 1;
     set(_generationAtom, generation);
     set(_futureAtom, LOADING);

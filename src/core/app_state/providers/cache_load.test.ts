@@ -177,6 +177,23 @@ describe('cacheFutureProvider', () => {
     expect(graph.remoteCalls.filter((c) => c === 'getVersion')).toHaveLength(2);
   });
 
+  it('a load begun before anything watched it is taken over by the first watcher, not run twice', async () => {
+    const graph = await makeTestGraph();
+    const store = createStore();
+    store.set(dependenciesProvider, testDependencies(graph.service));
+
+    store.set(cacheFutureProvider, 'begin');
+    store.sub(cacheFutureProvider, () => undefined);
+    const first = await settled(store);
+    expect(first.status === 'done' && first.value.state).toBe(CacheState.needLogin);
+    expect(graph.remoteCalls.filter((c) => c === 'getVersion')).toHaveLength(1);
+
+    // the retry of the error panel still runs the load again
+    store.set(cacheFutureProvider, 'start');
+    await settled(store);
+    expect(graph.remoteCalls.filter((c) => c === 'getVersion')).toHaveLength(2);
+  });
+
   it('reports a failed load as an error, and a retry runs it again', async () => {
     const graph = await signedIn({ deviceGet: async () => [] });
     const store = createStore();

@@ -1,5 +1,6 @@
 import type { Setter } from 'jotai';
 import type { Service } from '../../../android_common/service';
+import type { CommandDTO } from '../../../android_common/models/command_dto';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { UIException } from '../../../android_common/models/exceptions';
 import { NoTokenFailure } from '../../../android_common/models/failures';
@@ -111,8 +112,36 @@ export async function runCacheLoad(service: Service, set: Setter): Promise<_Cach
   }
 }
 
+/** The requests that need the token, sent together; the catalogue is that of the stored selection. */
+interface SignedInRound {
+  devices: Promise<ResponseBase<DeviceDTO[]>>;
+  user: Promise<ResponseBase<UserDTO>>;
+  /** absent when nothing stored tells the selected device's model yet */
+  commands?: { model: string; answer: Promise<ResponseBase<CommandDTO[]>> };
+}
+
+/** Sends the token's requests at once: one round instead of one round trip per step. */
+async function sendSignedInRound(service: Service): Promise<SignedInRound> {
+  const devices = service.getDevices();
+  const user = service.userGet();
+  const stored = await service.getSelectedDevice();
+  const model = stored.isSuccessWithResult ? stored.result!.deviceType : undefined;
+  return { devices, user, commands: model === undefined ? undefined : { model, answer: service.getCommands(model) } };
+}
+
+/**
+ * The network requests all go out at the start, together: the version file, and with a token
+ * stored the device list, the profile and the stored selection's catalogue. Their answers are
+ * then read in the order of the steps, so each outcome is the one the steps taken one by one
+ * reach: an update wins over everything, no token asks for a sign-in (and nothing that needs
+ * one was sent), the first piece missing names itself.
+ */
 async function load(service: Service, set: Setter): Promise<_CacheObject> {
-  const update = await service.checkForUpdate();
+  const updateCheck = service.checkForUpdate();
+  const token = await service.getToken();
+  const round = token.isSuccessWithResult ? await sendSignedInRound(service) : undefined;
+
+  const update = await updateCheck;
   // An empty link still means an update is needed: the update screen then disables its button.
   if (update.isSuccessWithResult) {
     const result = new _CacheObject(CacheState.needUpdate, undefined, update.result);
@@ -120,11 +149,10 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
     return result;
   }
 
-  const token = await service.getToken();
-  if (!token.isSuccessWithResult) throw stop('token', token, token.message);
+  if (round === undefined) throw stop('token', token, token.message);
   set(tokenProvider, token.result!);
 
-  const devices = await service.getDevices();
+  const devices = await round.devices;
   if (!devices.isSuccessWithResult) throw stop('device list', devices, DEVICES_NOT_LOADED_TEXT);
   const list = devices.result!;
   set(_devicesProvider, list);
@@ -138,10 +166,11 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   set(selectedDeviceStateProvider, device);
 
   // The catalogue is only made sure of here; it now sits in the local store for the home screen.
-  const commands = await service.getCommands(device.deviceType);
+  // Asked again only when the server's list gives the device another model than the store did.
+  const commands = round.commands?.model === device.deviceType ? await round.commands.answer : await service.getCommands(device.deviceType);
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
 
-  const user = await service.userGet();
+  const user = await round.user;
   if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);
   set(userStateProvider, user.result);
 

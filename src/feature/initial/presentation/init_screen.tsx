@@ -38,7 +38,9 @@ function showNoInternetDialog(onUnderstood: () => void): void {
 }
 
 const ui: InitFlowUi = {
-  replace: (route) => replace(route),
+  // The start-up screen looks like the boot loader before it, so leaving it is the app's first
+  // real change of screen: it comes at once, with no page animation to wait through.
+  replace: (route) => replace(route, undefined, 'none'),
   isShown: () => currentRoute() === Routes.InitScreen,
   showNoInternetDialog,
 };

@@ -1,0 +1,94 @@
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../../../simulator/src/index';
+import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
+import { LoginDTO } from '../../../android_common/models/login_dto';
+import { UserDTO } from '../../../android_common/models/user_dto';
+import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
+import { CacheState, runCacheLoad } from './cache_load';
+import { selectedDeviceProvider, userStateProvider } from './global_providers';
+
+// Every peer answers a round trip late, as on a phone's network, so a request that waited for
+// another would show up a round trip behind it.
+const LATENCY_MS = 60;
+const API_LIMIT_MS = 1_500;
+
+let sim: RunningSimulator;
+let layer: DataLayer;
+const ali = DEMO_USERS[0]!;
+const model = DEMO_DEVICES.find((d) => d.ownerId === ali.id)!.model;
+const TOKEN_REQUESTS = ['/api/cars', '/api/user', `/api/command/user/${model}`];
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true, latencyMs: LATENCY_MS });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.control.reset();
+  layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 5_000 });
+});
+
+const apiLog = () => sim.control.getState().requests.filter((r) => r.peer === 'api');
+
+/** Signs in; `warm` also runs one load, as an earlier start would, so the catalogue is stored. Answers the log's length. */
+async function signIn(options: { warm?: boolean } = {}): Promise<number> {
+  expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).result).toBe(true);
+  if (options.warm) expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
+  return apiLog().length;
+}
+
+describe('the start-up load against the simulator', () => {
+  it('sends nothing to the API server without a stored token', async () => {
+    await layer.service.initial();
+    const result = await runCacheLoad(layer.service, createStore().set);
+
+    expect(result.state).toBe(CacheState.needLogin);
+    expect(apiLog()).toEqual([]);
+  });
+
+  it('sends its token requests in one round: all are at the server while none is answered', async () => {
+    const before = await signIn({ warm: true });
+    sim.control.setFault('api', { kind: 'hang' });
+
+    const loading = runCacheLoad(layer.service, createStore().set);
+    await expect.poll(() => apiLog().slice(before).map((r) => r.path).sort(), { timeout: API_LIMIT_MS }).toEqual([...TOKEN_REQUESTS].sort());
+
+    // and it ends on its own, on the stored copies
+    expect((await loading).state).toBe(CacheState.success);
+  });
+
+  it('with an API server that never answers, ends on the stored data within one request time limit', async () => {
+    await signIn({ warm: true });
+    sim.control.setFault('api', { kind: 'hang' });
+    const store = createStore();
+
+    const started = performance.now();
+    const result = await runCacheLoad(layer.service, store.set);
+    const took = performance.now() - started;
+
+    expect(result.state).toBe(CacheState.success);
+    expect(store.get(selectedDeviceProvider).deviceType).toBe(model);
+    // Three waits in a row would take three limits.
+    expect(took).toBeGreaterThanOrEqual(API_LIMIT_MS);
+    expect(took).toBeLessThan(2 * API_LIMIT_MS);
+  });
+
+  it('asks for each piece once, with the token, and stores the server’s profile before it yields', async () => {
+    const before = await signIn();
+    await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'قدیمی' }));
+    const store = createStore();
+
+    // as start-up runs them: the store opened, then the load
+    await layer.service.initial();
+    const result = await runCacheLoad(layer.service, store.set);
+
+    expect(result.state).toBe(CacheState.success);
+    const sent = apiLog().slice(before);
+    expect(sent.map((r) => r.path).sort()).toEqual([...TOKEN_REQUESTS].sort());
+    const token = await layer.local.tokenGet();
+    expect(sent.every((r) => r.headers['x-auth-token'] === token)).toBe(true);
+    expect(store.get(userStateProvider)?.fName).toBe(ali.fName);
+    expect((await layer.local.userGet())?.fName).toBe(ali.fName);
+    expect(requestsTo(sim, '/api/user')).toHaveLength(1);
+  });
+});
