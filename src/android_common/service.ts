@@ -1,3 +1,4 @@
+import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
 import type { ConfigDTO } from './models/config_dto';
 import type { DeviceDTO } from './models/device_dto';
@@ -28,4 +29,6 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  /** `getCommands` that also says whether the list is the stored copy, and how old that is */
+  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
 }

@@ -57,6 +57,9 @@ export interface LocalDataSource {
   /** the catalogue of a device model; devices of one model share it */
   commandGet(model: string): Promise<CommandDTO[] | undefined>;
   commandSet(list: CommandDTO[], model: string): Promise<boolean>;
+  /** when the model's catalogue was last fetched from the server; absent when never recorded */
+  commandTimeGet(model: string): Promise<Date | undefined>;
+  commandTimeSet(model: string, time: Date): Promise<boolean>;
   /** the stored configuration, or the defaults when none is stored */
   configGet(): Promise<ConfigDTO | undefined>;
   /** false when never set */
@@ -89,6 +92,10 @@ export class LocalDataSourceImp implements LocalDataSource {
 
   private commandKey(model: string): string {
     return `${this.keys.command}-${model}`;
+  }
+
+  private commandTimeKey(model: string): string {
+    return `${this.keys.command}Time-${model}`;
   }
 
   private async readJson(box: KeyValueBox, key: string): Promise<unknown> {
@@ -231,6 +238,25 @@ export class LocalDataSourceImp implements LocalDataSource {
       const box = this.box;
       if (box === undefined) return false;
       await this.writeJson(box, this.commandKey(model), json);
+      return true;
+    });
+  }
+
+  commandTimeGet(model: string): Promise<Date | undefined> {
+    return this.serial(async () => {
+      const text = await this.box?.get(this.commandTimeKey(model));
+      if (text === undefined) return undefined;
+      const time = new Date(text);
+      // Only a hint for the user: a damaged value is treated as unknown, not as an error.
+      return Number.isNaN(time.getTime()) ? undefined : time;
+    });
+  }
+
+  commandTimeSet(model: string, time: Date): Promise<boolean> {
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return false;
+      await box.set(this.commandTimeKey(model), time.toISOString());
       return true;
     });
   }

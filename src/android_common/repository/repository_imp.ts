@@ -4,6 +4,7 @@ import type { AndroidCommon } from '../android_common';
 import type { LocalDataSource } from '../data_source/local_data_source';
 import type { RemoteDataSource } from '../data_source/remote_data_source';
 import type { AppVersion } from '../models/app_version';
+import type { CommandCatalogue } from '../models/command_catalogue';
 import type { CommandDTO } from '../models/command_dto';
 import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
@@ -233,22 +234,29 @@ export class RepositoryImp implements Repository {
     return true;
   }
 
-  commandGet(deviceModel: string): Promise<CommandDTO[]> {
-    return this.doWork(
+  async commandGet(deviceModel: string): Promise<CommandDTO[]> {
+    return (await this.commandCatalogueGet(deviceModel)).commands;
+  }
+
+  commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue> {
+    return this.doWork<CommandCatalogue>(
       async () => {
         const stored = await this.local.commandGet(deviceModel);
         if (stored === undefined || stored.length === 0) throw new ResultException(COMMANDS_NOT_READ_TEXT);
-        return stored;
+        return { commands: stored, fromStore: true, serverLoadTime: await this.local.commandTimeGet(deviceModel) };
       },
       async () => {
         const list = await this.remote.commandGet(deviceModel);
         if (list === undefined || list === null) throw new FailException();
-        return list;
+        return { commands: list, fromStore: false, serverLoadTime: new Date() };
       },
-      async (list) => {
-        if (list.length === 0) return;
-        if (!(await this.local.commandSet(list, deviceModel))) throw new ResultException(COMMANDS_NOT_STORED_TEXT);
+      async ({ commands, serverLoadTime }) => {
+        if (commands.length === 0) return;
+        if (!(await this.local.commandSet(commands, deviceModel))) throw new ResultException(COMMANDS_NOT_STORED_TEXT);
+        // The time goes with the stored copy: it says how old that copy is when it is shown offline.
+        if (serverLoadTime !== undefined) await this.local.commandTimeSet(deviceModel, serverLoadTime);
       },
     );
   }
+
 }
