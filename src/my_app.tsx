@@ -17,11 +17,12 @@ import { OverlayHost } from './core/common_ui/overlay_host';
 import { NavigationBinder } from './core/navigation';
 import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
-import { OTP_ROUTE, OTPScreen } from './feature/authenticate/presentation/otp_screen';
+import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
 import { HomeScreen } from './feature/home/presentation/home_screen';
 import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
-import { INITIAL_ROUTE, InitScreen } from './feature/initial/presentation/init_screen';
+import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
+import { INITIAL_ROUTE, Routes } from './core/routes';
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
@@ -48,12 +49,12 @@ export function MyApp() {
         <NavigationBinder />
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
-          <Route path={INITIAL_ROUTE} element={<InitScreen />} />
-          <Route path="/UpdateAppScreen" element={<AppUpdateScreen />} />
-          <Route path="/Login" element={<LoginWithUserPassScreen />} />
-          <Route path="/ForgetPasswordScreen" element={<LoginWithPhoneScreen />} />
-          <Route path={OTP_ROUTE} element={<OTPScreen />} />
-          <Route path="/HomeScreen" element={<HomeScreen />} />
+          <Route path={Routes.InitScreen} element={<InitScreen />} />
+          <Route path={Routes.AppUpdateScreen} element={<AppUpdateScreen />} />
+          <Route path={Routes.LoginWithUserPassScreen} element={<LoginWithUserPassScreen />} />
+          <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
+          <Route path={Routes.OTPScreen} element={<OTPScreen />} />
+          <Route path={Routes.HomeScreen} element={<HomeScreen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { INITIAL_ROUTE } from '../../feature/initial/presentation/init_screen';
+import { INITIAL_ROUTE } from '../routes';
 import { MyErrorWidget } from './my_error_widget';
 
 interface State {

@@ -3,8 +3,7 @@ import type { Service } from '../../../android_common/service';
 import { toEnglish } from '../../../core/extensions';
 import { BaseStateModel, BaseStateNotifier, SuccessState, useNotifier } from '../../../core/models/base_model';
 import { globals } from '../../../globals';
-
-export const INITIAL_ROUTE = '/InitialScreen';
+import { Routes } from '../../../core/routes';
 
 /**
  * The code check and the resend. A success with a route means signed in; a success without
@@ -20,7 +19,7 @@ export class LoginWithOTPStateNotifier extends BaseStateNotifier<BaseStateModel>
       const response = await this.service.loginWithOTP(code, loginToken);
       if (!response.isSuccessWithResult) throw new UIException(response.message);
       await this.popLoadingAndSetState(
-        this.state.copyWith({ state: new SuccessState(), message: response.message, route: INITIAL_ROUTE }),
+        this.state.copyWith({ state: new SuccessState(), message: response.message, route: Routes.InitScreen }),
       );
     });
   }

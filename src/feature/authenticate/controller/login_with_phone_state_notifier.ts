@@ -10,9 +10,9 @@ import {
   useNotifier,
 } from '../../../core/models/base_model';
 import { globals } from '../../../globals';
+import { Routes } from '../../../core/routes';
 
 export const EMPTY_MOBILE_TEXT = 'شماره موبایل خود را وارد کنید';
-export const CREATE_ACCOUNT_ROUTE = '/CreateOnboardingAccount';
 
 /** Asks the server for a one-time code; the success message carries the login token. */
 export class LoginWithPhoneStateNotifier extends BaseStateNotifier<BaseStateModel> {
@@ -32,7 +32,7 @@ export class LoginWithPhoneStateNotifier extends BaseStateNotifier<BaseStateMode
         await this.popLoadingAndSetState(this.state.copyWith({ state: new SuccessState(), message: response.result }));
       } else if (response.failure instanceof UserNotExistsFailure) {
         // A number the server does not know belongs to a new customer: account creation.
-        await this.popLoadingAndSetState(this.state.copyWith({ state: new NavigateState(), route: CREATE_ACCOUNT_ROUTE }));
+        await this.popLoadingAndSetState(this.state.copyWith({ state: new NavigateState(), route: Routes.OnboardingScreen }));
       } else {
         throw new UIException(response.message);
       }

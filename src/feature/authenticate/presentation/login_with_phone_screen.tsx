@@ -9,11 +9,12 @@ import { TextController } from '../../../core/text_controller';
 import { enValue } from '../../../core/utils';
 import { colorVariables } from '../../../theme/colors';
 import { ContactBar } from '../../initial/presentation/contact_bar';
-import { CREATE_ACCOUNT_ROUTE, useLoginWithPhoneStateNotifier } from '../controller/login_with_phone_state_notifier';
-import { OTP_ROUTE, type OTPScreenArgs } from './otp_screen';
+import { useLoginWithPhoneStateNotifier } from '../controller/login_with_phone_state_notifier';
+import type { OTPScreenArgs } from './otp_screen';
 import { TermsAndConditionsWidget, termsAccepted, type TermsAndConditionsHandle } from './terms_and_conditions_widget';
 import { WELCOME_TITLE } from './login_with_user_pass_screen';
 import './authenticate.css';
+import { Routes } from '../../../core/routes';
 
 /** Sign-in by mobile number: asks the server for a one-time code, then opens the code screen. */
 export function LoginWithPhoneScreen() {
@@ -50,10 +51,10 @@ function PhoneSignInForm() {
         onSuccess={(loginToken) => {
           // The number as shown (Persian digits); the code screen shows it and resends to it.
           const args: OTPScreenArgs = { mobileNo: mobile.text, loginToken };
-          replace(OTP_ROUTE, args);
+          replace(Routes.OTPScreen, args);
         }}
         onStateChanged={(model) => {
-          if (model.state instanceof NavigateState && model.route === CREATE_ACCOUNT_ROUTE) replace(model.route);
+          if (model.state instanceof NavigateState && model.route === Routes.OnboardingScreen) replace(model.route);
         }}
         body={
           <div className="sign-in-screen">
@@ -68,7 +69,7 @@ function PhoneSignInForm() {
                 text="ورود با نام کاربری و رمز عبور"
                 backgroundColor={colorVariables.background}
                 textStyle={{ color: colorVariables.onSecondary }}
-                onPressed={() => replace('/Login')}
+                onPressed={() => replace(Routes.LoginWithUserPassScreen)}
               />
             </div>
             <div className="sign-in-screen__spacer" />

@@ -9,6 +9,7 @@ import { colorVariables } from '../../../theme/colors';
 import { useLoginWithUserPassStateNotifier } from '../controller/login_with_user_pass_state_notifier';
 import { TermsAndConditionsWidget, termsAccepted, type TermsAndConditionsHandle } from './terms_and_conditions_widget';
 import './authenticate.css';
+import { Routes } from '../../../core/routes';
 
 export const WELCOME_TITLE = 'خوش آمدید';
 
@@ -25,7 +26,7 @@ export function LoginWithUserPassScreen() {
         title={WELCOME_TITLE}
         textDirection="rtl"
         provider={notifier}
-        onSuccess={() => replace('/InitialScreen')}
+        onSuccess={() => replace(Routes.InitScreen)}
         body={
           <div className="sign-in-form">
             <CustomTextField label="نام کاربری" controller={username} />
@@ -35,13 +36,13 @@ export function LoginWithUserPassScreen() {
               text="ورود"
               onPressed={() => void notifier.login(username.text, password.text, termsAccepted(terms))}
             />
-            <button type="button" className="text-link" onClick={() => replace('/ForgetPasswordScreen')}>
+            <button type="button" className="text-link" onClick={() => replace(Routes.LoginWithPhoneScreen)}>
               ورود با شماره موبایل
             </button>
             <CustomButton
               text="ثبت نام جدید"
               backgroundColor={colorVariables.secondary}
-              onPressed={() => push('/CreateOnboardingAccount')}
+              onPressed={() => push(Routes.OnboardingScreen)}
             />
             {/* What the introduction should open is not settled yet; it stays a live button. */}
             <CustomButton

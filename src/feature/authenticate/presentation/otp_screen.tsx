@@ -13,10 +13,8 @@ import {
 } from '../controller/login_with_otp_state_notifier';
 import { OTPScreenModel, type OTPScreenPorts } from './otp_screen_model';
 import './authenticate.css';
+import { Routes } from '../../../core/routes';
 
-/** The code screen has no name in the route table; it gets a route of its own here. */
-export const OTP_ROUTE = '/OTPScreen';
-const PHONE_ROUTE = '/ForgetPasswordScreen';
 
 export const OTP_TITLE = 'کد فعالسازی را وارد کنید';
 
@@ -31,7 +29,7 @@ export function instructionText(mobileNo: string): string {
 }
 
 function backToPhone(): void {
-  replace(PHONE_ROUTE, undefined, 'back');
+  replace(Routes.LoginWithPhoneScreen, undefined, 'back');
 }
 
 function ports(notifier: LoginWithOTPStateNotifier): OTPScreenPorts {
@@ -67,8 +65,8 @@ function useOTPScreenModel(args: OTPScreenArgs, notifier: LoginWithOTPStateNotif
 
 /** The code screen, or, when opened without its values (a reload), the way back to the phone screen. */
 export function OTPScreen() {
-  const args = routeState<OTPScreenArgs>(OTP_ROUTE);
-  useBackAction(OTP_ROUTE, backToPhone);
+  const args = routeState<OTPScreenArgs>(Routes.OTPScreen);
+  useBackAction(Routes.OTPScreen, backToPhone);
   useEffect(() => {
     if (args === undefined) backToPhone();
   }, [args]);
@@ -108,7 +106,7 @@ function OTPForm({ args }: { args: OTPScreenArgs }) {
               </div>
             ))}
           </div>
-          <button type="button" className="text-link" onClick={() => replace(PHONE_ROUTE)}>
+          <button type="button" className="text-link" onClick={() => replace(Routes.LoginWithPhoneScreen)}>
             تغییر شماره موبایل
           </button>
           <div className="otp-form__buttons">

@@ -19,11 +19,12 @@ import { LoadingScreen } from '../../../core/common_ui/loading_screen';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { exitApp, push, replace, useBackAction } from '../../../core/navigation';
+import { Routes } from '../../../core/routes';
 import { MapScreen } from '../../map/presentation/map_screen';
 import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
 import { RemoteScreen } from '../../remote/presentation/remote_screen';
 import { DeviceDropDown } from './device_drop_down';
-import { HOME_ROUTE, storedDataText, SUPPORT_BUTTON, TICKET_ROUTE } from './home_texts';
+import { storedDataText, SUPPORT_BUTTON } from './home_texts';
 import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB } from './my_bottom_navigation_bar';
 import './home.css';
 
@@ -38,7 +39,7 @@ function MyAppBar() {
         <DeviceDropDown />
       </div>
       <div className="my-app-bar__support">
-        <button type="button" className="my-app-bar__support-button" onClick={() => push(TICKET_ROUTE)}>
+        <button type="button" className="my-app-bar__support-button" onClick={() => push(Routes.TicketWidget)}>
           <IonIcon icon={headsetOutline} aria-hidden="true" />
           <span>{SUPPORT_BUTTON}</span>
         </button>
@@ -147,11 +148,11 @@ function HomeBody() {
 /** The signed-in user's screen: the device selector, the tabs of the device's catalogue and their pages. */
 export function HomeScreen() {
   const device = useAtomValue(selectedDeviceStateProvider);
-  useBackAction(HOME_ROUTE, () => void onWillPop());
+  useBackAction(Routes.HomeScreen, () => void onWillPop());
 
   // Nothing loaded (opened without the start-up load): the start-up screen knows the way.
   useEffect(() => {
-    if (device === undefined) replace('/InitialScreen');
+    if (device === undefined) replace(Routes.InitScreen);
   }, [device]);
 
   return <IonPage className="home-screen">{device !== undefined && <HomeBody />}</IonPage>;

@@ -2,8 +2,6 @@ import { toJalaali } from 'jalaali-js';
 import { toFarsi } from '../../../core/extensions';
 
 export const SUPPORT_BUTTON = 'پشتیبانی';
-export const TICKET_ROUTE = '/TicketScreen';
-export const HOME_ROUTE = '/HomeScreen';
 export const DEVICE_SELECTOR_LABEL = 'انتخاب دستگاه';
 export const STORED_DATA_TEXT = 'اتصال به سرور برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود';
 

@@ -2,11 +2,8 @@ import type { Service } from '../../../android_common/service';
 import { BiometricResult } from '../../../biometric/biometric';
 import { debugLog } from '../../../log';
 import { CacheState, type _CacheObject } from '../../../core/app_state/providers/cache_load';
+import { Routes } from '../../../core/routes';
 
-export const UPDATE_ROUTE = '/UpdateAppScreen';
-export const PHONE_SIGN_IN_ROUTE = '/ForgetPasswordScreen';
-export const PASSWORD_SIGN_IN_ROUTE = '/Login';
-export const HOME_ROUTE = '/HomeScreen';
 
 /** What the start-up screen needs of the world around it; the screen wires the real ones. */
 export interface InitFlowPorts {
@@ -40,13 +37,13 @@ export class InitFlow {
   handle(cache: _CacheObject): void {
     switch (cache.state) {
       case CacheState.needUpdate:
-        return this._navigateTo(UPDATE_ROUTE);
+        return this._navigateTo(Routes.AppUpdateScreen);
       case CacheState.needLogin:
-        return this._navigateTo(PHONE_SIGN_IN_ROUTE);
+        return this._navigateTo(Routes.LoginWithPhoneScreen);
       case CacheState.needFingerPrint:
         return this._checkFingerprint(cache.hasInternet ?? false);
       case CacheState.success:
-        return cache.hasInternet === true ? this._navigateTo(HOME_ROUTE) : this._showNoInternetDialog();
+        return cache.hasInternet === true ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
     }
   }
 
@@ -63,7 +60,7 @@ export class InitFlow {
     } catch (e) {
       debugLog('start-up: sign-out before signing in again failed', e);
     }
-    this.ports.replace(PHONE_SIGN_IN_ROUTE);
+    this.ports.replace(Routes.LoginWithPhoneScreen);
   }
 
   /** Ends the prompt's listener and anything still waiting for the next turn. */
@@ -89,13 +86,13 @@ export class InitFlow {
       if (this.disposed) return;
       switch (result) {
         case BiometricResult.success:
-          return hasInternet ? this._navigateTo(HOME_ROUTE) : this._showNoInternetDialog();
+          return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
         case BiometricResult.fail:
           // A finger that did not match: the prompt stays up for another try.
           return;
         case BiometricResult.error:
         case BiometricResult.none:
-          return this._navigateTo(PASSWORD_SIGN_IN_ROUTE);
+          return this._navigateTo(Routes.LoginWithUserPassScreen);
       }
     });
   }
@@ -104,7 +101,7 @@ export class InitFlow {
     this.nextTurn(() => {
       if (this.leaving || this.noticeShown || !this.ports.isShown()) return;
       this.noticeShown = true;
-      this.ports.showNoInternetDialog(() => this._navigateTo(HOME_ROUTE));
+      this.ports.showNoInternetDialog(() => this._navigateTo(Routes.HomeScreen));
     });
   }
 

@@ -9,8 +9,8 @@ import { currentRoute, replace } from '../../../core/navigation';
 import { globals } from '../../../globals';
 import { InitFlow, type InitFlowPorts } from './init_flow';
 import './initial.css';
+import { Routes } from '../../../core/routes';
 
-export const INITIAL_ROUTE = '/InitialScreen';
 export const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
 export const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
 export const UNDERSTOOD_BUTTON = 'فهمیدم';
@@ -41,7 +41,7 @@ function makePorts(): InitFlowPorts {
   const biometric = new Biometric();
   return {
     replace: (route) => replace(route),
-    isShown: () => currentRoute() === INITIAL_ROUTE,
+    isShown: () => currentRoute() === Routes.InitScreen,
     authenticate: (onResult) => biometric.authenticate(onResult),
     showNoInternetDialog,
   };
