@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { AndroidCommon } from './android_common/android_common';
-import { nativeTransport } from './android_common/channels/native_transport';
+import { chooseTransport } from './android_common/channels/native_transport';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './android_common/data_source/local_data_source';
 import { PreferencesBoxStore } from './android_common/data_source/preferences_box';
 import { RemoteDataSourceImp } from './android_common/data_source/remote_data_source';
@@ -15,8 +15,12 @@ import { ApiDio } from './android_common/services/api_handler';
 import { BusinessCallerImp } from './android_common/services/business_caller';
 import { ConnectionCheckerImp } from './android_common/services/connection_checker';
 import { SocketRemoteRepositoryImp } from './android_common/services/socket';
+import { SmsHubImp } from './android_common/sms_hub';
+import { Biometric } from './biometric/biometric';
+import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { store } from './app_store';
 import { MyApp } from './my_app';
+import { settings } from './settings';
 import { startApp } from './startup';
 
 function render(): void {
@@ -31,12 +35,15 @@ function render(): void {
   );
 }
 
-const transport = nativeTransport();
+// The one transport of the process: the plugins on a phone, the host bridge in a browser.
+const transport = chooseTransport(settings.nativeHost, Capacitor.isNativePlatform());
 const platform = new Platform(transport);
 
 startApp({
   requestPermission: (permission) => platform.requestPermission(permission),
   androidCommon: () => new AndroidCommon(transport, platform),
+  biometric: () => new Biometric(transport),
+  smsHub: (androidCommon) => new SmsHubImp(androidCommon),
   localDataSource: () => {
     // On a phone the Keystore guards the token key; a browser keeps a non-extractable key in IndexedDB.
     const keys = Capacitor.isNativePlatform() ? new SecureStorageKeyHolder() : new IndexedDbKeyHolder();
@@ -46,8 +53,9 @@ startApp({
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
   socketRepository: () => new SocketRemoteRepositoryImp(),
-  repository: (local, remote, checker, socket) => new RepositoryImp(local, remote, checker, socket),
+  repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
+  publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   keepAwake: () => platform.keepAwake(),
   render,
 }).catch((e: unknown) => {

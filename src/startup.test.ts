@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AndroidCommon } from './android_common/android_common';
 import type { Transport } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SmsHub } from './android_common/sms_hub';
+import { Platform } from './android_common/platform';
+import { Biometric } from './biometric/biometric';
+import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
 import { globals } from './globals';
 import { startApp, type StartupSteps } from './startup';
 
@@ -23,7 +27,9 @@ function act(fault: Fault): Promise<unknown> {
 function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: Fault; keepAwake?: Fault } = {}) {
   const order: string[] = [];
   const made = {
-    androidCommon: new AndroidCommon(idleTransport),
+    androidCommon: new AndroidCommon(idleTransport, new Platform(idleTransport)),
+    biometric: new Biometric(idleTransport),
+    smsHub: { tag: 'smsHub' } as unknown as SmsHub,
     local: { tag: 'local' },
     api: { tag: 'api' },
     remote: { tag: 'remote' },
@@ -44,12 +50,15 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     } as unknown as Service,
   };
   const wiring: unknown[] = [];
+  const published: AppDependencies[] = [];
   const steps: StartupSteps<typeof made.local, typeof made.api, typeof made.remote, typeof made.checker, typeof made.socket, typeof made.repository> = {
     requestPermission: (p) => {
       order.push(`permission:${p}`);
       return act(faults.permission);
     },
     androidCommon: () => (order.push('androidCommon'), made.androidCommon),
+    biometric: () => (order.push('biometric'), made.biometric),
+    smsHub: (android) => (order.push('smsHub'), wiring.push(['smsHub', android]), made.smsHub),
     localDataSource: () => (order.push('local'), made.local),
     apiDio: (local) => (order.push('apiDio'), wiring.push(['apiDio', local]), made.api),
     remoteDataSource: (api) => (order.push('remote'), wiring.push(['remote', api]), made.remote),
@@ -57,30 +66,38 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     socketRepository: () => (order.push('socket'), made.socket),
     repository: (...args) => (order.push('repository'), wiring.push(['repository', ...args]), made.repository),
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
+    publish: (deps) => (order.push('publish'), published.push(deps)),
     keepAwake: () => {
       order.push('keepAwake');
       return act(faults.keepAwake);
     },
     render: () => order.push('render'),
   };
-  return { steps, order, made, wiring };
+  return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['permission:sms', 'permission:notification', 'androidCommon', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'probe', 'initial', 'keepAwake', 'render'];
+const FULL_ORDER = ['permission:sms', 'permission:notification', 'androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'keepAwake', 'render'];
 
 afterEach(() => globals.resetForTests());
 
 describe('startApp', () => {
   it('runs the steps in order and wires one graph into the globals', async () => {
-    const { steps, order, made, wiring } = recordingSteps();
+    const { steps, order, made, wiring, published } = recordingSteps();
     await startApp(steps);
     expect(order).toEqual(FULL_ORDER);
     expect(wiring).toEqual([
+      ['smsHub', made.androidCommon],
       ['apiDio', made.local],
       ['remote', made.api],
-      ['repository', made.local, made.remote, made.checker, made.socket],
+      ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
     ]);
+    // The screens get the very objects the globals hold, once.
+    expect(published).toHaveLength(1);
+    expect(published[0]!.service).toBe(made.service);
+    expect(published[0]!.androidCommon).toBe(made.androidCommon);
+    expect(published[0]!.biometric).toBe(made.biometric);
+    expect(published[0]!.smsHub).toBe(made.smsHub);
     expect(globals.androidCommon).toBe(made.androidCommon);
     expect(globals.globalService).toBe(made.service);
   });

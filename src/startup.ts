@@ -1,6 +1,9 @@
 import type { AndroidCommon } from './android_common/android_common';
 import type { PermissionKind } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SmsHub } from './android_common/sms_hub';
+import type { Biometric } from './biometric/biometric';
+import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
 import { globals } from './globals';
 import { debugLog } from './log';
 
@@ -8,17 +11,25 @@ import { debugLog } from './log';
  * What start-up makes and does, one factory per object of the graph, so that the order
  * can be checked without a browser. The type parameters keep this file free of the data
  * layer's concrete classes; `main.tsx` supplies the real ones.
+ *
+ * This is the composition root: every object is made here once and handed to the objects
+ * that hold it; nothing else in the app makes a facade, a port or a transport of its own.
  */
 export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket, Repo> {
   requestPermission(permission: PermissionKind): Promise<unknown>;
   androidCommon(): AndroidCommon;
+  biometric(): Biometric;
+  /** the one owner of the phone's SMS streams, over the native facade */
+  smsHub(androidCommon: AndroidCommon): SmsHub;
   localDataSource(): Local;
   apiDio(local: Local): Api;
   remoteDataSource(api: Api): Remote;
   connectionChecker(): Checker;
   socketRepository(): Socket;
-  repository(local: Local, remote: Remote, checker: Checker, socket: Socket): Repo;
+  repository(local: Local, remote: Remote, checker: Checker, socket: Socket, native: AndroidCommon): Repo;
   service(repository: Repo): Service;
+  /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
+  publish(dependencies: AppDependencies): void;
   keepAwake(): Promise<unknown>;
   /** shows the root element; the last step */
   render(): void;
@@ -47,16 +58,20 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   await ignoringFailure('sms permission', () => steps.requestPermission('sms'));
   await ignoringFailure('notification permission', () => steps.requestPermission('notification'));
 
-  target.androidCommon = steps.androidCommon();
+  const androidCommon = steps.androidCommon();
+  target.androidCommon = androidCommon;
+  const biometric = steps.biometric();
+  const smsHub = steps.smsHub(androidCommon);
 
   const local = steps.localDataSource();
   const api = steps.apiDio(local);
   const remote = steps.remoteDataSource(api);
   const checker = steps.connectionChecker();
   const socket = steps.socketRepository();
-  const repository = steps.repository(local, remote, checker, socket);
+  const repository = steps.repository(local, remote, checker, socket, androidCommon);
   const service = steps.service(repository);
   target.globalService = service;
+  steps.publish({ service, androidCommon, biometric, smsHub });
 
   // Warms the probe path; its answer is not needed here and must not hold start-up.
   void ignoringFailure('reachability probe', () => checker.isConnected());

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { AndroidCommon } from './android_common';
 import { BridgeTestHost, type Frame } from './channels/bridge_test_host';
 import { HostBridgeTransport } from './channels/host_bridge_transport';
+import { Platform } from './platform';
 import { TransportError } from './channels/transport';
 import { SmsDTO } from './models/sms_dto';
 import { SmsStatus } from './models/sms_status';
@@ -18,7 +19,7 @@ beforeEach(async () => {
   answers = {};
   h.respond = (f) => (f.type === 'call' ? [{ type: 'result', id: f.id, result: answers[String(f.method)] ?? null }] : []);
   transport = new HostBridgeTransport(h.url, { WebSocket });
-  app = new AndroidCommon(transport);
+  app = new AndroidCommon(transport, new Platform(transport));
 });
 
 afterEach(async () => {

@@ -5,6 +5,7 @@ import { DEMO_DEVICES, FACTORY_PASSWORD } from '../../simulator/src/fixtures';
 import { Biometric, BiometricResult } from '../biometric/biometric';
 import { AndroidCommon } from './android_common';
 import { HostBridgeTransport } from './channels/host_bridge_transport';
+import { Platform } from './platform';
 import type { SmsDTO } from './models/sms_dto';
 import { SmsStatus } from './models/sms_status';
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   sim.control.setTimings({ smsSentMs: 0, smsDeliveredMs: 0, unitReplyMs: 0, fingerprintMs: 0 });
   transport?.close();
   transport = new HostBridgeTransport(sim.urls.host, { WebSocket });
-  app = new AndroidCommon(transport);
+  app = new AndroidCommon(transport, new Platform(transport));
 });
 
 describe('the simulated phone', () => {

@@ -1,6 +1,5 @@
 import { debugLog } from '../log';
 import { distinct } from './channels/distinct';
-import { nativeTransport } from './channels/native_transport';
 import {
   type ListenHandle,
   METHOD_CHANNEL,
@@ -12,7 +11,7 @@ import {
 import { AppVersion } from './models/app_version';
 import { SmsDTO } from './models/sms_dto';
 import { type SmsStatus, smsStatusFrom } from './models/sms_status';
-import { type PermissionAnswer, type PermissionKind, Platform } from './platform';
+import type { PermissionAnswer, PermissionKind, Platform } from './platform';
 
 /**
  * The facade of the native host channels: SMS, alarm-sound settings, downloads, the app's
@@ -20,14 +19,10 @@ import { type PermissionAnswer, type PermissionKind, Platform } from './platform
  * "unavailable" when there is no native layer to answer).
  */
 export class AndroidCommon {
-  private readonly platform: Platform;
-
   constructor(
-    private readonly transport: Transport = nativeTransport(),
-    platform?: Platform,
-  ) {
-    this.platform = platform ?? new Platform(transport);
-  }
+    private readonly transport: Transport,
+    private readonly platform: Platform,
+  ) {}
 
   async sendSms(phone: string, message: string): Promise<void> {
     await this.transport.call(METHOD_CHANNEL, 'SendSMS', { phone, message });

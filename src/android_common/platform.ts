@@ -1,5 +1,4 @@
 import { debugLog } from '../log';
-import { nativeTransport } from './channels/native_transport';
 import { type PermissionKind, PLATFORM_CHANNEL, type Transport } from './channels/transport';
 
 export type { PermissionKind };
@@ -11,7 +10,7 @@ export type PermissionAnswer = 'granted' | 'denied';
  * rejects: a missing facility answers as a refusal would.
  */
 export class Platform {
-  constructor(private readonly transport: Transport = nativeTransport()) {}
+  constructor(private readonly transport: Transport) {}
 
   async requestPermission(permission: PermissionKind): Promise<PermissionAnswer> {
     const answer = await this.call('requestPermission', { permission });

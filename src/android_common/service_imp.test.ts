@@ -17,7 +17,8 @@ import { ServiceImp } from './service_imp';
 async function offlineService() {
   const local = new LocalDataSourceImp(new MemoryBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: 'http://127.0.0.1:9/api' }));
-  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp());
+  const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
+  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), noNative);
   await local.initial();
   return { local, service: new ServiceImp(repository, new BusinessCallerImp()) };
 }

@@ -1,5 +1,4 @@
 import { distinct } from '../android_common/channels/distinct';
-import { nativeTransport } from '../android_common/channels/native_transport';
 import { BIOMETRIC_CHANNEL, type ListenHandle, type Transport } from '../android_common/channels/transport';
 import { debugLog } from '../log';
 
@@ -28,7 +27,7 @@ export function biometricResultFrom(value: unknown): BiometricResult {
 
 /** The fingerprint facade over its event channel. */
 export class Biometric {
-  constructor(private readonly transport: Transport = nativeTransport()) {}
+  constructor(private readonly transport: Transport) {}
 
   /**
    * Shows one fingerprint prompt and reports its outcomes until cancelled. A prompt that

@@ -1,10 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { settings } from '../../settings';
 import { CapacitorTransport } from './capacitor_transport';
 import { HostBridgeTransport } from './host_bridge_transport';
 import type { Transport } from './transport';
-
-let shared: Transport | undefined;
 
 /**
  * Picks the binding for where the app runs. A native build always takes the plugins, even
@@ -15,10 +11,4 @@ let shared: Transport | undefined;
 export function chooseTransport(nativeHost: string, isNative: boolean): Transport {
   if (isNative || nativeHost === '') return new CapacitorTransport();
   return new HostBridgeTransport(nativeHost);
-}
-
-/** The one transport of the process, made at first use so that importing opens nothing. */
-export function nativeTransport(): Transport {
-  shared ??= chooseTransport(settings.nativeHost, Capacitor.isNativePlatform());
-  return shared;
 }

@@ -235,7 +235,8 @@ describe('store-backed operations', () => {
       new WebCryptoTokenCipher(new MemoryKeyHolder()),
     );
     const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }));
-    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp());
+    const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), noNative);
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);
   });
 });

@@ -1,4 +1,3 @@
-import { globals } from '../../globals';
 import { debugLog } from '../../log';
 import type { AndroidCommon } from '../android_common';
 import type { LocalDataSource } from '../data_source/local_data_source';
@@ -65,7 +64,7 @@ export class RepositoryImp implements Repository {
     readonly remote: RemoteDataSource,
     readonly connectionChecker: ConnectionChecker,
     readonly socket: SocketRemoteRepository,
-    private readonly native?: InstalledVersionSource,
+    private readonly native: InstalledVersionSource,
   ) {}
 
   /**
@@ -190,7 +189,7 @@ export class RepositoryImp implements Repository {
   async needUpdate(): Promise<string | undefined> {
     const file = await this.remote.getVersion();
     if (file === undefined) return undefined;
-    const installed = await (this.native ?? globals.androidCommon).appVersion();
+    const installed = await this.native.appVersion();
     return updateLinkFor(file, installed);
   }
 

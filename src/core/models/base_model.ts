@@ -104,30 +104,222 @@ export const UNKNOWN_OPERATION_ERROR = 'خطای نامشخص در انجام ع
 // Method syntax keeps the listener's parameters bivariant, so a controller of a subclass model
 // still counts as a `BaseStateNotifier<BaseStateModel>` where the frame only needs the base.
 export type StateListener<M> = { bivarianceHack(next: M, previous: M): void }['bivarianceHack'];
+type Listener<E extends unknown[]> = { bivarianceHack(...args: E): void }['bivarianceHack'];
 
-/** Runs `step` on the next turn of the event loop, inside the timer itself, and tells when it ran. */
-function onNextTurn(step: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      step();
-      resolve();
-    }, 0),
-  );
+/** What a timer, a listening or a subscription gives back: the way to end it. */
+export interface Cancellable {
+  cancel(): void;
 }
 
 /**
- * The base of every screen controller: holds the screen's model, tells listeners of each new
- * one, and runs data operations as guarded operations (`useService`).
+ * The one base of every controller: the screen controllers with their state model, the code
+ * screen's boxes, the start-up screen's flow. It owns what a controller starts, so nothing a
+ * screen began outlives it:
  *
- * A controller lives as long as its screen; once `dispose` has run, every change is ignored, so
- * late answers of the server cannot reach a screen that is gone.
+ * - the listeners, told of every change (`subscribe`, `notify`);
+ * - the timers (`after`, `every`, `nextTurn`) and the stream subscriptions (`own`, `hold`),
+ *   all cancelled by `dispose`;
+ * - the double-submit guard (`exclusive`): a second run of an operation while the first is
+ *   still in flight is not started, so three taps in one turn of the event loop send one
+ *   request.
+ *
+ * A controller lives as long as its screen (`useController`); once disposed, it is out of use
+ * for good and every later change is ignored, so late answers cannot reach a screen that is gone.
  */
-export class BaseStateNotifier<M extends BaseStateModel> {
-  private current: M;
-  private readonly listeners = new Set<StateListener<M>>();
+export class BaseController<E extends unknown[] = []> {
+  private readonly listeners = new Set<Listener<E>>();
+  private readonly owned = new Set<Cancellable>();
+  private readonly held = new Map<string, Cancellable>();
+  private readonly inFlight = new Map<string, Promise<void>>();
   private inUse = true;
 
+  /** Whether the controller is still in use (its screen is shown). */
+  get mounted(): boolean {
+    return this.inUse;
+  }
+
+  /** Listens to every change; returns the function that stops listening. */
+  readonly subscribe = (listener: Listener<E>): (() => void) => {
+    if (!this.inUse) return () => undefined;
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Tells every listener; one that throws does not keep the others from hearing it. */
+  protected notify(...args: E): void {
+    if (!this.inUse) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        console.error('controller listener failed', error);
+      }
+    }
+  }
+
+  /**
+   * Ends everything the controller started and marks it out of use. Safe to call more than
+   * once; subclasses release their own parts in `onDispose`.
+   */
+  dispose(): void {
+    if (!this.inUse) return;
+    this.inUse = false;
+    this.listeners.clear();
+    const owned = [...this.owned, ...this.held.values()];
+    this.owned.clear();
+    this.held.clear();
+    for (const c of owned) cancelQuietly(c);
+    this.onDispose();
+  }
+
+  /** Releases what the subclass holds beyond timers and subscriptions. */
+  protected onDispose(): void {}
+
+  /** Keeps `subscription` until it is cancelled or the controller is disposed. */
+  protected own<C extends Cancellable>(subscription: C): C {
+    if (!this.inUse) {
+      cancelQuietly(subscription);
+      return subscription;
+    }
+    const entry: Cancellable = {
+      cancel: () => {
+        this.owned.delete(entry);
+        subscription.cancel();
+      },
+    };
+    this.owned.add(entry);
+    return subscription;
+  }
+
+  /**
+   * Keeps at most one subscription under `slot`: holding a new one first ends the one before
+   * it (one countdown, one SMS listener). `undefined` just ends the held one.
+   */
+  protected hold(slot: string, subscription: Cancellable | undefined): void {
+    const previous = this.held.get(slot);
+    this.held.delete(slot);
+    if (previous) cancelQuietly(previous);
+    if (subscription === undefined) return;
+    if (!this.inUse) {
+      cancelQuietly(subscription);
+      return;
+    }
+    this.held.set(slot, subscription);
+  }
+
+  /** Whether something is held under `slot`. */
+  protected holds(slot: string): boolean {
+    return this.held.has(slot);
+  }
+
+  /** Runs `step` once after `ms`, unless the controller is disposed first. */
+  protected after(ms: number, step: () => void): Cancellable {
+    const timer: Cancellable = {
+      cancel: () => {
+        clearTimeout(handle);
+        this.owned.delete(timer);
+      },
+    };
+    const handle = setTimeout(() => {
+      this.owned.delete(timer);
+      if (this.inUse) step();
+    }, ms);
+    if (this.inUse) this.owned.add(timer);
+    else clearTimeout(handle);
+    return timer;
+  }
+
+  /** Runs `step` every `ms` until cancelled or disposed. */
+  protected every(ms: number, step: () => void): Cancellable {
+    const handle = setInterval(() => {
+      if (this.inUse) step();
+    }, ms);
+    const timer: Cancellable = {
+      cancel: () => {
+        clearInterval(handle);
+        this.owned.delete(timer);
+      },
+    };
+    if (this.inUse) this.owned.add(timer);
+    else clearInterval(handle);
+    return timer;
+  }
+
+  /**
+   * Runs `step` on the next turn of the event loop, after all work already queued, and tells
+   * when that turn has come. A controller disposed before then skips the step, and the promise
+   * still settles, so nothing waits for it forever.
+   */
+  protected nextTurn(step: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.inUse) {
+        resolve();
+        return;
+      }
+      const timer = this.after(0, () => {
+        this.owned.delete(entry);
+        step();
+        resolve();
+      });
+      // Disposing cancels the timer and settles the promise without the step.
+      const entry: Cancellable = {
+        cancel: () => {
+          timer.cancel();
+          this.owned.delete(entry);
+          resolve();
+        },
+      };
+      this.owned.add(entry);
+    });
+  }
+
+  /**
+   * The double-submit guard: runs `operation` unless one under the same `key` is still in
+   * flight, in which case the new run is dropped and the caller gets the running one's promise.
+   */
+  protected exclusive(key: string, operation: () => Promise<void>): Promise<void> {
+    const running = this.inFlight.get(key);
+    if (running !== undefined) return running;
+    const run = (async () => {
+      try {
+        await operation();
+      } finally {
+        this.inFlight.delete(key);
+      }
+    })();
+    this.inFlight.set(key, run);
+    return run;
+  }
+
+  /** Whether an operation under `key` is in flight. */
+  isRunning(key: string): boolean {
+    return this.inFlight.has(key);
+  }
+}
+
+function cancelQuietly(c: Cancellable): void {
+  try {
+    c.cancel();
+  } catch (error) {
+    console.error('cancelling failed', error);
+  }
+}
+
+/** The guard key of `useService`: the operations of one controller share one model, so one runs at a time. */
+export const SERVICE_OPERATION = 'useService';
+
+/**
+ * The base of every form screen's controller: holds the screen's model, tells listeners of
+ * each new one (with the one before it), and runs data operations as guarded operations
+ * (`useService`).
+ */
+export class BaseStateNotifier<M extends BaseStateModel> extends BaseController<[M, M]> {
+  private current: M;
+
   constructor(initial: M) {
+    super();
     this.current = initial;
   }
 
@@ -137,56 +329,41 @@ export class BaseStateNotifier<M extends BaseStateModel> {
 
   /** Replaces the model and tells the listeners; ignored once the controller is out of use. */
   set state(model: M) {
-    if (!this.inUse || model === this.current) return;
+    if (!this.mounted || model === this.current) return;
     const previous = this.current;
     this.current = model;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(model, previous);
-      } catch (error) {
-        // One failing listener must not keep the others (or the operation) from going on.
-        console.error('state listener failed', error);
-      }
-    }
-  }
-
-  /** Whether the controller is still in use (its screen is shown). */
-  get mounted(): boolean {
-    return this.inUse;
-  }
-
-  /** Listens to every new model; returns the function that stops listening. */
-  readonly subscribe = (listener: StateListener<M>): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Marks the controller out of use. */
-  dispose(): void {
-    this.inUse = false;
-    this.listeners.clear();
+    this.notify(model, previous);
   }
 
   /**
    * Runs a screen's data operation: the loading message first, then the operation, which ends
    * by `popLoadingAndSetState` with its final model or throws `UIException`. Never rejects.
+   *
+   * While one runs (up to its return to the initial state), another call of this controller's
+   * `useService` is dropped: the model can follow one operation only, and a second tap on a
+   * button whose dialog has not opened yet must not send the request again.
    */
-  async useService(operation: () => Promise<void>, loadingMessage: string = DEFAULT_LOADING_MESSAGE): Promise<void> {
-    this.state = this.state.copyWith({ state: new StartLoadingState(), message: loadingMessage }) as M;
-    try {
-      await operation();
-      // An operation that returned without a final model would leave the loading dialog up
-      // for good, with the back button refused; end the loading for it.
-      if (this.mounted && this.state.state instanceof StartLoadingState) {
-        await this.popLoadingAndSetState(this.state.copyWith({ state: new InitialState() }) as M);
+  useService(operation: () => Promise<void>, loadingMessage: string = DEFAULT_LOADING_MESSAGE): Promise<void> {
+    return this.exclusive(SERVICE_OPERATION, async () => {
+      this.state = this.state.copyWith({ state: new StartLoadingState(), message: loadingMessage }) as M;
+      try {
+        await operation();
+        // An operation that returned without a final model would leave the loading dialog up
+        // for good, with the back button refused; end the loading for it.
+        if (this.mounted && this.state.state instanceof StartLoadingState) {
+          await this.popLoadingAndSetState(this.state.copyWith({ state: new InitialState() }) as M);
+        }
+        await this.resetState();
+      } catch (error) {
+        const message = error instanceof UIException ? error.message : UNKNOWN_OPERATION_ERROR;
+        await this.popLoadingAndSetState(this.state.copyWith({ state: new FailState(), message }) as M);
       }
-      await this.resetState();
-    } catch (error) {
-      const message = error instanceof UIException ? error.message : UNKNOWN_OPERATION_ERROR;
-      await this.popLoadingAndSetState(this.state.copyWith({ state: new FailState(), message }) as M);
-    }
+    });
+  }
+
+  /** Whether a guarded operation is in flight. */
+  get busy(): boolean {
+    return this.isRunning(SERVICE_OPERATION);
   }
 
   /**
@@ -197,39 +374,57 @@ export class BaseStateNotifier<M extends BaseStateModel> {
   async popLoadingAndSetState(model: M): Promise<void> {
     if (!this.mounted) return;
     this.state = this.state.copyWith({ state: new FinishLoadingState() }) as M;
-    await onNextTurn(() => {
-      if (this.mounted) this.state = model;
+    await this.nextTurn(() => {
+      this.state = model;
     });
   }
 
   /** Returns the model to `InitialState` (message and route kept) on the next turn of the event loop. */
   async resetState(): Promise<void> {
-    await onNextTurn(() => {
-      if (this.mounted) this.state = this.state.copyWith({ state: new InitialState() }) as M;
+    await this.nextTurn(() => {
+      this.state = this.state.copyWith({ state: new InitialState() }) as M;
     });
   }
 }
 
+export interface UseControllerOptions<C> {
+  /** Starts the controller's work once its screen is mounted; runs once per controller. */
+  start?: (controller: C) => void;
+}
+
 /**
- * One controller per mount of the calling screen, out of use once the screen unmounts.
+ * One controller per mount of the calling screen, disposed once the screen unmounts. This is
+ * the only place that knows about React's StrictMode, which mounts, unmounts and remounts
+ * every new component at once in development: the trial unmount is told apart from a real one
+ * by deferring the dispose to a microtask, which the immediate remount cancels.
  *
- * The factory must not start work (React may call it twice and drop one result); start work
- * from an effect. StrictMode's trial unmount is told apart from a real one by deferring the
- * dispose to a microtask, which the immediate remount cancels.
+ * The factory must not start work (React may call it twice and drop one result); give that
+ * work to `start`, which runs from an effect, once.
  */
-export function useNotifier<N extends BaseStateNotifier<BaseStateModel>>(factory: () => N): N {
-  const [notifier] = useState(factory);
+export function useController<C extends { dispose(): void }>(factory: () => C, options: UseControllerOptions<C> = {}): C {
+  const [controller] = useState(factory);
   const mountedRef = useRef(false);
+  const startedRef = useRef(false);
+  const start = useRef(options.start);
   useEffect(() => {
     mountedRef.current = true;
+    if (!startedRef.current) {
+      startedRef.current = true;
+      start.current?.(controller);
+    }
     return () => {
       mountedRef.current = false;
       queueMicrotask(() => {
-        if (!mountedRef.current) notifier.dispose();
+        if (!mountedRef.current) controller.dispose();
       });
     };
-  }, [notifier]);
-  return notifier;
+  }, [controller]);
+  return controller;
+}
+
+/** Redraws the caller on every change of `controller`. */
+export function useControllerRedraw(controller: BaseController<[]>, version: () => number): void {
+  useSyncExternalStore(controller.subscribe, version, version);
 }
 
 /** The controller's current model; redraws the caller on every new one. */

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { globals } from '../../../globals';
+import { dependenciesProvider } from './dependencies_provider';
 import { runCacheLoad, type _CacheObject } from './cache_load';
 
 /** Where the start-up load stands, as the start-up screen shows it. */
@@ -33,9 +33,9 @@ export const cacheFutureProvider = atom(
     const settle = (outcome: CacheFuture) => {
       if (get(_generationAtom) === generation) set(_futureAtom, outcome);
     };
-    // Through a promise so that even a missing global service ends in the error panel.
+    // Through a promise so that even a missing wire ends in the error panel.
     Promise.resolve()
-      .then(() => runCacheLoad(globals.globalService, set))
+      .then(() => runCacheLoad(get(dependenciesProvider).service, set))
       .then(
         (value) => settle({ status: 'done', value }),
         (error: unknown) => settle({ status: 'error', error }),

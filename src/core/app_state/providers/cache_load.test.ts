@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { VersionDTO } from '../../../android_common/models/version_dto';
-import { globals } from '../../../globals';
 import { cacheFutureProvider, type CacheFuture } from './cache_future_provider';
+import { dependenciesProvider } from './dependencies_provider';
 import { CacheState, runCacheLoad, SelectedDeviceMissingError } from './cache_load';
 import {
   _devicesProvider,
@@ -16,7 +16,7 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
-import { command, device, makeTestGraph, type RemoteAnswers, type TestGraph } from './test_graph';
+import { command, device, makeTestGraph, testDependencies, type RemoteAnswers, type TestGraph } from './test_graph';
 
 const ali = new UserDTO({ id: 'u1', fName: 'علی', lName: 'رضایی', mobile: '09121234567' });
 const peugeot = device('d1', 'پژو ۲۰۶');
@@ -113,8 +113,6 @@ describe('the start-up load', () => {
 });
 
 describe('cacheFutureProvider', () => {
-  afterEach(() => globals.resetForTests());
-
   async function settled(store: ReturnType<typeof createStore>): Promise<CacheFuture> {
     await expect.poll(() => store.get(cacheFutureProvider).status).not.toBe('loading');
     return store.get(cacheFutureProvider);
@@ -122,8 +120,8 @@ describe('cacheFutureProvider', () => {
 
   it('loads when first watched, and loads afresh after nothing watched it', async () => {
     const graph = await makeTestGraph();
-    globals.globalService = graph.service;
     const store = createStore();
+    store.set(dependenciesProvider, testDependencies(graph.service));
 
     const unwatch = store.sub(cacheFutureProvider, () => undefined);
     const first = await settled(store);
@@ -141,8 +139,8 @@ describe('cacheFutureProvider', () => {
 
   it('reports a failed load as an error, and a retry runs it again', async () => {
     const graph = await signedIn({ deviceGet: async () => [] });
-    globals.globalService = graph.service;
     const store = createStore();
+    store.set(dependenciesProvider, testDependencies(graph.service));
     store.sub(cacheFutureProvider, () => undefined);
 
     const failed = await settled(store);

@@ -2,7 +2,7 @@ import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { UIException } from '../../../android_common/models/exceptions';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import type { Service } from '../../../android_common/service';
-import { globals } from '../../../globals';
+import { dependenciesProvider } from './dependencies_provider';
 import { selectedDeviceProvider, selectedDeviceStateProvider } from './global_providers';
 
 /**
@@ -26,7 +26,7 @@ const family = new WeakMap<DeviceDTO, DeviceChangeAtom>();
 export function deviceChangeProvider(device: DeviceDTO): DeviceChangeAtom {
   let changeAtom = family.get(device);
   if (changeAtom === undefined) {
-    changeAtom = atom(null, (get, set) => changeSelectedDevice(globals.globalService, get, set, device));
+    changeAtom = atom(null, (get, set) => changeSelectedDevice(get(dependenciesProvider).service, get, set, device));
     family.set(device, changeAtom);
   }
   return changeAtom;

@@ -14,6 +14,8 @@ import { RepositoryImp } from '../../../android_common/repository/repository_imp
 import { ServiceImp } from '../../../android_common/service_imp';
 import { BusinessCallerImp } from '../../../android_common/services/business_caller';
 import { SocketRemoteRepositoryImp } from '../../../android_common/services/socket';
+import type { Service } from '../../../android_common/service';
+import type { AppDependencies } from './dependencies_provider';
 
 export type RemoteAnswers = { [K in keyof RemoteDataSource]?: RemoteDataSource[K] };
 
@@ -96,4 +98,27 @@ export function command(id: number, title: string): CommandDTO {
     agencyPasswordTitle: '',
     models: ['NK100'],
   });
+}
+
+/**
+ * The app's dependencies for a test that needs only some of them; a part the test did not
+ * give fails loudly on first use, so a missing wire cannot pass unnoticed.
+ */
+export function testDependencies(service: Service, parts: Partial<Omit<AppDependencies, 'service'>> = {}): AppDependencies {
+  return {
+    service,
+    androidCommon: notWired('androidCommon'),
+    biometric: notWired('biometric'),
+    smsHub: notWired('smsHub'),
+    ...parts,
+  };
+}
+
+function notWired<T>(name: string): T {
+  return new Proxy({}, {
+    get(_target, key) {
+      if (key === 'then') return undefined;
+      throw new Error(`${name}.${String(key)} is not wired in this test`);
+    },
+  }) as T;
 }

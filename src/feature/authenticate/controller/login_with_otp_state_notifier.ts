@@ -1,8 +1,8 @@
 import { UIException } from '../../../android_common/models/exceptions';
 import type { Service } from '../../../android_common/service';
 import { toEnglish } from '../../../core/extensions';
-import { BaseStateModel, BaseStateNotifier, SuccessState, useNotifier } from '../../../core/models/base_model';
-import { globals } from '../../../globals';
+import { BaseStateModel, BaseStateNotifier, SuccessState, useController } from '../../../core/models/base_model';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { Routes } from '../../../core/routes';
 
 /**
@@ -10,7 +10,7 @@ import { Routes } from '../../../core/routes';
  * one means a new code was sent, and its message is the new login token.
  */
 export class LoginWithOTPStateNotifier extends BaseStateNotifier<BaseStateModel> {
-  constructor(private readonly service: Service = globals.globalService) {
+  constructor(private readonly service: Service) {
     super(new BaseStateModel());
   }
 
@@ -36,7 +36,8 @@ export class LoginWithOTPStateNotifier extends BaseStateNotifier<BaseStateModel>
 }
 
 export function useLoginWithOTPStateNotifier(): LoginWithOTPStateNotifier {
-  return useNotifier(() => new LoginWithOTPStateNotifier());
+  const { service } = useDependencies();
+  return useController(() => new LoginWithOTPStateNotifier(service));
 }
 
 export const loginWithOTPStateNotifierProvider = useLoginWithOTPStateNotifier;

@@ -7,16 +7,16 @@ import {
   FailState,
   NavigateState,
   SuccessState,
-  useNotifier,
+  useController,
 } from '../../../core/models/base_model';
-import { globals } from '../../../globals';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { Routes } from '../../../core/routes';
 
 export const EMPTY_MOBILE_TEXT = 'شماره موبایل خود را وارد کنید';
 
 /** Asks the server for a one-time code; the success message carries the login token. */
 export class LoginWithPhoneStateNotifier extends BaseStateNotifier<BaseStateModel> {
-  constructor(private readonly service: Service = globals.globalService) {
+  constructor(private readonly service: Service) {
     super(new BaseStateModel());
   }
 
@@ -41,7 +41,8 @@ export class LoginWithPhoneStateNotifier extends BaseStateNotifier<BaseStateMode
 }
 
 export function useLoginWithPhoneStateNotifier(): LoginWithPhoneStateNotifier {
-  return useNotifier(() => new LoginWithPhoneStateNotifier());
+  const { service } = useDependencies();
+  return useController(() => new LoginWithPhoneStateNotifier(service));
 }
 
 export const loginWithPhoneStateNotifierProvider = useLoginWithPhoneStateNotifier;

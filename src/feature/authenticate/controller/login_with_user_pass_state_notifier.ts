@@ -1,12 +1,12 @@
 import { UIException } from '../../../android_common/models/exceptions';
 import { LoginDTO } from '../../../android_common/models/login_dto';
 import type { Service } from '../../../android_common/service';
-import { BaseStateModel, BaseStateNotifier, SuccessState, useNotifier } from '../../../core/models/base_model';
-import { globals } from '../../../globals';
+import { BaseStateModel, BaseStateNotifier, SuccessState, useController } from '../../../core/models/base_model';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 
 /** The password sign-in: on success the token and the device list are stored. */
 export class LoginWithUserPassStateNotifier extends BaseStateNotifier<BaseStateModel> {
-  constructor(private readonly service: Service = globals.globalService) {
+  constructor(private readonly service: Service) {
     super(new BaseStateModel());
   }
 
@@ -22,7 +22,8 @@ export class LoginWithUserPassStateNotifier extends BaseStateNotifier<BaseStateM
 
 /** A new controller for each opening of the sign-in screen. */
 export function useLoginWithUserPassStateNotifier(): LoginWithUserPassStateNotifier {
-  return useNotifier(() => new LoginWithUserPassStateNotifier());
+  const { service } = useDependencies();
+  return useController(() => new LoginWithUserPassStateNotifier(service));
 }
 
 export const loginWithUserPassStateNotifierProvider = useLoginWithUserPassStateNotifier;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WRONG_CREDENTIALS_TEXT, CODE_INVALID_TEXT } from '../../../android_common/data_source/remote_data_source';
 import { MobileNotFound, ResultException } from '../../../android_common/models/exceptions';
-import { device, makeTestGraph } from '../../../core/app_state/providers/test_graph';
+import { device, makeTestGraph, type TestGraph } from '../../../core/app_state/providers/test_graph';
 import type { BaseStateModel, BaseStateNotifier } from '../../../core/models/base_model';
 import { LoginWithOTPStateNotifier } from './login_with_otp_state_notifier';
 import { LoginWithPhoneStateNotifier } from './login_with_phone_state_notifier';
@@ -162,5 +162,27 @@ describe('LoginWithOTPStateNotifier', () => {
 
     expect(final(seen).state.kind).toBe('FailState');
     expect(final(seen).message).toBe('خطا در ارتباط با سرور');
+  });
+});
+
+describe('a button tapped three times in one turn', () => {
+  it.each<{ name: string; run: (service: TestGraph['service']) => () => Promise<void>; remote: string }>([
+    { name: 'send code', run: (s) => { const n = new LoginWithPhoneStateNotifier(s); return () => n.requestOTP('09121234567', true); }, remote: 'forgetPassword' },
+    { name: 'enter code', run: (s) => { const n = new LoginWithOTPStateNotifier(s); return () => n.loginWithOTP('12345', 'login-1'); }, remote: 'loginWithOTP' },
+    { name: 'resend code', run: (s) => { const n = new LoginWithOTPStateNotifier(s); return () => n.sendAgain('۰۹۱۲۱۲۳۴۵۶۷'); }, remote: 'forgetPassword' },
+    { name: 'password sign-in', run: (s) => { const n = new LoginWithUserPassStateNotifier(s); return () => n.login('ali.rezaei', 'secret1', true); }, remote: 'login' },
+  ])('$name sends one request, and the next tap after it ended sends another', async ({ run, remote }) => {
+    const graph = await makeTestGraph({
+      forgetPassword: async () => 'login-1',
+      loginWithOTP: () => Promise.reject(new ResultException(CODE_INVALID_TEXT)),
+      login: async () => 'auth-1',
+    });
+    const tap = run(graph.service);
+
+    await Promise.all([tap(), tap(), tap()]);
+    expect(graph.remoteCalls.filter((c) => c === remote)).toHaveLength(1);
+
+    await tap();
+    expect(graph.remoteCalls.filter((c) => c === remote)).toHaveLength(2);
   });
 });

@@ -1,17 +1,18 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { toFarsi } from '../../../core/extensions';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { replace, routeState, useBackAction } from '../../../core/navigation';
-import { globals } from '../../../globals';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { useController, useControllerRedraw } from '../../../core/models/base_model';
 import { colorVariables } from '../../../theme/colors';
 import {
   type LoginWithOTPStateNotifier,
   useLoginWithOTPStateNotifier,
 } from '../controller/login_with_otp_state_notifier';
-import { OTPScreenModel, type OTPScreenPorts } from './otp_screen_model';
+import { OTPScreenModel } from './otp_screen_model';
 import './authenticate.css';
 import { Routes } from '../../../core/routes';
 
@@ -32,34 +33,14 @@ function backToPhone(): void {
   replace(Routes.LoginWithPhoneScreen, undefined, 'back');
 }
 
-function ports(notifier: LoginWithOTPStateNotifier): OTPScreenPorts {
-  return {
-    readClipboard: () => globals.androidCommon.readClipboard(),
-    listenSms: (onSms) => globals.androidCommon.smsReceive(onSms),
-    requestSms: () => globals.androidCommon.receiveSms(),
-    loginWithOTP: (code, loginToken) => void notifier.loginWithOTP(code, loginToken),
-    sendAgain: (mobileNo) => void notifier.sendAgain(mobileNo),
-  };
-}
-
-/**
- * One model per mount, released when the screen goes away. StrictMode's trial unmount is told
- * apart from a real one by deferring the release to a microtask that the remount cancels.
- */
+/** The boxes, countdown and SMS listener of one visit, started once the screen is shown. */
 function useOTPScreenModel(args: OTPScreenArgs, notifier: LoginWithOTPStateNotifier): OTPScreenModel {
-  const [model] = useState(() => new OTPScreenModel(args.mobileNo, args.loginToken, ports(notifier)));
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    model.start();
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (!mounted.current) model.dispose();
-      });
-    };
-  }, [model]);
-  useSyncExternalStore(model.subscribe, () => model.version);
+  const { smsHub, androidCommon } = useDependencies();
+  const model = useController(
+    () => new OTPScreenModel(args.mobileNo, args.loginToken, { smsHub, clipboard: androidCommon, notifier }),
+    { start: (m) => m.start() },
+  );
+  useControllerRedraw(model, () => model.version);
   return model;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OTPScreenModel, type OTPScreenPorts } from './otp_screen_model';
+import { SmsDTO } from '../../../android_common/models/sms_dto';
+import { OTPScreenModel, type OTPScreenDeps } from './otp_screen_model';
 
 /**
  * Plays the page's inputs for the five focus nodes: one element holds the focus at a time, and
@@ -27,22 +28,22 @@ function attachInputs(model: OTPScreenModel): { focused(): number | undefined } 
 }
 
 function setUp(clipboard: string | null = null) {
-  let onSms: ((sms: { message: string }) => void) | undefined;
+  let onSms: ((sms: SmsDTO) => void) | undefined;
   const ports = {
     readClipboard: vi.fn(async () => clipboard),
-    listenSms: vi.fn((listener: (sms: { message: string }) => void) => {
+    onSms: vi.fn((_sender: string | undefined, listener: (sms: SmsDTO) => void) => {
       onSms = listener;
       return { cancel: vi.fn(() => (onSms = undefined)) };
     }),
-    requestSms: vi.fn(async () => undefined),
-    loginWithOTP: vi.fn(),
-    sendAgain: vi.fn(),
-  } satisfies OTPScreenPorts;
-  const model = new OTPScreenModel('۰۹۱۲۱۲۳۴۵۶۷', 'login-1', ports);
+    loginWithOTP: vi.fn(async () => undefined),
+    sendAgain: vi.fn(async () => undefined),
+  };
+  const deps: OTPScreenDeps = { smsHub: ports, clipboard: ports, notifier: ports };
+  const model = new OTPScreenModel('۰۹۱۲۱۲۳۴۵۶۷', 'login-1', deps);
   const inputs = attachInputs(model);
   model.start();
   const texts = () => model.ctrls.map((c) => c.text).join('');
-  const sms = (message: string) => onSms?.({ message });
+  const sms = (message: string) => onSms?.(new SmsDTO('300045670', message));
   return { model, ports, inputs, texts, sms };
 }
 
@@ -139,6 +140,27 @@ describe('filling the boxes from the clipboard and SMS', () => {
     expect(ports.loginWithOTP).toHaveBeenCalledWith('12345', 'login-1');
   });
 
+  it('a confirm within the fill delay sends the code once, not again when the delay ends', () => {
+    const { model, ports, sms } = setUp();
+
+    sms('Code: 12345');
+    model.confirm();
+    vi.advanceTimersByTime(1000);
+
+    expect(ports.loginWithOTP).toHaveBeenCalledExactlyOnceWith('12345', 'login-1');
+  });
+
+  it('a second code within the delay replaces the first one, which is never sent', () => {
+    const { ports, sms } = setUp();
+
+    sms('Code: 11111');
+    vi.advanceTimersByTime(100);
+    sms('Code: 22222');
+    vi.advanceTimersByTime(1000);
+
+    expect(ports.loginWithOTP).toHaveBeenCalledExactlyOnceWith('22222', 'login-1');
+  });
+
   it.each([
     { name: 'no blank after "Code:"', message: 'Code:12345', boxes: '' },
     { name: 'only three digits', message: 'Code: 123', boxes: '' },
@@ -152,9 +174,9 @@ describe('filling the boxes from the clipboard and SMS', () => {
     expect(texts()).toBe(boxes);
   });
 
-  it('asks the native host to deliver SMS, and a screen that is gone ignores a late code', () => {
+  it('hears SMS from any sender, and a screen that is gone ignores a late code', () => {
     const { model, ports, sms } = setUp();
-    expect(ports.requestSms).toHaveBeenCalledTimes(1);
+    expect(ports.onSms).toHaveBeenCalledExactlyOnceWith(undefined, expect.any(Function));
 
     sms('Code: 12345');
     model.dispose();
@@ -184,7 +206,7 @@ describe('the resend countdown', () => {
 
     model.resend();
     expect(ports.sendAgain).toHaveBeenCalledWith('۰۹۱۲۱۲۳۴۵۶۷');
-    expect(ports.listenSms).toHaveBeenCalledTimes(2);
+    expect(ports.onSms).toHaveBeenCalledTimes(2);
     expect(model.canResendCode).toBe(true);
 
     model.onResendSucceeded('login-2');

@@ -1,8 +1,12 @@
+import type { AndroidCommon } from '../../../android_common/android_common';
+import type { SmsHub } from '../../../android_common/sms_hub';
 import { enToFa, toFarsi } from '../../../core/extensions';
 import { FocusNode } from '../../../core/focus_node';
+import { BaseController } from '../../../core/models/base_model';
 import { collapsedAt, TextController } from '../../../core/text_controller';
 import { Utils } from '../../../core/utils';
 import { debugLog } from '../../../log';
+import type { LoginWithOTPStateNotifier } from '../controller/login_with_otp_state_notifier';
 
 export const OTP_LENGTH = 5;
 export const RESEND_COUNTDOWN_S = 60;
@@ -15,17 +19,18 @@ const CODE_OFFSET = 6;
 
 export const RESEND_READY_TEXT = 'ارسال مجدد کد';
 
-/** The native and controller operations the code screen needs; the screen wires them. */
-export interface OTPScreenPorts {
-  /** the clipboard's plain text, or null when there is none */
-  readClipboard(): Promise<string | null | undefined>;
-  /** starts listening to received SMS; the handle ends that listener */
-  listenSms(onSms: (sms: { message: string }) => void): { cancel(): void };
-  /** asks the native host to deliver received SMS to the listeners */
-  requestSms(): Promise<void>;
-  loginWithOTP(code: string, loginToken: string): void;
-  sendAgain(mobileNo: string): void;
+/** What the code screen works with, handed in by the screen from the app's dependencies. */
+export interface OTPScreenDeps {
+  /** the incoming SMS; the code's sender plays no part, so the screen hears every SMS */
+  smsHub: Pick<SmsHub, 'onSms'>;
+  clipboard: Pick<AndroidCommon, 'readClipboard'>;
+  /** the code check and the resend; it drops a second run while one is in flight */
+  notifier: Pick<LoginWithOTPStateNotifier, 'loginWithOTP' | 'sendAgain'>;
 }
+
+const COUNTDOWN = 'countdown';
+const SMS = 'sms';
+const FILL = 'fill';
 
 /**
  * The one-time-code screen without React: the five boxes (controllers and focus nodes, left to
@@ -33,25 +38,21 @@ export interface OTPScreenPorts {
  * The screen renders its fields and tells it what the user typed; `subscribe` hears every
  * redraw. At most one countdown and one SMS listener run at a time.
  */
-export class OTPScreenModel {
+export class OTPScreenModel extends BaseController {
   readonly ctrls: readonly TextController[];
   readonly focusNodes: readonly FocusNode[];
   private _canConfirm = false;
   private _canResendCode = false;
   private _remainSecond = RESEND_COUNTDOWN_S;
   private _loginToken: string;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private sms: { cancel(): void } | undefined;
-  private readonly fills = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
   private _version = 0;
 
   constructor(
     readonly mobileNo: string,
     loginToken: string,
-    private readonly ports: OTPScreenPorts,
+    private readonly deps: OTPScreenDeps,
   ) {
+    super();
     this._loginToken = loginToken;
     this.ctrls = Array.from({ length: OTP_LENGTH }, () => {
       const ctrl = new TextController();
@@ -71,15 +72,8 @@ export class OTPScreenModel {
     this.listenSms();
   }
 
-  /** Ends the countdown, the SMS listener and any pending fill, and releases the boxes. */
-  dispose(): void {
-    this.disposed = true;
-    this.stopTimer();
-    this.sms?.cancel();
-    this.sms = undefined;
-    for (const fill of this.fills) clearTimeout(fill);
-    this.fills.clear();
-    this.listeners.clear();
+  /** The countdown, the SMS listener and any pending fill end with the base; the boxes go here. */
+  protected override onDispose(): void {
     for (const ctrl of this.ctrls) ctrl.dispose();
     for (const node of this.focusNodes) node.dispose();
   }
@@ -110,11 +104,6 @@ export class OTPScreenModel {
     return this.ctrls.map((c) => Utils.faToEn(c.text)).join('');
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** The user typed in box `index`, which now holds `text`. */
   onBoxChanged(index: number, text: string): void {
     const ctrl = this.ctrls[index];
@@ -131,17 +120,21 @@ export class OTPScreenModel {
     }
   }
 
-  /** The confirm button. */
+  /**
+   * The confirm button. A fill still waiting to sign in is dropped: the user has confirmed,
+   * and the same code must not go to the server a second time 200 ms later.
+   */
   confirm(): void {
-    if (!this._canConfirm || this.disposed) return;
-    this.ports.loginWithOTP(this.code, this._loginToken);
+    if (!this._canConfirm || !this.mounted) return;
+    this.hold(FILL, undefined);
+    this.signIn();
   }
 
   /** The paste button: a clipboard holding "Code:…" or exactly five characters fills the boxes. */
   async paste(): Promise<void> {
     try {
-      const text = await this.ports.readClipboard();
-      if (this.disposed || !text) return;
+      const text = await this.deps.clipboard.readClipboard();
+      if (!this.mounted || !text) return;
       if (text.startsWith(CODE_PREFIX)) this.putCodeInTextField(text);
       else if (text.length === OTP_LENGTH) this.putCodeInTextField(`${CODE_PREFIX} ${text}`);
     } catch (e) {
@@ -151,32 +144,39 @@ export class OTPScreenModel {
 
   /** The resend button; the countdown restarts only once the server has sent a new code. */
   resend(): void {
-    if (!this._canResendCode || this.disposed) return;
-    this.ports.sendAgain(this.mobileNo);
+    if (!this._canResendCode || !this.mounted) return;
+    void this.deps.notifier.sendAgain(this.mobileNo);
     this.listenSms();
   }
 
   /** The server sent a new code: its login token replaces the old one and the count starts over. */
   onResendSucceeded(loginToken: string): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this._loginToken = loginToken;
     this.startTimer();
   }
 
   /** Fills the boxes from a text that starts with "Code:", then signs in a moment later. */
   putCodeInTextField(text: string): void {
-    if (this.disposed || !text.startsWith(CODE_PREFIX) || text.length < CODE_OFFSET + OTP_LENGTH) return;
+    if (!this.mounted || !text.startsWith(CODE_PREFIX) || text.length < CODE_OFFSET + OTP_LENGTH) return;
     const chars = text.slice(CODE_OFFSET, CODE_OFFSET + OTP_LENGTH);
     this.ctrls.forEach((ctrl, i) => {
       const ch = toFarsi(chars.charAt(i));
       ctrl.value = { text: ch, selection: collapsedAt(ch.length) };
     });
     this.redraw();
-    const fill = setTimeout(() => {
-      this.fills.delete(fill);
-      if (!this.disposed) this.ports.loginWithOTP(this.code, this._loginToken);
-    }, SMS_FILL_DELAY_MS);
-    this.fills.add(fill);
+    // A second code within the delay replaces the first one's pending sign-in.
+    this.hold(
+      FILL,
+      this.after(SMS_FILL_DELAY_MS, () => {
+        this.hold(FILL, undefined);
+        this.signIn();
+      }),
+    );
+  }
+
+  private signIn(): void {
+    void this.deps.notifier.loginWithOTP(this.code, this._loginToken);
   }
 
   private readonly ctrlListener = (): void => {
@@ -196,44 +196,43 @@ export class OTPScreenModel {
     this.redraw();
   };
 
+  /** The new listener replaces the one before it. */
   private listenSms(): void {
-    this.sms?.cancel();
-    this.sms = undefined;
-    if (this.disposed) return;
+    this.hold(SMS, undefined);
+    if (!this.mounted) return;
     try {
-      this.sms = this.ports.listenSms((sms) => {
-        if (sms.message.startsWith(CODE_PREFIX)) this.putCodeInTextField(sms.message);
-      });
-      this.ports.requestSms().catch((e: unknown) => debugLog('otp: ReceiveSMS failed', e));
+      this.hold(
+        SMS,
+        this.deps.smsHub.onSms(undefined, (sms) => {
+          if (sms.message.startsWith(CODE_PREFIX)) this.putCodeInTextField(sms.message);
+        }),
+      );
     } catch (e) {
       debugLog('otp: SMS listening failed', e);
     }
   }
 
   private startTimer(): void {
-    this.stopTimer();
     this._canResendCode = false;
     this._remainSecond = RESEND_COUNTDOWN_S;
     this.redraw();
-    this.timer = setInterval(() => {
-      const before = this._remainSecond;
-      this._remainSecond = before - 1;
-      if (before === 1) {
-        this.stopTimer();
-        this._canResendCode = true;
-      }
-      this.redraw();
-    }, TICK_MS);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.hold(
+      COUNTDOWN,
+      this.every(TICK_MS, () => {
+        const before = this._remainSecond;
+        this._remainSecond = before - 1;
+        if (before === 1) {
+          this.hold(COUNTDOWN, undefined);
+          this._canResendCode = true;
+        }
+        this.redraw();
+      }),
+    );
   }
 
   private redraw(): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this._version++;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 }

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
-import { globals } from '../../../globals';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
 
@@ -27,6 +27,7 @@ export function termsAccepted(key: { current: TermsAndConditionsHandle | null })
  * label opens the terms page in the phone's browser and leaves the box as it was.
  */
 export function TermsAndConditionsWidget({ termsKey }: { termsKey: Ref<TermsAndConditionsHandle> }) {
+  const { androidCommon } = useDependencies();
   const [value, setValue] = useState(false);
   const latest = useRef(value);
   useImperativeHandle(
@@ -47,7 +48,7 @@ export function TermsAndConditionsWidget({ termsKey }: { termsKey: Ref<TermsAndC
         setValue(next);
       }}
       onLabelTap={() => {
-        globals.androidCommon.openUrl(termsPageUrl()).catch((e: unknown) => debugLog('terms page not opened', e));
+        androidCommon.openUrl(termsPageUrl()).catch((e: unknown) => debugLog('terms page not opened', e));
       }}
     />
   );

@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { cacheStateProvider } from '../../../core/app_state/providers/global_providers';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { globals } from '../../../globals';
+import type { AndroidCommon } from '../../../android_common/android_common';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { debugLog } from '../../../log';
 import { ContactBar } from './contact_bar';
 import './initial.css';
@@ -14,8 +15,8 @@ export const UPDATE_TEXT =
 export const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
 
 /** Hands the installation file's address to another app (the browser or the download handler). */
-function openLink(link: string): void {
-  globals.androidCommon.openUrl(link).catch((e: unknown) => debugLog('update: the link could not be opened', e));
+function openLink(androidCommon: AndroidCommon, link: string): void {
+  androidCommon.openUrl(link).catch((e: unknown) => debugLog('update: the link could not be opened', e));
 }
 
 /**
@@ -24,6 +25,7 @@ function openLink(link: string): void {
  * There is no way on: the back button leaves the app.
  */
 export function AppUpdateScreen() {
+  const { androidCommon } = useDependencies();
   const link = useAtomValue(cacheStateProvider)?.link;
   const canDownload = link !== undefined && link !== '';
   return (
@@ -36,7 +38,7 @@ export function AppUpdateScreen() {
             <div className="app-update__content">
               <p className="app-update__text">{UPDATE_TEXT}</p>
               <div className="app-update__button">
-                <CustomButton text={DOWNLOAD_BUTTON} onPressed={canDownload ? () => openLink(link) : undefined} />
+                <CustomButton text={DOWNLOAD_BUTTON} onPressed={canDownload ? () => openLink(androidCommon, link) : undefined} />
               </div>
             </div>
             <div className="app-update__spacer" />

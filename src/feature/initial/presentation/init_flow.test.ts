@@ -13,18 +13,22 @@ function setUp() {
   const ports = {
     replace: vi.fn(),
     isShown: vi.fn(() => true),
-    authenticate: vi.fn((listener: (r: BiometricResult) => void) => {
-      onResult = listener;
-      return { cancel: vi.fn() };
-    }),
     showNoInternetDialog: vi.fn((onUnderstood: () => void) => {
       understood = onUnderstood;
     }),
   };
-  const flow = new InitFlow(ports);
+  const biometric = {
+    authenticate: vi.fn((listener: (r: BiometricResult) => void) => {
+      onResult = listener;
+      return { cancel: vi.fn() };
+    }),
+  };
+  const service = { logout: vi.fn(async () => ResponseBase.successWithResult(true)) };
+  const flow = new InitFlow(ports, biometric, service);
   return {
     flow,
     ports,
+    biometric,
     finger: (r: BiometricResult) => onResult?.(r),
     understand: () => understood?.(),
   };
@@ -110,10 +114,10 @@ describe('the fingerprint prompt', () => {
 
 describe('signing in again after a failed load', () => {
   it('clears the stale session before opening the phone sign-in', async () => {
-    const { ports } = setUp();
+    const { ports, biometric } = setUp();
     const order: string[] = [];
     ports.replace.mockImplementation((route: string) => order.push(route));
-    const flow = new InitFlow(ports, {
+    const flow = new InitFlow(ports, biometric, {
       logout: async () => {
         order.push('logout');
         return ResponseBase.successWithResult(true);

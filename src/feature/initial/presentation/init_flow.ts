@@ -1,40 +1,45 @@
 import type { Service } from '../../../android_common/service';
-import { BiometricResult } from '../../../biometric/biometric';
+import { type Biometric, BiometricResult } from '../../../biometric/biometric';
+import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 import { CacheState, type _CacheObject } from '../../../core/app_state/providers/cache_load';
 import { Routes } from '../../../core/routes';
 
 
-/** What the start-up screen needs of the world around it; the screen wires the real ones. */
-export interface InitFlowPorts {
+/** What the start-up screen does on the flow's behalf: navigation and its one dialog. */
+export interface InitFlowUi {
   /** replaces the start-up screen, which leaves the history */
   replace(route: string): void;
   /** whether the start-up screen is still the one shown */
   isShown(): boolean;
-  /** shows the fingerprint prompt; the handle ends listening to it */
-  authenticate(onResult: (result: BiometricResult) => void): { cancel(): void };
   /** the no-internet notice; `onUnderstood` runs when its button closes it */
   showNoInternetDialog(onUnderstood: () => void): void;
 }
+
+const FINGERPRINT = 'fingerprint';
 
 /**
  * Leads on from the outcome of the start-up load: to the update screen, to sign-in, through
  * the fingerprint prompt, or to the home screen (by way of the no-internet notice when
  * offline). Leads on at most once, so a late prompt result cannot open a second screen.
  */
-export class InitFlow {
-  private fingerprint: { cancel(): void } | undefined;
+export class InitFlow extends BaseController {
   private leaving = false;
   private noticeShown = false;
-  private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private handled: _CacheObject | undefined;
 
   constructor(
-    private readonly ports: InitFlowPorts,
-    private readonly service?: Pick<Service, 'logout'>,
-  ) {}
+    private readonly ui: InitFlowUi,
+    private readonly biometric: Pick<Biometric, 'authenticate'>,
+    private readonly service: Pick<Service, 'logout'>,
+  ) {
+    super();
+  }
 
+  /** Leads on from one outcome; the same outcome handed over again (an effect run twice) is ignored. */
   handle(cache: _CacheObject): void {
+    if (cache === this.handled || !this.mounted) return;
+    this.handled = cache;
     switch (cache.state) {
       case CacheState.needUpdate:
         return this._navigateTo(Routes.AppUpdateScreen);
@@ -53,37 +58,28 @@ export class InitFlow {
    * stale session is signed out first, whatever that answers.
    */
   async signInAgain(): Promise<void> {
-    if (this.leaving || this.disposed) return;
+    if (this.leaving || !this.mounted) return;
     this.leaving = true;
     try {
-      await this.service?.logout();
+      await this.service.logout();
     } catch (e) {
       debugLog('start-up: sign-out before signing in again failed', e);
     }
-    this.ports.replace(Routes.LoginWithPhoneScreen);
-  }
-
-  /** Ends the prompt's listener and anything still waiting for the next turn. */
-  dispose(): void {
-    this.disposed = true;
-    this.fingerprint?.cancel();
-    this.fingerprint = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.ui.replace(Routes.LoginWithPhoneScreen);
   }
 
   _navigateTo(route: string): void {
-    this.nextTurn(() => {
-      if (this.leaving || !this.ports.isShown()) return;
+    void this.nextTurn(() => {
+      if (this.leaving || !this.ui.isShown()) return;
       this.leaving = true;
-      this.ports.replace(route);
+      this.ui.replace(route);
     });
   }
 
   _checkFingerprint(hasInternet: boolean): void {
-    this.fingerprint?.cancel();
-    this.fingerprint = this.ports.authenticate((result) => {
-      if (this.disposed) return;
+    this.hold(FINGERPRINT, undefined);
+    const prompt = this.biometric.authenticate((result) => {
+      if (!this.mounted) return;
       switch (result) {
         case BiometricResult.success:
           return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
@@ -95,22 +91,14 @@ export class InitFlow {
           return this._navigateTo(Routes.LoginWithUserPassScreen);
       }
     });
+    this.hold(FINGERPRINT, prompt);
   }
 
   _showNoInternetDialog(): void {
-    this.nextTurn(() => {
-      if (this.leaving || this.noticeShown || !this.ports.isShown()) return;
+    void this.nextTurn(() => {
+      if (this.leaving || this.noticeShown || !this.ui.isShown()) return;
       this.noticeShown = true;
-      this.ports.showNoInternetDialog(() => this._navigateTo(Routes.HomeScreen));
+      this.ui.showNoInternetDialog(() => this._navigateTo(Routes.HomeScreen));
     });
-  }
-
-  private nextTurn(step: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) step();
-    }, 0);
-    this.timers.add(timer);
   }
 }

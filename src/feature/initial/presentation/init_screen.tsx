@@ -1,13 +1,13 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { Biometric } from '../../../biometric/biometric';
+import { useEffect } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { openDialog } from '../../../core/common_ui/overlay_host';
 import { currentRoute, replace } from '../../../core/navigation';
-import { globals } from '../../../globals';
-import { InitFlow, type InitFlowPorts } from './init_flow';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { useController } from '../../../core/models/base_model';
+import { InitFlow, type InitFlowUi } from './init_flow';
 import './initial.css';
 import { Routes } from '../../../core/routes';
 
@@ -37,15 +37,11 @@ function showNoInternetDialog(onUnderstood: () => void): void {
   );
 }
 
-function makePorts(): InitFlowPorts {
-  const biometric = new Biometric();
-  return {
-    replace: (route) => replace(route),
-    isShown: () => currentRoute() === Routes.InitScreen,
-    authenticate: (onResult) => biometric.authenticate(onResult),
-    showNoInternetDialog,
-  };
-}
+const ui: InitFlowUi = {
+  replace: (route) => replace(route),
+  isShown: () => currentRoute() === Routes.InitScreen,
+  showNoInternetDialog,
+};
 
 /**
  * The first route: runs the start-up load (afresh on every opening) and leads on from its
@@ -54,20 +50,12 @@ function makePorts(): InitFlowPorts {
 export function InitScreen() {
   const future = useAtomValue(cacheFutureProvider);
   const run = useSetAtom(cacheFutureProvider);
-  const flow = useRef<InitFlow | undefined>(undefined);
+  const { biometric, service } = useDependencies();
+  const flow = useController(() => new InitFlow(ui, biometric, service));
 
   useEffect(() => {
-    const current = new InitFlow(makePorts(), globals.globalService);
-    flow.current = current;
-    return () => {
-      current.dispose();
-      if (flow.current === current) flow.current = undefined;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (future.status === 'done') flow.current?.handle(future.value);
-  }, [future]);
+    if (future.status === 'done') flow.handle(future.value);
+  }, [future, flow]);
 
   if (future.status === 'error') {
     return (
@@ -77,7 +65,7 @@ export function InitScreen() {
             error={future.error}
             onRetry={() => run('start')}
             extraButton={
-              <button type="button" className="app-button" onClick={() => void flow.current?.signInAgain()}>
+              <button type="button" className="app-button" onClick={() => void flow.signInAgain()}>
                 {SIGN_IN_AGAIN_BUTTON}
               </button>
             }
