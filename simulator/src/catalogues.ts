@@ -51,8 +51,18 @@ export type UnitReply = (params: string[], unit: UnitStatus) => string;
 export interface UnitCommand {
   _id: string;
   title: string;
+  /** the title of the button or settings item it sits under */
+  parentTitle: string;
+  parametersCount: number;
   smsCommand: string;
   reply: UnitReply;
+}
+
+/** An alert the unit can raise: the SMS text its catalogue entry names. */
+export interface UnitAlert {
+  _id: string;
+  title: string;
+  text: string;
 }
 
 interface ParamOutline {
@@ -165,6 +175,8 @@ function build(outline: ModelOutline): { entries: CatalogueEntry[]; unit: UnitCo
       unit.push({
         _id: entry._id,
         title: c.title,
+        parentTitle: node.title,
+        parametersCount: params.length,
         smsCommand: c.sms,
         reply: typeof reply === 'string' ? () => reply : reply,
       });
@@ -698,6 +710,13 @@ export function catalogueFor(model: string): CatalogueEntry[] | undefined {
 
 export function unitCommandsFor(model: string): readonly UnitCommand[] {
   return BUILT.get(model)?.unit ?? [];
+}
+
+/** The alerts a model's units can send, from the catalogue entries that carry one. */
+export function unitAlertsFor(model: string): UnitAlert[] {
+  return (BUILT.get(model)?.entries ?? [])
+    .filter((e) => e.hasAlert && e.alertTitle !== null && e.alertTitle.trim() !== '')
+    .map((e) => ({ _id: e._id, title: e.title, text: e.alertTitle! }));
 }
 
 export function isTabEntry(e: CatalogueEntry): boolean {
