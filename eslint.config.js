@@ -21,6 +21,14 @@ export default tseslint.config(
     },
   },
   {
+    // One owner of the live-state socket: it alone keeps one handler and re-subscribes after a reconnection.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/android_common/services/socket.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' }] }],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -5,6 +5,7 @@ import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CarStateListener, LiveStateSubscription } from './services/socket';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -31,4 +32,6 @@ export interface Service {
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
   /** `getCommands` that also says whether the list is the stored copy, and how old that is */
   getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
+  /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
+  trackCar(listener: CarStateListener): LiveStateSubscription;
 }

@@ -18,7 +18,7 @@ async function offlineService() {
   const local = new LocalDataSourceImp(new MemoryBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: 'http://127.0.0.1:9/api' }));
   const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
-  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), noNative);
+  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), noNative);
   await local.initial();
   return { local, service: new ServiceImp(repository, new BusinessCallerImp()) };
 }

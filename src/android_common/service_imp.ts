@@ -9,6 +9,7 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -104,5 +105,9 @@ export class ServiceImp implements Service {
 
   getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>> {
     return this.run(() => this.repository.commandCatalogueGet(deviceModel));
+  }
+
+  trackCar(listener: CarStateListener): LiveStateSubscription {
+    return subscriptionWhenStarted(this.run(() => this.repository.tarckCar(listener)));
   }
 }

@@ -4,6 +4,7 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
+import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -31,4 +32,6 @@ export interface Repository {
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
   /** `commandGet` that also says whether the list is the stored copy, and since when it is stored */
   commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue>;
+  /** starts live tracking of the selected device (the name is spelt so) */
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
 }

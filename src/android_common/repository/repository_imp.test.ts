@@ -43,7 +43,7 @@ async function setUp(options: { online: boolean; openStore?: boolean }) {
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }), { versionUrl: NOWHERE });
   // The probe is the one stand-in: whether the network is up is the input these cases vary.
   const probe = { isConnected: vi.fn(async () => options.online) };
-  const repository = new RepositoryImp(local, remote, probe, new SocketRemoteRepositoryImp(), {
+  const repository = new RepositoryImp(local, remote, probe, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
     appVersion: async () => new AppVersion('1.0.0', '5'),
   });
   return { boxes, local, remote, probe, repository };
@@ -236,7 +236,7 @@ describe('store-backed operations', () => {
     );
     const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }));
     const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
-    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), noNative);
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), noNative);
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);
   });
 });

@@ -18,7 +18,8 @@ import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { VersionDTO } from '../models/version_dto';
 import type { ConnectionChecker } from '../services/connection_checker';
-import type { SocketRemoteRepository } from '../services/socket';
+import type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from '../services/socket';
+import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
 
 export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
@@ -258,4 +259,7 @@ export class RepositoryImp implements Repository {
     );
   }
 
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {
+    return tarckCar(this, listener);
+  }
 }

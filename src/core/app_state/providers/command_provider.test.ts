@@ -96,15 +96,26 @@ async function setUp(answers: RemoteAnswers = {}, options: { online?: boolean; s
   const store = createStore();
   store.set(dependenciesProvider, { service: graph.service } as unknown as AppDependencies);
   store.set(selectedDeviceStateProvider, car);
-  // Keeps the fetch watched, as the home screen does.
-  const unsubscribe = store.sub(commandProviderMain, () => undefined);
-  return { graph, store, unsubscribe };
+  // Watched as the home screen watches them.
+  for (const watched of [commandProviderMain, commandProvider, catalogueOriginProvider, groupItemsProvider, bottomNavigationIndexProvider]) {
+    store.sub(watched, () => undefined);
+  }
+  return { graph, store };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The fetch's outcome once everything that watches it has caught up. */
+async function settled(store: ReturnType<typeof createStore>): Promise<unknown> {
+  const outcome = await store.get(commandProviderMain).catch((e: unknown) => e);
+  await tick();
+  return outcome;
 }
 
 describe('the catalogue of the selected device', () => {
   it('fetches the catalogue, builds the tabs and the buttons of the selected tab', async () => {
     const { store } = await setUp();
-    expect(await store.get(commandProviderMain)).toBe(carCatalogue);
+    expect(await settled(store)).toBe(carCatalogue);
     expect(store.get(commandProvider)).toBe(carCatalogue);
     expect(store.get(bottomNavigationBarItemsProvider).map((t) => t.title)).toEqual(['ریموت', 'نقشه', 'تنظیمات', 'کاربری']);
     expect(store.get(groupItemsProvider).map((c) => c.title)).toEqual(['قفل', 'باز']);
@@ -114,27 +125,27 @@ describe('the catalogue of the selected device', () => {
 
   it('a device change fetches the new model and brings the first tab back; so does a retry', async () => {
     const { store } = await setUp();
-    await store.get(commandProviderMain);
+    await settled(store);
     store.set(bottomNavigationIndexProvider, 2);
 
     store.set(selectedDeviceStateProvider, motor);
-    expect(await store.get(commandProviderMain)).toBe(motorCatalogue);
+    expect(await settled(store)).toBe(motorCatalogue);
     expect(store.get(bottomNavigationIndexProvider)).toBe(0);
     expect(store.get(groupItemsProvider).map((c) => c.title)).toEqual(['بوق']);
 
     store.set(bottomNavigationIndexProvider, 1);
     store.set(retryCommandsProvider);
-    await store.get(commandProviderMain);
+    await settled(store);
     expect(store.get(bottomNavigationIndexProvider)).toBe(0);
   });
 
   it('a failed fetch carries the message and keeps the last catalogue and its tabs', async () => {
     const { graph, store } = await setUp();
-    await store.get(commandProviderMain);
+    await settled(store);
     graph.setOnline(false);
 
     store.set(selectedDeviceStateProvider, motor);
-    const error = await store.get(commandProviderMain).catch((e: unknown) => e);
+    const error = await settled(store);
 
     expect(error).toEqual(new UIException('دریافت لیست دستورات با خطا مواجه شد'));
     expect(store.get(commandProvider)).toBe(carCatalogue);
@@ -148,9 +159,9 @@ describe('the catalogue of the selected device', () => {
         model === '608cs' ? new Promise((resolve) => (releaseCar = () => resolve(carCatalogue))) : Promise.resolve(motorCatalogue),
     });
     const first = store.get(commandProviderMain);
-    await new Promise((r) => setTimeout(r, 0));
+    await tick();
     store.set(selectedDeviceStateProvider, motor);
-    expect(await store.get(commandProviderMain)).toBe(motorCatalogue);
+    expect(await settled(store)).toBe(motorCatalogue);
 
     releaseCar();
     await first.catch(() => undefined);
@@ -160,7 +171,7 @@ describe('the catalogue of the selected device', () => {
 
   it('says when the stored copy is shown and since when, until the server answers again', async () => {
     const { graph, store } = await setUp();
-    await store.get(commandProviderMain);
+    await settled(store);
     expect(store.get(catalogueOriginProvider)).toMatchObject({ fromStore: false });
     // the caching step runs after the answer
     await new Promise((r) => setTimeout(r, 0));
@@ -169,18 +180,18 @@ describe('the catalogue of the selected device', () => {
 
     graph.setOnline(false);
     store.set(retryCommandsProvider);
-    await store.get(commandProviderMain);
+    await settled(store);
     expect(store.get(catalogueOriginProvider)).toEqual({ fromStore: true, serverLoadTime: stored });
 
     graph.setOnline(true);
     store.set(retryCommandsProvider);
-    await store.get(commandProviderMain);
+    await settled(store);
     expect(store.get(catalogueOriginProvider)?.fromStore).toBe(false);
   });
 
   it('a stored copy of unknown age says so without a time', async () => {
     const { store } = await setUp({}, { online: false, stored: carCatalogue });
-    const list = await store.get(commandProviderMain);
+    const list = (await settled(store)) as CommandDTO[];
     expect(list.map((c) => c._id)).toEqual(carCatalogue.map((c) => c._id));
     expect(store.get(catalogueOriginProvider)).toEqual({ fromStore: true, serverLoadTime: undefined });
   });

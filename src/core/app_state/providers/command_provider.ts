@@ -1,4 +1,5 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
+import { loadable } from 'jotai/utils';
 import type { CommandCatalogue } from '../../../android_common/models/command_catalogue';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
 import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/models/command_tree';
@@ -48,8 +49,40 @@ export function buildNavBarItems(catalogue: readonly CommandDTO[]): NavBarItemDT
 
 const EMPTY_CATALOGUE: readonly CommandDTO[] = Object.freeze([]);
 
-/** Written only when a fetch succeeds, so after a failed one it still holds the last catalogue. */
-export const _commandProvider = atom<readonly CommandDTO[]>(EMPTY_CATALOGUE);
+const _catalogueRetryProvider = atom(0);
+
+/** The retry button of the home screen: the selected device's catalogue is fetched again. */
+export const retryCommandsProvider = atom(null, (get, set) => set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1));
+
+/** One fetch of the selected device's catalogue, again on every device change and every retry. */
+const _catalogueFetchProvider = atom(async (get): Promise<CommandCatalogue> => {
+  get(_catalogueRetryProvider);
+  const device = get(selectedDeviceProvider);
+  const { service } = get(dependenciesProvider);
+  const response = await service.getCommandCatalogue(device.deviceType);
+  const catalogue = response.result;
+  if (!response.isSuccessWithResult || catalogue === undefined) throw new UIException(response.message);
+  return catalogue;
+});
+
+const _catalogueFetchState = loadable(_catalogueFetchProvider);
+
+/** The fetch the home screen shows: loading, failed with the message, or the catalogue. */
+export const commandProviderMain = atom(async (get): Promise<readonly CommandDTO[]> => (await get(_catalogueFetchProvider)).commands);
+
+// What the last successful fetch brought, one holder per store. Jotai keeps only the newest
+// fetch's outcome, so a fetch overtaken by a device change never lands here.
+const _lastCatalogueProvider = atom(() => ({ current: undefined as CommandCatalogue | undefined }));
+
+function lastSuccessful(get: Getter): CommandCatalogue | undefined {
+  const holder = get(_lastCatalogueProvider);
+  const fetch = get(_catalogueFetchState);
+  if (fetch.state === 'hasData') holder.current = fetch.data;
+  return holder.current;
+}
+
+/** The catalogue of the last successful fetch: after a failed one it still holds the one before. */
+export const _commandProvider = atom<readonly CommandDTO[]>((get) => lastSuccessful(get)?.commands ?? EMPTY_CATALOGUE);
 
 export const commandProvider = atom((get) => get(_commandProvider));
 
@@ -59,11 +92,23 @@ export interface CatalogueOrigin {
   readonly serverLoadTime: Date | undefined;
 }
 
-export const catalogueOriginProvider = atom<CatalogueOrigin | undefined>(undefined);
-
-export const bottomNavigationIndexProvider = atom(0);
+export const catalogueOriginProvider = atom<CatalogueOrigin | undefined>((get) => {
+  const last = lastSuccessful(get);
+  return last === undefined ? undefined : { fromStore: last.fromStore, serverLoadTime: last.serverLoadTime };
+});
 
 export const bottomNavigationBarItemsProvider = atom((get) => buildNavBarItems(get(commandProvider)));
+
+const _selectedTabProvider = atom<{ index: number; fetch: CommandCatalogue | undefined }>({ index: 0, fetch: undefined });
+
+/** The selected tab's index; every successful fetch of the catalogue brings it back to 0. */
+export const bottomNavigationIndexProvider = atom(
+  (get) => {
+    const selected = get(_selectedTabProvider);
+    return selected.fetch === lastSuccessful(get) ? selected.index : 0;
+  },
+  (get, set, index: number) => set(_selectedTabProvider, { index, fetch: lastSuccessful(get) }),
+);
 
 export const selectedBottomNavigationBarItem = atom<NavBarItemDTO | undefined>(
   (get) => get(bottomNavigationBarItemsProvider)[get(bottomNavigationIndexProvider)],
@@ -74,32 +119,3 @@ export const groupItemsProvider = atom<CommandDTO[]>((get) => {
   const tab = get(selectedBottomNavigationBarItem);
   return tab === undefined ? [] : childrenOf(get(commandProvider), tab.id);
 });
-
-const _catalogueRetryProvider = atom(0);
-
-/** The retry button of the home screen: the selected device's catalogue is fetched again. */
-export const retryCommandsProvider = atom(null, (get, set) => set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1));
-
-/**
- * Fetches the selected device's catalogue, again on every device change and every retry. A
- * success replaces the catalogue and brings the first tab back.
- */
-export const commandProviderMain = atom<Promise<readonly CommandDTO[]>, [CommandCatalogue], void>(
-  async (get, { signal, setSelf }) => {
-    get(_catalogueRetryProvider);
-    const device = get(selectedDeviceProvider);
-    const { service } = get(dependenciesProvider);
-    const response = await service.getCommandCatalogue(device.deviceType);
-    const catalogue = response.result;
-    if (!response.isSuccessWithResult || catalogue === undefined) throw new UIException(response.message);
-    // A fetch overtaken by a newer one (the device changed meanwhile) must not write the
-    // catalogue of the device the user has left.
-    if (!signal.aborted) setSelf(catalogue);
-    return catalogue.commands;
-  },
-  (_get, set, catalogue: CommandCatalogue) => {
-    set(_commandProvider, catalogue.commands);
-    set(catalogueOriginProvider, { fromStore: catalogue.fromStore, serverLoadTime: catalogue.serverLoadTime });
-    set(bottomNavigationIndexProvider, 0);
-  },
-);
