@@ -6,6 +6,8 @@ import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
+import type { CommandResponseDTO } from './models/command_response_dto';
+import type { SendCommandDTO } from './models/send_command_dto';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -34,4 +36,7 @@ export interface Service {
   getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
   /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
   trackCar(listener: CarStateListener): LiveStateSubscription;
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
+  isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
+  alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
 }

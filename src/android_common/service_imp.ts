@@ -10,6 +10,8 @@ import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
+import type { CommandResponseDTO } from './models/command_response_dto';
+import type { SendCommandDTO } from './models/send_command_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -109,5 +111,17 @@ export class ServiceImp implements Service {
 
   trackCar(listener: CarStateListener): LiveStateSubscription {
     return subscriptionWhenStarted(this.run(() => this.repository.tarckCar(listener)));
+  }
+
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {
+    return this.run(() => this.repository.sendCommandAndWaitForResponse(command));
+  }
+
+  isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.isAlarmEnable(commandId));
+  }
+
+  alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.alarmSet(commandId, on));
   }
 }

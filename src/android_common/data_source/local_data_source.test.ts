@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AlarmConfigDTO } from '../models/alarm_config_dto';
 import { CommandDTO } from '../models/command_dto';
+import { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import { DeviceDTO } from '../models/device_dto';
-import { RecordFormatError } from '../models/json_read';
 import { UserDTO } from '../models/user_dto';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp, type LocalDataSource } from './local_data_source';
+import type { KeyValueBoxStore } from './key_value_box';
 import { MemoryBoxStore } from './memory_box';
-import { MemoryKeyHolder, WebCryptoTokenCipher } from './token_cipher';
+import { MemoryKeyHolder, WebCryptoTokenCipher, type TokenCipher } from './token_cipher';
 
 const device = (id: string, name: string, deviceType = 'PX-200') =>
   new DeviceDTO({ id, name, imei: `8686830276${id.padStart(5, '0')}`, number: '09351234567', password: '481736', deviceType, fuel: 'false', brandName: 'پژو' });
@@ -28,9 +30,12 @@ const catalogue = [
   CommandDTO.fromJson({ _id: 'lock', id: 101, parentId: 1, priority: 1, title: 'قفل درها', type: 'command', agencyPassword: '', agencyPasswordTitle: '', models: ['PX-200'], smsCommand: '{password}*lock#' }),
 ];
 
-function setup(boxes = new MemoryBoxStore(), cipher = new WebCryptoTokenCipher(new MemoryKeyHolder())) {
+function setup(boxes = new MemoryBoxStore(), cipher: TokenCipher = new WebCryptoTokenCipher(new MemoryKeyHolder())) {
   const store = new LocalDataSourceImp(boxes, LOCAL_STORE_KEYS, cipher);
-  return { boxes, store, raw: boxes.contents('LocalDatabase') };
+  const raw = boxes.contents('LocalDatabase');
+  /** the plain text of a stored value, as only the key can read it */
+  const plain = (key: string) => cipher.decrypt(raw.get(key)!);
+  return { boxes, store, raw, cipher, plain };
 }
 
 async function opened() {
@@ -59,6 +64,8 @@ describe('box not open', () => {
     { name: 'fingerPrintGet', call: (s) => s.fingerPrintGet(), answer: undefined },
     { name: 'fingerPrintSet', call: (s) => s.fingerPrintSet(true), answer: undefined },
     { name: 'logOut', call: (s) => s.logOut(), answer: false },
+    { name: 'alarmGet', call: (s) => s.alarmGet('1'), answer: undefined },
+    { name: 'alarmSet', call: (s) => s.alarmSet(new DeviceAlarmDTO('1', '0935', [])), answer: undefined },
   ];
 
   it.each(cases)('$name answers $answer and writes nothing', async ({ call, answer }) => {
@@ -118,10 +125,10 @@ describe('token', () => {
 
 describe('profile', () => {
   it('reads back a profile equal to the one written, stored as compact JSON', async () => {
-    const { store, raw } = await opened();
+    const { store, plain } = await opened();
     expect(await store.userSet(profile)).toBe(true);
-    expect(raw.get('User')).toBe(JSON.stringify(profile.toJson()));
-    expect(raw.get('User')).not.toMatch(/":\s|,\s"/);
+    expect(await plain('User')).toBe(JSON.stringify(profile.toJson()));
+    expect(await plain('User')).not.toMatch(/":\s|,\s"/);
     const back = await store.userGet();
     expect(back?.equals(profile)).toBe(true);
   });
@@ -129,10 +136,10 @@ describe('profile', () => {
 
 describe('devices and the selected id', () => {
   it('selects the first device on a fresh box', async () => {
-    const { store, raw } = await opened();
+    const { store, plain } = await opened();
     expect(await store.deviceSet([samand, pride])).toBe(true);
     expect((await store.selectedDeviceGet())?.equals(samand)).toBe(true);
-    expect(raw.get('SelectedDeviceID')).toBe('2');
+    expect(await plain('SelectedDeviceID')).toBe('2');
     expect((await store.deviceGet())?.map((d) => d.name)).toEqual(['سمند مشکی', 'پراید نقره‌ای']);
   });
 
@@ -144,21 +151,21 @@ describe('devices and the selected id', () => {
   });
 
   it('keeps a stale selected id and falls back to the first device', async () => {
-    const { store, raw } = await opened();
+    const { store, plain } = await opened();
     await store.deviceSet([pride, samand]);
     await store.selectedDeviceSet('2');
     await store.deviceSet([home, pride]);
     expect((await store.selectedDeviceGet())?.equals(home)).toBe(true);
-    expect(raw.get('SelectedDeviceID')).toBe('2');
+    expect(await plain('SelectedDeviceID')).toBe('2');
   });
 
   it('stores an empty list without touching the selected id, and then selects nothing', async () => {
-    const { store, raw } = await opened();
+    const { store, plain } = await opened();
     await store.deviceSet([pride]);
     await store.deviceSet([]);
     expect(await store.selectedDeviceGet()).toBeUndefined();
-    expect(raw.get('Device')).toBe('[]');
-    expect(raw.get('SelectedDeviceID')).toBe('1');
+    expect(await plain('Device')).toBe('[]');
+    expect(await plain('SelectedDeviceID')).toBe('1');
   });
 
   it('answers before its writes land, yet a read called after it sees them', async () => {
@@ -190,10 +197,19 @@ describe('command catalogue', () => {
   });
 });
 
+it('keeps alarm settings per device under "Alarm:" and the id, with no separator', async () => {
+  const { store, plain } = await opened();
+  const record = new DeviceAlarmDTO('1', '09351234567', [new AlarmConfigDTO('هشدار: درب باز شد', 'door.wav', 'c-door', true)]);
+  expect(await store.alarmSet(record)).toBe(true);
+  expect(await plain('Alarm:1')).toBe(JSON.stringify(record.toJson()));
+  expect(await store.alarmGet('1')).toEqual(record);
+  expect(await store.alarmGet('2')).toBeUndefined();
+});
+
 it('stores the fingerprint flag as text and answers it read back', async () => {
-  const { store, raw } = await opened();
+  const { store, plain } = await opened();
   expect(await store.fingerPrintSet(true)).toBe(true);
-  expect(raw.get('FingerPrint')).toBe('true');
+  expect(await plain('FingerPrint')).toBe('true');
   expect(await store.fingerPrintSet(false)).toBe(false);
 });
 
@@ -226,22 +242,134 @@ it('reopening the box finds what was stored', async () => {
   expect(await again.tokenGet()).toBe('t');
 });
 
-describe('damaged stored values', () => {
-  it.each([
-    { name: 'profile that is not JSON', key: 'User', text: '{"id":"1",', read: (s: LocalDataSource) => s.userGet() },
-    { name: 'profile as an array', key: 'User', text: '[]', read: (s: LocalDataSource) => s.userGet() },
-    { name: 'device list as an object', key: 'Device', text: '{"id":"1"}', read: (s: LocalDataSource) => s.deviceGet() },
-    { name: 'a device with a numeric imei', key: 'Device', text: '[{"id":"1","imei":868683027615549}]', read: (s: LocalDataSource) => s.deviceGet() },
-    { name: 'device list behind the selected device', key: 'Device', text: 'پراید', read: (s: LocalDataSource) => s.selectedDeviceGet() },
-    { name: 'a catalogue entry without _id', key: 'Command-PX-200', text: '[{"priority":1}]', read: (s: LocalDataSource) => s.commandGet('PX-200') },
-    { name: 'configuration with a text wait', key: 'Config', text: '{"waitSecondForResponse":"5","useIndirectMap":false}', read: (s: LocalDataSource) => s.configGet() },
-    { name: 'fingerprint flag that is not a boolean', key: 'FingerPrint', text: 'بله', read: (s: LocalDataSource) => s.fingerPrintGet() },
-  ])('$name fails the read and stays stored', async ({ key, text, read }) => {
-    const { store, raw } = await opened();
-    raw.set(key, text);
-    await expect(read(store)).rejects.toBeInstanceOf(RecordFormatError);
-    expect(raw.get(key)).toBe(text);
+describe('stored values that cannot be read count as absent and stay stored', () => {
+  const read = {
+    user: (s: LocalDataSource) => s.userGet(),
+    devices: (s: LocalDataSource) => s.deviceGet(),
+    selected: (s: LocalDataSource) => s.selectedDeviceGet(),
+    commands: (s: LocalDataSource) => s.commandGet('PX-200'),
+    config: async (s: LocalDataSource) => (await s.configGet())?.toJson(),
+    fingerPrint: (s: LocalDataSource) => s.fingerPrintGet(),
+    alarm: (s: LocalDataSource) => s.alarmGet('1'),
+  };
+  const cases = [
+    { name: 'profile that is not JSON', key: 'User', text: '{"id":"1",', read: read.user, absent: undefined },
+    { name: 'profile as an array', key: 'User', text: '[]', read: read.user, absent: undefined },
+    { name: 'device list as an object', key: 'Device', text: '{"id":"1"}', read: read.devices, absent: undefined },
+    { name: 'a device with a numeric imei', key: 'Device', text: '[{"id":"1","imei":868683027615549}]', read: read.devices, absent: undefined },
+    { name: 'device list behind the selected device', key: 'Device', text: 'پراید', read: read.selected, absent: undefined },
+    { name: 'a catalogue entry without _id', key: 'Command-PX-200', text: '[{"priority":1}]', read: read.commands, absent: undefined },
+    { name: 'configuration with a text wait', key: 'Config', text: '{"waitSecondForResponse":"5","useIndirectMap":false}', read: read.config, absent: { waitSecondForResponse: 5, useIndirectMap: false } },
+    { name: 'fingerprint flag that is not a boolean', key: 'FingerPrint', text: 'بله', read: read.fingerPrint, absent: false },
+    { name: 'alarm settings whose configs are missing', key: 'Alarm:1', text: '{"deviceID":"1","mobile":"0935"}', read: read.alarm, absent: undefined },
+  ];
+
+  it.each(cases)('$name, encrypted or in the clear', async ({ key, text, read, absent }) => {
+    const { store, raw, cipher } = await opened();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (const stored of [await cipher.encrypt(text), text]) {
+      raw.set(key, stored);
+      expect(await read(store)).toEqual(absent);
+      expect(raw.get(key)).toBe(stored);
+    }
+    expect(JSON.stringify(debug.mock.calls)).not.toContain(text);
     // The failed read must not jam the store for the operations after it.
     expect(await store.tokenSet('t')).toBe(true);
+  });
+
+  it('a value sealed with a lost key is absent, not taken for a clear one, and a fresh write replaces it', async () => {
+    const boxes = new MemoryBoxStore();
+    const before = setup(boxes);
+    await before.store.initial();
+    await before.store.userSet(profile);
+    await before.store.tokenSet('tok-old');
+
+    const after = setup(boxes);
+    await after.store.initial();
+    expect(await after.store.userGet()).toBeUndefined();
+    expect(await after.store.tokenGet()).toBeUndefined();
+    expect(after.store.isTokenUnreadable()).toBe(true);
+
+    await after.store.tokenSet('tok-new');
+    expect(after.store.isTokenUnreadable()).toBe(false);
+    expect(await after.store.userSet(profile)).toBe(true);
+    expect((await after.store.userGet())?.equals(profile)).toBe(true);
+  });
+});
+
+describe('encryption at rest', () => {
+  it('keeps every value as ciphertext under readable keys', async () => {
+    const { store, raw, plain } = await opened();
+    await store.tokenSet('tok-secret-1');
+    await store.userSet(profile);
+    await store.deviceSet([pride]);
+    await store.selectedDeviceSet(pride.id);
+    await store.commandSet(catalogue, 'PX-200');
+    await store.fingerPrintSet(true);
+
+    expect([...raw.keys()].sort()).toEqual(['Command-PX-200', 'Device', 'FingerPrint', 'SelectedDeviceID', 'Token', 'User']);
+    const everything = [...raw.values()].join('\n');
+    for (const secret of ['tok-secret-1', 'کریمی', 'اصفهان', '481736', pride.imei, '09351234567', 'قفل', 'true']) {
+      expect(everything).not.toContain(secret);
+    }
+    expect(JSON.parse(await plain('Device'))).toEqual([pride.toJson()]);
+  });
+
+  it('keeps a value an earlier version stored in the clear, and seals it on first read', async () => {
+    const { store, raw, plain } = await opened();
+    const clear: [string, string][] = [
+      ['User', JSON.stringify(profile.toJson())],
+      ['Device', JSON.stringify([pride.toJson(), samand.toJson()])],
+      ['SelectedDeviceID', '2'],
+      ['Command-PX-200', JSON.stringify(catalogue.map((c) => c.toJson()))],
+      ['Config', '{"waitSecondForResponse":9,"useIndirectMap":true}'],
+      ['FingerPrint', 'true'],
+    ];
+    for (const [key, text] of clear) raw.set(key, text);
+
+    expect((await store.userGet())?.equals(profile)).toBe(true);
+    expect((await store.selectedDeviceGet())?.equals(samand)).toBe(true);
+    expect((await store.commandGet('PX-200'))?.map((c) => c._id)).toEqual(['lock']);
+    expect((await store.configGet())?.waitSecondForResponse).toBe(9);
+    expect(await store.fingerPrintGet()).toBe(true);
+
+    for (const [key, text] of clear) {
+      expect(raw.get(key)).not.toBe(text);
+      expect(await plain(key)).toBe(text);
+    }
+  });
+
+  it('writes nothing in the clear when the key cannot be had, and reads nothing', async () => {
+    const boxes = new MemoryBoxStore();
+    const good = setup(boxes);
+    await good.store.initial();
+    await good.store.userSet(profile);
+    const sealed = good.raw.get('User');
+
+    const noKey = setup(boxes, new WebCryptoTokenCipher({ key: () => Promise.reject(new Error('keystore unavailable')) }));
+    await noKey.store.initial();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await noKey.store.userGet()).toBeUndefined();
+    expect([await noKey.store.tokenSet('t'), await noKey.store.userSet(profile), await noKey.store.fingerPrintSet(true)]).toEqual([
+      false, false, undefined,
+    ]);
+    expect([...noKey.raw.keys()]).toEqual(['User']);
+    expect(noKey.raw.get('User')).toBe(sealed);
+  });
+
+  it('answers false when the platform refuses a write (a full store)', async () => {
+    const boxes = new MemoryBoxStore();
+    const full: KeyValueBoxStore = {
+      open: async (name) => {
+        const box = await boxes.open(name);
+        return { get: (k) => box.get(k), clear: () => box.clear(), close: () => box.close(), set: () => Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError')) };
+      },
+    };
+    const raw = boxes.contents('LocalDatabase');
+    const onFull = new LocalDataSourceImp(full, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
+    await onFull.initial();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect([await onFull.tokenSet('t'), await onFull.commandSet(catalogue, 'PX-200'), await onFull.selectedDeviceSet('1')]).toEqual([false, false, false]);
+    expect(raw.size).toBe(0);
   });
 });

@@ -2,10 +2,11 @@ import { debugLog } from '../../log';
 import { CommandDTO } from '../models/command_dto';
 import { ConfigDTO, DEFAULT_CONFIG_JSON } from '../models/config_dto';
 import { DeviceDTO } from '../models/device_dto';
-import { asArray, parseJsonText, RecordFormatError } from '../models/json_read';
+import { asArray, describeError, parseJsonText, RecordFormatError } from '../models/json_read';
 import { UserDTO } from '../models/user_dto';
+import { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
-import type { TokenCipher } from './token_cipher';
+import { TokenCipherError, type TokenCipher } from './token_cipher';
 
 /** The box name and the key names the store is made with. */
 export interface LocalStoreKeys {
@@ -30,13 +31,20 @@ export const LOCAL_STORE_KEYS: Readonly<LocalStoreKeys> = Object.freeze({
 });
 
 const USER_KEY = 'User';
+/** followed directly by the device id */
+export const ALARM_KEY_PREFIX = 'Alarm:';
 const TRUE_TEXT = 'true';
 const FALSE_TEXT = 'false';
 
 /**
  * The one persistent box. Every operation first checks that the box is open and answers
- * absent or false when it is not. A stored value that cannot be read makes the read throw
- * `RecordFormatError`; the store never answers absent for data that is there but damaged.
+ * absent or false when it is not.
+ *
+ * Every value is stored encrypted with the token's key; the key names stay readable. A value
+ * that cannot be decrypted, or that decrypts to something that is not a record of its kind,
+ * counts as absent (and is logged), so a fresh answer of the server can replace it; it is
+ * never deleted, since a key that is only unusable for now may work again. A write that the
+ * platform refuses (a full store, an unusable key) answers false, never a plaintext copy.
  */
 export interface LocalDataSource {
   /** opens the box (once) and answers whether it is open */
@@ -67,6 +75,12 @@ export interface LocalDataSource {
   fingerPrintSet(value: boolean): Promise<boolean | undefined>;
   /** removes every key, closes the box and opens it again */
   logOut(): Promise<boolean | undefined>;
+  /** whether the last read of the token found one stored that could not be opened */
+  isTokenUnreadable(): boolean;
+  /** the alarm settings stored for a device */
+  alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined>;
+  /** writes the record under its own device id; absent when the box is not open */
+  alarmSet(record: DeviceAlarmDTO): Promise<boolean | undefined>;
 }
 
 export class LocalDataSourceImp implements LocalDataSource {
@@ -77,6 +91,7 @@ export class LocalDataSourceImp implements LocalDataSource {
    * and keeps `logOut`'s close and reopen from interleaving with other reads and writes.
    */
   private tail: Promise<unknown> = Promise.resolve();
+  private tokenUnreadable = false;
 
   constructor(
     private readonly boxStore: KeyValueBoxStore,
@@ -98,19 +113,67 @@ export class LocalDataSourceImp implements LocalDataSource {
     return `${this.keys.command}Time-${model}`;
   }
 
-  private async readJson(box: KeyValueBox, key: string): Promise<unknown> {
-    const text = await box.get(key);
-    return text === undefined ? undefined : parseJsonText(text, `stored "${key}"`);
+  /**
+   * Reads and decrypts one value and hands its text to `parse`. A value that is not our
+   * ciphertext may have been written in the clear by an earlier version of the app: when
+   * `parse` accepts it as it is, it is kept and rewritten encrypted, so no readable data is
+   * lost. Anything else counts as absent.
+   */
+  private async readValue<T>(box: KeyValueBox, key: string, parse: (text: string) => T): Promise<T | undefined> {
+    const stored = await box.get(key);
+    if (stored === undefined) return undefined;
+    let text: string;
+    let clear = false;
+    try {
+      text = await this.cipher.decrypt(stored);
+    } catch (error) {
+      // Only a text the cipher refused can be an old clear value; when the key itself cannot
+      // be had, nothing stored can be told apart from damage.
+      if (!(error instanceof TokenCipherError) || key === this.keys.token) {
+        this.unreadable(key, error);
+        return undefined;
+      }
+      text = stored;
+      clear = true;
+    }
+    let value: T;
+    try {
+      value = parse(text);
+    } catch (error) {
+      this.unreadable(key, error);
+      return undefined;
+    }
+    if (clear && (await this.writeValue(box, key, text))) debugLog(`local store: "${key}" was stored in the clear; now encrypted`);
+    return value;
   }
 
-  private async writeJson(box: KeyValueBox, key: string, value: unknown): Promise<void> {
+  private unreadable(key: string, error: unknown): void {
+    // Only the kind of failure goes to the log: never the value, the ciphertext or the token.
+    debugLog(`local store: "${key}" cannot be read and counts as absent:`, error instanceof Error ? error.name : 'unknown');
+  }
+
+  /** Encrypts and writes one value; false (and a log line) when the platform refuses. */
+  private async writeValue(box: KeyValueBox, key: string, text: string): Promise<boolean> {
+    try {
+      await box.set(key, await this.cipher.encrypt(text));
+      return true;
+    } catch (error) {
+      debugLog(`local store: "${key}" could not be written:`, describeError(error));
+      return false;
+    }
+  }
+
+  private readJson<T>(box: KeyValueBox, key: string, read: (json: unknown) => T): Promise<T | undefined> {
+    return this.readValue(box, key, (text) => read(parseJsonText(text, `stored "${key}"`)));
+  }
+
+  private writeJson(box: KeyValueBox, key: string, value: unknown): Promise<boolean> {
     // JSON.stringify without spacing is the compact form the box keeps.
-    await box.set(key, JSON.stringify(value));
+    return this.writeValue(box, key, JSON.stringify(value));
   }
 
-  private async readList<T>(box: KeyValueBox, key: string, read: (json: unknown) => T): Promise<T[] | undefined> {
-    const json = await this.readJson(box, key);
-    return json === undefined ? undefined : asArray(json, `stored "${key}"`).map(read);
+  private readList<T>(box: KeyValueBox, key: string, read: (json: unknown) => T): Promise<T[] | undefined> {
+    return this.readJson(box, key, (json) => asArray(json, `stored "${key}"`).map(read));
   }
 
   private async openBox(): Promise<boolean> {
@@ -132,16 +195,12 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return undefined;
-      const sealed = await box.get(this.keys.token);
-      if (sealed === undefined) return undefined;
-      try {
-        return await this.cipher.decrypt(sealed);
-      } catch (error) {
-        // The key was lost (reinstall, cleared site data) or the text was damaged: the user
-        // signs in again. Neither the ciphertext nor the token goes to the log.
-        debugLog('local store: stored sign-in token cannot be decrypted; treating as signed out', (error as Error).name);
-        return undefined;
-      }
+      const stored = await box.get(this.keys.token);
+      const token = stored === undefined ? undefined : await this.readValue(box, this.keys.token, (text) => text);
+      // The key was lost (reinstall, cleared site data), is unusable for now, or the text was
+      // damaged: the token counts as absent, and the start-up screen says why.
+      this.tokenUnreadable = stored !== undefined && token === undefined;
+      return token;
     });
   }
 
@@ -149,17 +208,21 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return false;
-      await box.set(this.keys.token, await this.cipher.encrypt(token));
-      return true;
+      const written = await this.writeValue(box, this.keys.token, token);
+      if (written) this.tokenUnreadable = false;
+      return written;
     });
+  }
+
+  isTokenUnreadable(): boolean {
+    return this.tokenUnreadable;
   }
 
   userGet(): Promise<UserDTO | undefined> {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return undefined;
-      const json = await this.readJson(box, USER_KEY);
-      return json === undefined ? undefined : UserDTO.fromJson(json);
+      return this.readJson(box, USER_KEY, (json) => UserDTO.fromJson(json));
     });
   }
 
@@ -168,8 +231,7 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return false;
-      await this.writeJson(box, USER_KEY, json);
-      return true;
+      return this.writeJson(box, USER_KEY, json);
     });
   }
 
@@ -194,10 +256,11 @@ export class LocalDataSourceImp implements LocalDataSource {
     const writes = this.serial(async () => {
       const box = this.box;
       if (box === undefined) return;
-      await this.writeJson(box, this.keys.device, json);
+      if (!(await this.writeJson(box, this.keys.device, json))) return;
       if (firstId === undefined) return;
-      const selected = await box.get(this.keys.selectedDeviceId);
-      await box.set(this.keys.selectedDeviceId, selected ?? firstId);
+      const selected = await this.readSelectedId(box);
+      // An unreadable stored id is replaced: the device it named can no longer be known.
+      if (selected === undefined) await this.writeValue(box, this.keys.selectedDeviceId, firstId);
     });
     // Nobody waits for the writes, so their failure can only be logged.
     writes.catch((error: unknown) => debugLog('local store: storing the device list failed', error));
@@ -209,19 +272,22 @@ export class LocalDataSourceImp implements LocalDataSource {
       const box = this.box;
       if (box === undefined) return undefined;
       const devices = await this.readDevices(box);
-      const selectedId = await box.get(this.keys.selectedDeviceId);
+      const selectedId = await this.readSelectedId(box);
       if (devices === undefined || devices.length === 0) return undefined;
       // A stale id (of a device no longer listed) falls back to the first device and stays stored.
       return devices.find((d) => d.id === selectedId) ?? devices[0];
     });
   }
 
+  private readSelectedId(box: KeyValueBox): Promise<string | undefined> {
+    return this.readValue(box, this.keys.selectedDeviceId, (text) => text);
+  }
+
   selectedDeviceSet(id: string): Promise<boolean> {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return false;
-      await box.set(this.keys.selectedDeviceId, id);
-      return true;
+      return this.writeValue(box, this.keys.selectedDeviceId, id);
     });
   }
 
@@ -237,18 +303,17 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return false;
-      await this.writeJson(box, this.commandKey(model), json);
-      return true;
+      return this.writeJson(box, this.commandKey(model), json);
     });
   }
 
   commandTimeGet(model: string): Promise<Date | undefined> {
     return this.serial(async () => {
-      const text = await this.box?.get(this.commandTimeKey(model));
-      if (text === undefined) return undefined;
-      const time = new Date(text);
+      const box = this.box;
+      if (box === undefined) return undefined;
+      const time = await this.readValue(box, this.commandTimeKey(model), (text) => new Date(text));
       // Only a hint for the user: a damaged value is treated as unknown, not as an error.
-      return Number.isNaN(time.getTime()) ? undefined : time;
+      return time === undefined || Number.isNaN(time.getTime()) ? undefined : time;
     });
   }
 
@@ -256,8 +321,7 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return false;
-      await box.set(this.commandTimeKey(model), time.toISOString());
-      return true;
+      return this.writeValue(box, this.commandTimeKey(model), time.toISOString());
     });
   }
 
@@ -265,17 +329,19 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return undefined;
-      const json = await this.readJson(box, this.keys.config);
-      return ConfigDTO.fromJson(json ?? DEFAULT_CONFIG_JSON);
+      const stored = await this.readJson(box, this.keys.config, (json) => ConfigDTO.fromJson(json));
+      return stored ?? ConfigDTO.fromJson(DEFAULT_CONFIG_JSON);
     });
   }
 
   private async readFingerPrint(box: KeyValueBox): Promise<boolean> {
-    const text = await box.get(this.keys.fingerPrint);
-    if (text === undefined) return false;
-    if (text === TRUE_TEXT) return true;
-    if (text === FALSE_TEXT) return false;
-    throw new RecordFormatError(`stored "${this.keys.fingerPrint}": expected "true" or "false"`);
+    const flag = await this.readValue(box, this.keys.fingerPrint, (text) => {
+      if (text === TRUE_TEXT) return true;
+      if (text === FALSE_TEXT) return false;
+      throw new RecordFormatError(`stored "${this.keys.fingerPrint}": expected "true" or "false"`);
+    });
+    // Quick entry stays off unless the flag can be read as on.
+    return flag ?? false;
   }
 
   fingerPrintGet(): Promise<boolean | undefined> {
@@ -289,7 +355,7 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return undefined;
-      await box.set(this.keys.fingerPrint, value ? TRUE_TEXT : FALSE_TEXT);
+      if (!(await this.writeValue(box, this.keys.fingerPrint, value ? TRUE_TEXT : FALSE_TEXT))) return undefined;
       return this.readFingerPrint(box);
     });
   }
@@ -299,11 +365,28 @@ export class LocalDataSourceImp implements LocalDataSource {
       const box = this.box;
       if (box === undefined) return false;
       await box.clear();
+      this.tokenUnreadable = false;
       this.box = undefined;
       await box.close();
       // A box that cannot be reopened is reported, not hidden behind true: the app would
       // otherwise run on with a store that silently refuses every write.
       return this.openBox();
+    });
+  }
+
+  alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined> {
+    return this.serial(async () => {
+      const box = this.box;
+      return box === undefined ? undefined : this.readJson(box, ALARM_KEY_PREFIX + deviceId, (json) => DeviceAlarmDTO.fromJson(json));
+    });
+  }
+
+  alarmSet(record: DeviceAlarmDTO): Promise<boolean | undefined> {
+    const json = record.toJson();
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return undefined;
+      return this.writeJson(box, ALARM_KEY_PREFIX + record.deviceID, json);
     });
   }
 }

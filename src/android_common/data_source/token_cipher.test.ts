@@ -1,3 +1,4 @@
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyHolder, SecureStorageKeyHolder, TokenCipherError, WebCryptoTokenCipher, type SecureKeyStorage } from './token_cipher';
 
@@ -39,20 +40,14 @@ function flipLastByte(sealed: string): string {
   return btoa(String.fromCharCode(...bytes));
 }
 
-/** The plugin is Android-only; this stands in for its key-value contract. */
+/** The plugin is Android-only; this stands in for its contract: null for a missing item, a rejection for a failure. */
 function fakeSecureStorage(): SecureKeyStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
-    keys: async () => ({ value: [...data.keys()] }),
-    get: async ({ key }) => {
-      const value = data.get(key);
-      if (value === undefined) throw new Error('Item with given key does not exist');
-      return { value };
-    },
-    set: async ({ key, value }) => {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
       data.set(key, value);
-      return { value: true };
     },
   };
 }
@@ -66,23 +61,37 @@ describe('SecureStorageKeyHolder', () => {
     expect(storage.data.size).toBe(1);
   });
 
-  it('replaces a damaged key instead of failing every sign-in', async () => {
+  it.each([
+    { name: 'a key of the wrong length', damage: (storage: ReturnType<typeof fakeSecureStorage>, name: string) => storage.data.set(name, btoa('too short')) },
+    {
+      name: 'an entry the plugin reports as invalid data',
+      damage: (storage: ReturnType<typeof fakeSecureStorage>) => {
+        storage.getItem = () => Promise.reject(new StorageError('Invalid data', StorageErrorType.invalidData));
+      },
+    },
+  ])('replaces $name instead of failing every sign-in', async ({ damage }) => {
     const storage = fakeSecureStorage();
-    const holder = new SecureStorageKeyHolder(storage);
-    const sealed = await new WebCryptoTokenCipher(holder).encrypt(token);
-    const [name] = [...storage.data.keys()];
-    storage.data.set(name!, btoa('too short'));
+    const sealed = await new WebCryptoTokenCipher(new SecureStorageKeyHolder(storage)).encrypt(token);
+    damage(storage, [...storage.data.keys()][0]!);
     const afterRestart = new WebCryptoTokenCipher(new SecureStorageKeyHolder(storage));
     await expect(afterRestart.decrypt(sealed)).rejects.toBeInstanceOf(TokenCipherError);
     expect(await afterRestart.decrypt(await afterRestart.encrypt(token))).toBe(token);
   });
 
-  it('does not overwrite the key when the storage fails', async () => {
+  it('neither replaces the key nor stores one in the clear when the Keystore fails', async () => {
     const storage = fakeSecureStorage();
     await new SecureStorageKeyHolder(storage).key();
     const before = new Map(storage.data);
-    const failing = { ...storage, keys: async () => Promise.reject(new Error('keystore locked')) };
+    const failing: SecureKeyStorage = {
+      getItem: () => Promise.reject(new StorageError('keystore locked', StorageErrorType.osError)),
+      setItem: storage.setItem,
+    };
     await expect(new SecureStorageKeyHolder(failing).key()).rejects.toThrow('keystore locked');
     expect(storage.data).toEqual(before);
+
+    const fresh = fakeSecureStorage();
+    const refusing: SecureKeyStorage = { getItem: fresh.getItem, setItem: () => Promise.reject(new StorageError('no keystore', StorageErrorType.osError)) };
+    await expect(new WebCryptoTokenCipher(new SecureStorageKeyHolder(refusing)).encrypt(token)).rejects.toThrow('no keystore');
+    expect(fresh.data.size).toBe(0);
   });
 });

@@ -1,7 +1,10 @@
-import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { debugLog } from '../../log';
 
-/** Encrypts the sign-in token for the box, which holds only the ciphertext. */
+/**
+ * Encrypts what the box stores (the sign-in token and every other value) with the token's
+ * key, so the box holds only ciphertext.
+ */
 export interface TokenCipher {
   encrypt(plain: string): Promise<string>;
   /** throws when the text was not made by this cipher with the current key */
@@ -154,30 +157,45 @@ export class IndexedDbKeyHolder extends CachingKeyHolder {
 
 const SECURE_KEY_NAME = 'LocalDatabase.tokenKey';
 
-export type SecureKeyStorage = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'keys'>;
+/** What the key holder needs of the secure storage plugin: text in, text (or null when missing) out. */
+export interface SecureKeyStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
 
 /**
- * Android: random key bytes kept by the secure storage plugin (itself sealed by the Android
- * Keystore) and imported as a non-extractable key for this process.
+ * Android: random key bytes kept by the secure storage plugin, which seals them with an
+ * AES-GCM key of the Android Keystore, and imported as a non-extractable key for this
+ * process. When the Keystore cannot be used the key cannot be had, so reads count as absent
+ * and writes fail; there is no plaintext copy to fall back to, here or in the plugin.
  */
 export class SecureStorageKeyHolder extends CachingKeyHolder {
-  constructor(private readonly storage: SecureKeyStorage = SecureStoragePlugin) {
+  constructor(private readonly storage: SecureKeyStorage = SecureStorage) {
     super();
   }
 
   protected async load(): Promise<CryptoKey> {
-    // Ask for the names first: the plugin's get rejects for a missing key and for a real
-    // failure alike, and treating a failure as "missing" would overwrite a good key.
-    const { value: names } = await this.storage.keys();
-    let raw = names.includes(SECURE_KEY_NAME) ? this.decode((await this.storage.get({ key: SECURE_KEY_NAME })).value) : undefined;
+    // The plugin answers null for a missing key and rejects for a real failure, so only a
+    // key that is truly missing (or damaged) is ever replaced; a failure leaves it in place.
+    let raw = this.decode(await this.stored());
     if (raw === undefined) {
       raw = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-      await this.storage.set({ key: SECURE_KEY_NAME, value: toBase64(raw) });
+      await this.storage.setItem(SECURE_KEY_NAME, toBase64(raw));
     }
     return crypto.subtle.importKey('raw', raw, AES_GCM, false, USAGES);
   }
 
-  private decode(text: string): Uint8Array<ArrayBuffer> | undefined {
+  private async stored(): Promise<string | null> {
+    try {
+      return await this.storage.getItem(SECURE_KEY_NAME);
+    } catch (error) {
+      if (error instanceof StorageError && error.code === StorageErrorType.invalidData) return '';
+      throw error;
+    }
+  }
+
+  private decode(text: string | null): Uint8Array<ArrayBuffer> | undefined {
+    if (text === null) return undefined;
     try {
       const bytes = fromBase64(text);
       if (bytes.length === KEY_BYTES) return bytes;

@@ -34,6 +34,8 @@ describe('DeviceDTO server form', () => {
     { name: 'a missing hybridFuel reads as "null"', json: { ...car, hybridFuel: undefined }, field: 'fuel', value: 'null' },
     { name: 'a numeric IMEI becomes its text', json: { ...car, IMEI: 868683027615549 }, field: 'imei', value: '868683027615549' },
     { name: 'a numeric model becomes its text', json: { ...car, GPS: { sim: [], model: 300 } }, field: 'deviceType', value: '300' },
+    { name: 'an object _id keeps its text form', json: { ...car, _id: { $oid: '65a0' } }, field: 'id', value: '{$oid: 65a0}' },
+    { name: 'a missing name reads as "null"', json: { ...car, name: undefined }, field: 'name', value: 'null' },
   ] as const)('$name', ({ json, field, value }) => {
     expect(DeviceDTO.fromServerJson(JSON.parse(JSON.stringify(json)))[field]).toBe(value);
   });
@@ -45,6 +47,10 @@ describe('DeviceDTO server form', () => {
     { name: 'a sim element that is not an object', json: { ...car, GPS: { sim: ['09351234567'], model: 'PX-200' } } },
     { name: 'no model', json: { ...car, GPS: { sim: [] } } },
     { name: 'not an object', json: 'پژو' },
+    { name: 'no _id', json: { ...car, _id: undefined } },
+    { name: 'a null _id', json: { ...car, _id: null } },
+    { name: 'no IMEI', json: { ...car, IMEI: undefined } },
+    { name: 'a null IMEI', json: { ...car, IMEI: null } },
   ])('refuses $name', ({ json }) => {
     expect(() => DeviceDTO.fromServerJson(JSON.parse(JSON.stringify(json)))).toThrow(RecordFormatError);
   });

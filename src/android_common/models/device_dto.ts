@@ -42,10 +42,14 @@ export class DeviceDTO implements DeviceFields {
   /**
    * An element of GET "/cars". The server never sends the unit's password, so every device
    * starts with the factory default. Values are taken in their text form, so a missing key
-   * reads as "null", as the server's other clients show it.
+   * reads as "null", as the server's other clients show it; but a device without "_id" or
+   * "IMEI" is no device, since commands would go to the text "null".
    */
   static fromServerJson(json: unknown, password: string = settings.devicePassword): DeviceDTO {
     const obj = asObject(json, 'device');
+    for (const key of ['_id', 'IMEI']) {
+      if (isAbsent(obj, key)) throw new RecordFormatError(`device."${key}": missing`);
+    }
     const gps = asObject(valueAt(obj, 'GPS'), 'device."GPS"');
     const sim = asArray(valueAt(gps, 'sim'), 'device."GPS"."sim"');
     if (isAbsent(gps, 'model')) throw new RecordFormatError('device."GPS"."model": missing');

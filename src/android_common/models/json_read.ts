@@ -15,6 +15,11 @@ export class RecordFormatError extends Error {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+/** A thrown value for the debug log: its class and message, never a stack or a payload. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';

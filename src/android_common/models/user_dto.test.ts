@@ -29,8 +29,8 @@ describe('UserDTO server form', () => {
 
   it.each([
     { name: 'numeric _id becomes its decimal text', json: { ...server, _id: 42 }, id: '42' },
-    { name: 'null _id is absent', json: { ...server, _id: null }, id: undefined },
-    { name: 'missing _id is absent', json: { fName: 'مریم' }, id: undefined },
+    { name: 'an object _id keeps its text form', json: { ...server, _id: { $oid: '64f1' } }, id: '{$oid: 64f1}' },
+    { name: 'a boolean _id keeps its text form', json: { ...server, _id: false }, id: 'false' },
   ])('$name', ({ json, id }) => {
     expect(UserDTO.fromServerJson(json).id).toBe(id);
   });
@@ -43,6 +43,9 @@ describe('UserDTO server form', () => {
   it.each([
     { name: 'not an object', json: ['علی'] },
     { name: 'null', json: null },
+    { name: 'an empty object (no profile at all)', json: {} },
+    { name: 'no _id', json: { fName: 'مریم' } },
+    { name: 'a null _id', json: { ...server, _id: null } },
     { name: 'a text field holding a number', json: { ...server, mobile: 9121234567 } },
     { name: 'a text field holding an object', json: { ...server, fName: { fa: 'علی' } } },
     { name: 'birthdate that is not a date', json: { ...server, birthdate: 'فروردین ۱۳۶۹' } },
@@ -59,11 +62,11 @@ describe('UserDTO server form', () => {
     { name: 'an offset', text: '2001-09-11T12:16:00+03:30', iso: '2001-09-11T08:46:00.000Z' },
     { name: 'microseconds', text: '2001-09-11T08:46:00.123456Z', iso: '2001-09-11T08:46:00.123Z' },
   ])('reads a birthdate with $name', ({ text, iso }) => {
-    expect(UserDTO.fromServerJson({ birthdate: text }).birthdate?.toISOString()).toBe(iso);
+    expect(UserDTO.fromServerJson({ _id: 'u', birthdate: text }).birthdate?.toISOString()).toBe(iso);
   });
 
   it('reads a birthdate without offset as local time', () => {
-    const birthdate = UserDTO.fromServerJson({ birthdate: '0050-01-02T03:04:05' }).birthdate;
+    const birthdate = UserDTO.fromServerJson({ _id: 'u', birthdate: '0050-01-02T03:04:05' }).birthdate;
     expect([birthdate?.getFullYear(), birthdate?.getMonth(), birthdate?.getDate(), birthdate?.getHours()]).toEqual([50, 0, 2, 3]);
   });
 });

@@ -4,6 +4,7 @@ import {
   optionalDateTime,
   optionalInt,
   optionalString,
+  RecordFormatError,
   textOf,
   valueAt,
   type JsonObject,
@@ -54,10 +55,14 @@ export class UserDTO {
     this.accountBalance = fields.accountBalance;
   }
 
-  /** The answer of GET "/user": the id comes from "_id", whatever its type. */
+  /**
+   * The answer of GET "/user": the id comes from "_id", whatever its type. An answer without
+   * "_id" is no profile at all (`{}`, say), and must not replace the stored one.
+   */
   static fromServerJson(json: unknown): UserDTO {
     const obj = asObject(json, 'user');
-    return UserDTO.read(obj, isAbsent(obj, '_id') ? undefined : textOf(valueAt(obj, '_id')));
+    if (isAbsent(obj, '_id')) throw new RecordFormatError('user."_id": missing');
+    return UserDTO.read(obj, textOf(valueAt(obj, '_id')));
   }
 
   /** The stored form under "User". */

@@ -5,6 +5,10 @@ import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { CarStateListener, LiveStateSubscription } from '../services/socket';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -34,4 +38,12 @@ export interface Repository {
   commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue>;
   /** starts live tracking of the selected device (the name is spelt so) */
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
+  /** posts the command, waits the configured pause, asks once for the reply */
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO>;
+  /** the selected device's alarm record, if any */
+  alarmGet(): Promise<DeviceAlarmDTO | undefined>;
+  isAlarmEnable(commandId: string): Promise<boolean>;
+  alarmSet(commandId: string, on: boolean): Promise<boolean>;
 }

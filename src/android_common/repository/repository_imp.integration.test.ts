@@ -98,9 +98,30 @@ describe('profile and devices through doWork', () => {
     expect((await layer.local.userGet())?.fName).toBe('علی');
   });
 
-  it('fails start-up on a first run with nothing stored, without a crash', async () => {
+  it('fails start-up on a first run with nothing stored, without a crash, as signed out', async () => {
     const envelope = await layer.service.initial();
-    expect(envelope.message).toBe('عملیات با شکست مواجه شد');
+    expect(envelope.failure).toBeInstanceOf(NoTokenFailure);
+  });
+
+  it.each([
+    { name: 'an empty object', body: '{}' },
+    { name: 'a profile without "_id"', body: '{"fName":"بی‌نام","mobile":"09120000000"}' },
+  ])('keeps the stored profile when /user answers $name', async ({ body }) => {
+    await signIn();
+    await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'ذخیره' }));
+    sim.control.setFault('api', { kind: 'malformed', status: 200, body, path: '/api/user' });
+    expect((await layer.service.userGet()).result?.fName).toBe('ذخیره');
+    expect((await layer.local.userGet())?.id).toBe(ali.id);
+  });
+
+  it('answers from the store when the server refuses the token, and as signed out when nothing is stored', async () => {
+    await signIn();
+    await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'ذخیره' }));
+    sim.control.setFault('api', { kind: 'status', status: 401, body: { error: { message: 'نشست نامعتبر' } } });
+    expect((await layer.service.userGet()).result?.fName).toBe('ذخیره');
+    await layer.local.deviceSet([]);
+    const devices = await layer.service.getDevices();
+    expect(devices.failure).toBeInstanceOf(NoTokenFailure);
   });
 
   it('keeps the stored profile when the server sends a wrongly typed one', async () => {
@@ -114,7 +135,9 @@ describe('profile and devices through doWork', () => {
 
   it.each([
     { name: 'an error status', fault: { kind: 'status' as const, status: 500 } },
-    { name: 'one malformed device', fault: { kind: 'malformed' as const, status: 200, body: '[{"_id":"d1","GPS":{"sim":[],"model":"608cs"}},{"_id":"d2"}]' } },
+    { name: 'one malformed device', fault: { kind: 'malformed' as const, status: 200, body: '[{"_id":"d1","IMEI":"1","GPS":{"sim":[],"model":"608cs"}},{"_id":"d2"}]' } },
+    { name: 'a device without "_id"', fault: { kind: 'malformed' as const, status: 200, body: '[{"IMEI":"868683027615549","GPS":{"sim":[],"model":"608cs"}}]' } },
+    { name: 'a device without "IMEI"', fault: { kind: 'malformed' as const, status: 200, body: '[{"_id":"d1","GPS":{"sim":[],"model":"608cs"}}]' } },
     { name: 'a server that is down', fault: { kind: 'down' as const } },
   ])('answers with the stored list and caches nothing on $name', async ({ fault }) => {
     await signIn();
@@ -161,6 +184,18 @@ describe('command catalogue', () => {
     sim.control.setFault('api', { kind: 'status', status: 500 }, '/api/command/user');
     expect((await layer.service.getCommands(model)).message).toBe('دریافت لیست دستورات با خطا مواجه شد');
   });
+
+  it('escapes a device model in the path, so it cannot reach another endpoint', async () => {
+    await signIn();
+    const envelope = await layer.service.getCommands('../../user');
+    expect(envelope.isFail).toBe(true);
+    expect(requestsTo(sim, '/api/user')).toHaveLength(0);
+    expect(requestsTo(sim, '/api/command/user/..%2F..%2Fuser')).toHaveLength(1);
+    // dots alone would be resolved by any URL parser: such a model asks nothing
+    const before = sim.control.getState().requests.length;
+    expect((await layer.service.getCommands('..')).isFail).toBe(true);
+    expect(sim.control.getState().requests.length).toBe(before);
+  });
 });
 
 describe('sign-out', () => {
@@ -198,11 +233,21 @@ describe('update check', () => {
     expect(envelope.result).toBe(link);
   });
 
-  it('knows of no update when the version file cannot be fetched', async () => {
-    sim.control.setFault('update', { kind: 'status', status: 404, body: 'not found' });
+  it.each([
+    { name: 'a file that cannot be fetched', fault: { kind: 'status' as const, status: 404, body: 'not found' }, raw: undefined, link: undefined },
+    { name: 'an empty object', raw: '{}', link: undefined },
+    { name: 'an error object of the server', raw: '{"error":{"message":"خطای سرور"}}', link: undefined },
+    { name: 'a null version', raw: '{"version":null,"link":"https://example.invalid/a.apk"}', link: undefined },
+    { name: 'an empty version', raw: '{"version":"","link":"https://example.invalid/a.apk"}', link: undefined },
+    { name: 'text that is not JSON', raw: 'version=1.0.1+9', link: undefined },
+    { name: 'a version that cannot be compared', raw: '{"version":"نسخه جدید","link":"https://example.invalid/a.apk"}', link: 'https://example.invalid/a.apk' },
+    { name: 'a numeric version without a build number', raw: '{"version":2,"link":"https://example.invalid/a.apk"}', link: 'https://example.invalid/a.apk' },
+  ])('$name gives link $link', async ({ fault, raw, link }) => {
+    if (fault) sim.control.setFault('update', fault);
+    if (raw !== undefined) sim.control.setUpdateFile({ raw });
     const envelope = await layer.service.checkForUpdate();
     expect(envelope.isSuccess).toBe(true);
-    expect(envelope.hasResult).toBe(false);
+    expect(envelope.result).toBe(link);
   });
 });
 

@@ -3,8 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { VersionDTO } from '../../../android_common/models/version_dto';
 import { cacheFutureProvider, type CacheFuture } from './cache_future_provider';
+import { ServerException, TokenNotFoundException } from '../../../android_common/models/exceptions';
+import { COMMANDS_NOT_READ_TEXT, TOKEN_UNREADABLE_TEXT } from '../../../android_common/repository/repository_imp';
+import {
+  CacheState,
+  DEVICES_NOT_LOADED_TEXT,
+  NO_DEVICES_TEXT,
+  NoDevicesError,
+  PROFILE_NOT_LOADED_TEXT,
+  runCacheLoad,
+  StartupLoadError,
+} from './cache_load';
 import { dependenciesProvider } from './dependencies_provider';
-import { CacheState, runCacheLoad, SelectedDeviceMissingError } from './cache_load';
 import {
   _devicesProvider,
   cacheProvider,
@@ -62,13 +72,12 @@ describe('the start-up load', () => {
     expect(store.get(cacheStateProvider)).toBeUndefined();
   });
 
-  it('offline without the selected model’s catalogue ends in needLogin, keeping what it had set', async () => {
+  it('offline without the selected model’s catalogue fails with the reason, keeping what it had set', async () => {
     const graph = await signedIn({}, false, { catalogue: false });
     const store = createStore();
 
-    const result = await runCacheLoad(graph.service, store.set);
+    await expect(runCacheLoad(graph.service, store.set)).rejects.toThrow(new StartupLoadError(COMMANDS_NOT_READ_TEXT));
 
-    expect(result.state).toBe(CacheState.needLogin);
     expect(store.get(tokenProvider)).toBe('tok-1');
     expect(store.get(selectedDeviceProvider).id).toBe(pride.id);
     expect(store.get(userStateProvider)).toBeUndefined();
@@ -102,13 +111,44 @@ describe('the start-up load', () => {
     expect(store.get(configStateProvider)?.waitSecondForResponse).toBe(5);
   });
 
-  it('fails when the selected device is missing from a fetched (empty) list', async () => {
+  it('an account whose server list is empty gets its own message, even with older devices stored', async () => {
     const graph = await signedIn({ deviceGet: async () => [] });
     const store = createStore();
 
-    await expect(runCacheLoad(graph.service, store.set)).rejects.toBeInstanceOf(SelectedDeviceMissingError);
+    await expect(runCacheLoad(graph.service, store.set)).rejects.toThrow(new NoDevicesError());
+    expect(NO_DEVICES_TEXT).toMatch(/هیچ دستگاهی/);
     expect(store.get(_devicesProvider)).toEqual([]);
     expect(store.get(selectedDeviceStateProvider)).toBeUndefined();
+  });
+
+  describe('after sign-in, a piece that cannot be had is a reason shown, not a way back to sign-in', () => {
+    const bad = async () => Promise.reject(new ServerException());
+    const cases = [
+      { name: 'a profile the server sends in the wrong shape, none stored', answers: { userGet: bad }, drop: 'User', text: PROFILE_NOT_LOADED_TEXT },
+      { name: 'a device list neither fetched nor stored', answers: { deviceGet: bad }, drop: 'Device', text: DEVICES_NOT_LOADED_TEXT },
+      { name: 'a catalogue of an unknown model, none stored', answers: { commandGet: bad }, drop: 'Command-NK100', text: COMMANDS_NOT_READ_TEXT },
+    ];
+
+    it.each(cases)('$name', async ({ answers, drop, text }) => {
+      const graph = await signedIn({ deviceGet: async () => [peugeot, pride], commandGet: async () => [command(1, 'قفل')], userGet: async () => ali, ...answers });
+      graph.box.delete(drop);
+      const store = createStore();
+      await expect(runCacheLoad(graph.service, store.set)).rejects.toThrow(new StartupLoadError(text));
+      expect(store.get(cacheStateProvider)).toBeUndefined();
+    });
+
+    it('a token the server refuses, with nothing stored to go on, asks for a sign-in', async () => {
+      const graph = await signedIn({ deviceGet: async () => Promise.reject(new TokenNotFoundException()) });
+      graph.box.delete('Device');
+      expect((await runCacheLoad(graph.service, createStore().set)).state).toBe(CacheState.needLogin);
+    });
+
+    it('a stored token that cannot be opened says so instead of bouncing to sign-in', async () => {
+      const graph = await signedIn();
+      // a ciphertext that does not open with the current key (a reinstall, a lost Keystore entry)
+      graph.box.set('Token', btoa('x'.repeat(40)));
+      await expect(runCacheLoad(graph.service, createStore().set)).rejects.toThrow(new StartupLoadError(TOKEN_UNREADABLE_TEXT));
+    });
   });
 });
 
@@ -144,7 +184,7 @@ describe('cacheFutureProvider', () => {
     store.sub(cacheFutureProvider, () => undefined);
 
     const failed = await settled(store);
-    expect(failed.status === 'error' && failed.error).toBeInstanceOf(SelectedDeviceMissingError);
+    expect(failed.status === 'error' && failed.error).toBeInstanceOf(NoDevicesError);
 
     store.set(cacheFutureProvider, 'start');
     expect(store.get(cacheFutureProvider).status).toBe('loading');

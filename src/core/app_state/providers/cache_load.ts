@@ -1,7 +1,11 @@
 import type { Setter } from 'jotai';
 import type { Service } from '../../../android_common/service';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
+import { UIException } from '../../../android_common/models/exceptions';
+import { NoTokenFailure } from '../../../android_common/models/failures';
+import type { ResponseBase } from '../../../android_common/models/response_base';
 import type { UserDTO } from '../../../android_common/models/user_dto';
+import { debugLog } from '../../../log';
 import {
   _devicesProvider,
   cacheStateProvider,
@@ -40,27 +44,74 @@ export class _CacheObject {
   ) {}
 }
 
+export const DEVICES_NOT_LOADED_TEXT = 'دریافت لیست دستگاه‌ها با خطا مواجه شد';
+export const NO_DEVICES_TEXT = 'هنوز هیچ دستگاهی در حساب کاربری شما ثبت نشده است.\nپس از ثبت دستگاه، دوباره تلاش کنید.';
+export const PROFILE_NOT_LOADED_TEXT = 'دریافت اطلاعات کاربری با خطا مواجه شد';
+export const SELECTED_DEVICE_MISSING_TEXT = 'دستگاه انتخاب‌شده در فهرست دستگاه‌های حساب شما نیست';
+
 /**
- * The stored selection names a device that the fetched list lacks. It happens when the server
- * answers an empty list while the store still holds an older one; the start-up screen offers
+ * The start-up load found a piece of the signed-in user's data missing or unreadable. It is
+ * not a reason to sign in again (that would land on the same failure after every sign-in):
+ * the start-up screen shows the text, and its retry runs the load afresh.
+ */
+export class StartupLoadError extends UIException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupLoadError';
+  }
+}
+
+/** The account has no device at all; nothing of the app works without one. */
+export class NoDevicesError extends StartupLoadError {
+  constructor() {
+    super(NO_DEVICES_TEXT);
+    this.name = 'NoDevicesError';
+  }
+}
+
+/**
+ * The stored selection names a device that the fetched list lacks; the start-up screen offers
  * a retry and a fresh sign-in instead of guessing a device.
  */
-export class SelectedDeviceMissingError extends Error {
+export class SelectedDeviceMissingError extends StartupLoadError {
   constructor(readonly deviceId: string) {
-    super(`the selected device ${deviceId} is not in the device list`);
+    super(SELECTED_DEVICE_MISSING_TEXT);
     this.name = 'SelectedDeviceMissingError';
   }
 }
 
 const needLogin = (): _CacheObject => new _CacheObject(CacheState.needLogin);
 
+/** Thrown inside the load to end it with `needLogin`; never leaves `runCacheLoad`. */
+class NeedLogin extends Error {}
+
+/**
+ * Why a step of the load came back without its data: a missing or refused token asks for a
+ * sign-in; anything else stops the load with a text the user can act on.
+ */
+function stop(step: string, envelope: ResponseBase<unknown>, text: string): Error {
+  if (envelope.failure instanceof NoTokenFailure) return new NeedLogin();
+  debugLog(`start-up: ${step} not available:`, envelope.message);
+  return new StartupLoadError(text);
+}
+
 /**
  * The start-up load: update check, token, devices, selected device, catalogue, profile,
  * fingerprint flag, configuration and reachability, publishing each piece in its provider as
- * it arrives. Any piece that cannot be had ends it with `needLogin`, publishing nothing more;
- * providers set before that keep their values.
+ * it arrives. A missing or refused token ends it with `needLogin`; any other piece that cannot
+ * be had fails it with a `StartupLoadError` that says which. Either way nothing more is
+ * published, and providers set before that keep their values.
  */
 export async function runCacheLoad(service: Service, set: Setter): Promise<_CacheObject> {
+  try {
+    return await load(service, set);
+  } catch (error) {
+    if (error instanceof NeedLogin) return needLogin();
+    throw error;
+  }
+}
+
+async function load(service: Service, set: Setter): Promise<_CacheObject> {
   const update = await service.checkForUpdate();
   // An empty link still means an update is needed: the update screen then disables its button.
   if (update.isSuccessWithResult) {
@@ -70,16 +121,17 @@ export async function runCacheLoad(service: Service, set: Setter): Promise<_Cach
   }
 
   const token = await service.getToken();
-  if (!token.isSuccessWithResult) return needLogin();
+  if (!token.isSuccessWithResult) throw stop('token', token, token.message);
   set(tokenProvider, token.result!);
 
   const devices = await service.getDevices();
-  if (!devices.isSuccessWithResult) return needLogin();
+  if (!devices.isSuccessWithResult) throw stop('device list', devices, DEVICES_NOT_LOADED_TEXT);
   const list = devices.result!;
   set(_devicesProvider, list);
+  if (list.length === 0) throw new NoDevicesError();
 
   const selected = await service.getSelectedDevice();
-  if (!selected.isSuccessWithResult) return needLogin();
+  if (!selected.isSuccessWithResult) throw stop('selected device', selected, selected.message);
   const selectedId = selected.result!.id;
   const device = list.find((d) => d.id === selectedId);
   if (device === undefined) throw new SelectedDeviceMissingError(selectedId);
@@ -87,10 +139,10 @@ export async function runCacheLoad(service: Service, set: Setter): Promise<_Cach
 
   // The catalogue is only made sure of here; it now sits in the local store for the home screen.
   const commands = await service.getCommands(device.deviceType);
-  if (!commands.isSuccessWithResult) return needLogin();
+  if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
 
   const user = await service.userGet();
-  if (!user.isSuccessWithResult) return needLogin();
+  if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);
   set(userStateProvider, user.result);
 
   const fingerPrint = (await service.fingerPrintGet()).result ?? false;

@@ -7,6 +7,7 @@ import type { AndroidCommon } from '../../../android_common/android_common';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { debugLog } from '../../../log';
 import { ContactBar } from './contact_bar';
+import { isDownloadLink } from './download_link';
 import './initial.css';
 
 export const UPDATE_TITLE = 'بروزرسانی برنامه';
@@ -16,18 +17,21 @@ export const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
 
 /** Hands the installation file's address to another app (the browser or the download handler). */
 function openLink(androidCommon: AndroidCommon, link: string): void {
+  // Checked again here, where the link leaves the app, whatever the button showed.
+  if (!isDownloadLink(link)) return;
   androidCommon.openUrl(link).catch((e: unknown) => debugLog('update: the link could not be opened', e));
 }
 
 /**
  * A new version is required. The link comes from the published start-up result; a page opened
- * without one (nothing published) shows the download button disabled rather than failing.
- * There is no way on: the back button leaves the app.
+ * without one (nothing published), or with a link that is not a safe download address, shows
+ * the download button disabled rather than failing. There is no way on: the back button
+ * leaves the app.
  */
 export function AppUpdateScreen() {
   const { androidCommon } = useDependencies();
   const link = useAtomValue(cacheStateProvider)?.link;
-  const canDownload = link !== undefined && link !== '';
+  const canDownload = isDownloadLink(link);
   return (
     <IonPage>
       <HeaderWidget

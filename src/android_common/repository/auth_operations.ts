@@ -1,0 +1,65 @@
+import { debugLog } from '../../log';
+import { CustomException, FailException, InputValidateException, ResultException } from '../models/exceptions';
+import { describeError } from '../models/json_read';
+import type { LoginDTO } from '../models/login_dto';
+import type { RepositoryImp } from './repository_imp';
+
+export const LOGIN_TERMS_TEXT = 'قوانین و مقرارت را خوانده و تایید فرمایید';
+export const OTP_TERMS_TEXT = 'لطفا قوانین و مقررات را مطالعه و تایید نمایید.';
+export const USERNAME_TOO_SHORT_TEXT = 'نام کاربری باید حداقل 6 کاراکتر باشد';
+export const PASSWORD_TOO_SHORT_TEXT = 'رمز عبور باید حداقل 6 کاراکتر باشد';
+/** A token is stored but cannot be opened (its key is gone or unusable, or the text is damaged). */
+export const TOKEN_UNREADABLE_TEXT = 'اطلاعات ورود ذخیره‌شده روی این گوشی خوانده نشد. لطفا دوباره وارد شوید.';
+
+export const MIN_CREDENTIAL_LENGTH = 6;
+
+/**
+ * The stored token. None stored is `TokenNotFoundException`; one stored that cannot be opened
+ * also counts as absent, but says so, since the user did not sign out.
+ */
+export async function getToken(repo: RepositoryImp): Promise<string> {
+  const token = await repo.local.tokenGet();
+  if ((token === undefined || token === '') && repo.local.isTokenUnreadable()) throw new CustomException(TOKEN_UNREADABLE_TEXT);
+  repo._checkToken(token);
+  return token;
+}
+
+export async function login(repo: RepositoryImp, credentials: LoginDTO): Promise<boolean> {
+  await repo._checkInternet();
+  if (!credentials.termsAccepted) throw new ResultException(LOGIN_TERMS_TEXT);
+  if (credentials.username.length < MIN_CREDENTIAL_LENGTH) throw new InputValidateException(USERNAME_TOO_SHORT_TEXT);
+  if (credentials.password.length < MIN_CREDENTIAL_LENGTH) throw new InputValidateException(PASSWORD_TOO_SHORT_TEXT);
+  const token = await repo.remote.login(credentials.username, credentials.password);
+  await repo._setToken(token);
+  await repo.deviceGet();
+  return true;
+}
+
+export async function forgetPassword(repo: RepositoryImp, mobile: string, termsAccepted: boolean): Promise<string> {
+  await repo._checkInternet();
+  if (!termsAccepted) throw new InputValidateException(OTP_TERMS_TEXT);
+  const loginToken = await repo.remote.forgetPassword(mobile);
+  if (loginToken === undefined) throw new FailException();
+  return loginToken;
+}
+
+export async function loginWithOTP(repo: RepositoryImp, code: string, loginToken: string): Promise<boolean> {
+  await repo._checkInternet();
+  const token = await repo.remote.loginWithOTP(code, loginToken);
+  await repo._setToken(token);
+  return true;
+}
+
+export async function logOut(repo: RepositoryImp): Promise<boolean> {
+  // Read before the store is cleared: the request must carry the token of the session it ends.
+  let token: string | undefined;
+  try {
+    token = await repo.local.tokenGet();
+  } catch (error) {
+    debugLog('token could not be read for sign-out:', describeError(error));
+  }
+  void repo.remote.logOut(token ?? '').catch(() => undefined);
+  const cleared = await repo.local.logOut();
+  if (cleared !== true) throw new FailException();
+  return true;
+}
