@@ -1,12 +1,9 @@
-import { debugLog } from '../../../log';
+import { useMemo } from 'react';
 import type { CommandSender } from '../../remote/controller/run_button';
+import { useSendCommand } from './send_command_notifier';
 
-/** The command sender for the screens that run commands. */
+/** The app's command sender, for the buttons of the remote panel and its dialogs. */
 export function useCommandSender(): CommandSender {
-  return {
-    sendCommand: async (commandId: string) => {
-      debugLog('command sender not wired yet:', commandId);
-      return undefined;
-    },
-  };
+  const send = useSendCommand();
+  return useMemo(() => ({ sendCommand: (commandId: string, params?: string[]) => send(commandId, params) }), [send]);
 }

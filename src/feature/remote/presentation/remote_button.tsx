@@ -6,6 +6,7 @@ import { commandProvider } from '../../../core/app_state/providers/command_provi
 import { NetworkImage } from '../../../core/common_ui/network_image';
 import { settings } from '../../../settings';
 import { useCommandSender } from '../../home/controller/command_sender';
+import { AlarmCheckBox } from '../../home/presentation/alarm_check_box';
 import { showItemDialog } from '../../home/presentation/command_dialogs';
 import { runButton } from '../controller/run_button';
 
@@ -34,7 +35,9 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
   useEffect(() => () => clearTimeout(press.current?.timer), []);
 
   const onTap = () => {
-    void runButton(catalogue, entry, sender, (commands, item) => showItemDialog(commands, sender, item));
+    void runButton(catalogue, entry, sender, (commands, item) =>
+      showItemDialog(commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> }),
+    );
   };
 
   const showHint = () => {
