@@ -50,18 +50,21 @@ test('without the network the tab offers the map by SMS and retries the check', 
   await expect(page.locator('iframe[title="نقشه"]')).toBeVisible();
 });
 
-test('by SMS: the unit is asked for its position and its https link opens in the view', async ({ page }) => {
-  // The unit answers with a link to an outside map; the test serves that address itself.
-  await page.route('https://maps.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>نقشه پیامکی</p>' }),
-  );
-  await openMapOffline(page);
-  await page.getByRole('button', { name: 'نمایش نقشه با پیامک' }).click();
+test.describe('the map by SMS', () => {
+  // The unit's link points at the map peer's https side, whose certificate is made at its start.
+  test.use({ ignoreHTTPSErrors: true });
 
-  const frame = page.locator('iframe[title="نقشه"]');
-  await expect(frame).toBeVisible();
-  expect(await frame.getAttribute('src')).toBe('https://maps.google.com/maps?q=35.700170,51.391340');
-  await expect(page.frameLocator('iframe[title="نقشه"]').getByText('نقشه پیامکی')).toBeVisible();
-  const sent = (await sim.state()).smsLog.filter((sms) => sms.message === '481736 GOOGLE');
-  expect(sent.map((sms) => sms.to)).toEqual(['09191234501']);
+  test('the unit is asked for its position and the first line of its https answer opens in the view', async ({ page }) => {
+    await openMapOffline(page);
+    await page.getByRole('button', { name: 'نمایش نقشه با پیامک' }).click();
+
+    const frame = page.locator('iframe[title="نقشه"]');
+    await expect(frame).toBeVisible();
+    const log = (await sim.state()).smsLog;
+    expect(log.filter((sms) => sms.message === '481736 GOOGLE').map((sms) => sms.to)).toEqual(['09191234501']);
+    const answer = log.find((sms) => sms.from === '09191234501' && sms.message.startsWith('https://'));
+    const [firstLine, ...rest] = (answer?.message ?? '').split('\n');
+    expect(rest.length).toBeGreaterThan(0);
+    expect(await frame.getAttribute('src')).toBe(firstLine);
+  });
 });

@@ -13,7 +13,9 @@ test.beforeEach(async () => {
   await sim.reset();
 });
 
-async function longPress(page: Page, button: Locator): Promise<void> {
+async function longPress(page: Page, button: Locator, options: { unitOnline?: boolean } = {}): Promise<void> {
+  // the first live state has arrived, so the page holds still under the press
+  if (options.unitOnline !== false) await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   await button.hover();
   await page.mouse.down();
   await page.waitForTimeout(800);
@@ -66,7 +68,7 @@ test('an offline unit gets the command by SMS: the overlay follows the reports t
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 
-  await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }));
+  await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }), { unitOnline: false });
 
   const message = overlay(page).locator('.loading-screen__message');
   await expect(message).toHaveText('قفل درب‌های خودرو باز شد', { timeout: 30_000 });

@@ -53,6 +53,8 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
+    // The finger stays this button's even if the page redraws under it (a live state arriving).
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     clearTimeout(press.current?.timer);
     const state = { x: event.clientX, y: event.clientY, fired: false, timer: setTimeout(() => undefined, 0) };
     state.timer = setTimeout(() => {
