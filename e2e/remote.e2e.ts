@@ -69,6 +69,7 @@ test('an offline unit gets the command by SMS: the overlay follows the reports t
   });
 
   await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }), { unitOnline: false });
+  await expect.poll(() => stages[0]).toBe('در حال ارتباط با سرور');
 
   const message = overlay(page).locator('.loading-screen__message');
   await expect(message).toHaveText('قفل درب‌های خودرو باز شد', { timeout: 30_000 });
