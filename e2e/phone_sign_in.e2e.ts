@@ -240,6 +240,33 @@ test.describe('code screen', () => {
     });
   }
 
+  test('three taps in one turn ask for one code and check it once, leaving one dialog', async ({ page }) => {
+    /** Three clicks before the page can redraw, as a hasty thumb gives them. */
+    const tapThrice = (name: string) =>
+      page.getByRole('button', { name, exact: true }).evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+        button.click();
+      });
+    await openPhoneScreen(page);
+    await page.getByLabel(PHONE_LABEL).fill(ALI.mobile);
+    await acceptTerms(page);
+    await tapThrice(REQUEST_BUTTON);
+    await expect(page).toHaveURL(/\/OTPScreen$/);
+    await expect(codeBox(page, 0)).toBeVisible();
+    expect(await apiRequests('/auth/login/sendcode')).toHaveLength(1);
+
+    const code = (await sim.state()).otp[ALI.mobile]!.code;
+    await codeBox(page, 0).click();
+    await page.keyboard.type(wrongCode(code));
+    await tapThrice('تایید');
+
+    await expect(page.getByRole('dialog')).toHaveText('کد وارد شده معتبر نیست');
+    await nextTurn(page);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    expect(await apiRequests('/auth/login/enterToken')).toHaveLength(1);
+  });
+
   test('the back button opens the phone screen again with an empty number', async ({ page }) => {
     await requestCode(page);
     // The phone screen that the code screen replaced is gone for good.

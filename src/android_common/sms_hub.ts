@@ -18,11 +18,15 @@ export interface SmsSubscription {
  */
 export interface SmsHub {
   /**
-   * SMS received from `sender` (every SMS when `sender` is undefined) until cancelled.
-   * A cancelled subscription never receives a later SMS.
+   * SMS received from `sender` (every SMS when `sender` is undefined or empty) until
+   * cancelled. Numbers are compared by their national part, so a SIM number stored as
+   * "0912…" hears the phone's "+98912…". A cancelled subscription never receives a later SMS.
+   *
+   * `onError` hears a failure of the native stream (the host gone, "ReceiveSMS" refused) once
+   * per outage; the subscription stays live and hears SMS again once the hub has listened anew.
    */
   onSms(sender: string | undefined, listener: (sms: SmsDTO) => void, onError?: (error: TransportError) => void): SmsSubscription;
-  /** Send and delivery reports of the SMS sent from now on, until cancelled. */
+  /** Send and delivery reports of the SMS sent from now on, until cancelled; `onError` as for `onSms`. */
   onSendStatus(listener: (status: SmsStatus) => void, onError?: (error: TransportError) => void): SmsSubscription;
   /** Sends one SMS through the phone. */
   send(phone: string, message: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UIException } from '../../android_common/models/exceptions';
 import {
+  BaseController,
   BaseStateModel,
   BaseStateNotifier,
   FailState,
@@ -158,5 +159,46 @@ describe('BaseStateNotifier', () => {
     notifier.state = notifier.state.copyWith({ state: new InitialState(), message: 'الف' });
     expect(seen).toEqual([['InitialState', 'الف', '']]);
     errors.mockRestore();
+  });
+});
+
+describe('BaseController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Starts one of everything the base owns and records what runs. */
+  class Probe extends BaseController {
+    readonly ran: string[] = [];
+    readonly streams = [{ cancel: vi.fn() }, { cancel: vi.fn() }, { cancel: vi.fn() }];
+    pendingTurn: Promise<void> | undefined;
+    startAll(): void {
+      this.after(1000, () => this.ran.push('after'));
+      this.every(1000, () => this.ran.push('every'));
+      this.pendingTurn = this.nextTurn(() => this.ran.push('nextTurn'));
+      this.own(this.streams[0]!);
+      this.hold('sms', this.streams[1]);
+    }
+    replaceHeld(): void {
+      this.hold('sms', this.streams[2]);
+    }
+  }
+
+  it('dispose ends every timer and stream it owns, and a pending next turn settles without running', async () => {
+    const probe = new Probe();
+    probe.startAll();
+    probe.replaceHeld();
+    expect(probe.streams[1]!.cancel).toHaveBeenCalledTimes(1);
+
+    probe.dispose();
+    await probe.pendingTurn;
+    vi.advanceTimersByTime(5000);
+
+    expect(probe.ran).toEqual([]);
+    expect(probe.streams.map((s) => s.cancel.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

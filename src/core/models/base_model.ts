@@ -422,6 +422,9 @@ export function useController<C extends { dispose(): void }>(factory: () => C, o
   return controller;
 }
 
+/** The same hook under the name the form screens' providers were written with. */
+export const useNotifier = useController;
+
 /** Redraws the caller on every change of `controller`. */
 export function useControllerRedraw(controller: BaseController<[]>, version: () => number): void {
   useSyncExternalStore(controller.subscribe, version, version);
