@@ -115,6 +115,18 @@ describe('the live-state server restarting', () => {
     ]);
   });
 
+  it('a "down" fault is a network cut: a reconnecting client is back once it is over', async () => {
+    const c = client(token, { reconnection: true });
+    await new Promise((resolve) => c.socket.once('connect', resolve));
+    const dropped = new Promise((resolve) => c.socket.once('disconnect', resolve));
+    sim.control.setFault('live', { kind: 'down' });
+    await dropped;
+    sim.control.setFault('live', null);
+    await new Promise((resolve) => c.socket.once('reconnect', resolve));
+    c.track(car.id);
+    await c.until(() => c.states.length === 1);
+  });
+
   it('reset forgets the subscriptions of tokens that are gone', async () => {
     const c = client();
     c.track(car.id);

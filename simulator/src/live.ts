@@ -156,10 +156,8 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
     },
     pushRaw: pushTo,
     faultChanged: () => {
-      if (o.state.faults.whole('live')?.kind === 'down') {
-        io.disconnectSockets(true);
-        connections.destroyAll();
-      }
+      // a network cut, not a server's goodbye: clients keep trying and come back once it is over
+      if (o.state.faults.whole('live')?.kind === 'down') connections.destroyAll();
     },
     close: async () => {
       stopPushing();

@@ -52,11 +52,13 @@ export interface Credentials {
 }
 
 /** A fresh P-256 key and a self-signed certificate for the loopback names, valid for a year. */
-export function loopbackCredentials(now = new Date()): Credentials {
+export function loopbackCredentials(now = new Date(), serialBytes: Buffer = randomBytes(16)): Credentials {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const name = seq(set(seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from('Pasban simulator', 'utf8')))));
-  const serial = randomBytes(16);
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  // positive and with a first byte that is never 0, so the integer's encoding is the
+  // shortest one, which TLS libraries insist on
+  const serial = Buffer.from(serialBytes);
+  serial[0] = ((serial[0] ?? 0) & 0x3f) | 0x40;
   const altNames = seq(tlv(0x87, Buffer.from([127, 0, 0, 1])), tlv(0x82, Buffer.from('localhost', 'ascii')));
   const tbs = seq(
     tlv(0xa0, integer(Buffer.from([2]))),

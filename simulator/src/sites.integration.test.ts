@@ -85,7 +85,7 @@ describe('the map page', () => {
     const page = await map(`carId=${own.id}&token=${encodeURIComponent(token)}`);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await page.text();
-    expect(html).toContain('۳۵.۷۱۰۰۰, ۵۱.۴۲۰۰۰');
+    expect(html).toContain('<span dir="ltr">۳۵.۷۱۰۰۰, ۵۱.۴۲۰۰۰</span>');
     expect(html).toContain('درها باز');
     expect(html).not.toMatch(/<script|src=|href=/);
   });

@@ -162,13 +162,19 @@ ${svg}
 /** The page only draws: no script, nothing loaded from anywhere. */
 const MAP_HEADERS = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" };
 
+/** Jalali date and time in Persian digits, Tehran time. */
+const REPORT_TIME = new Intl.DateTimeFormat('fa-IR', { dateStyle: 'medium', timeStyle: 'medium', timeZone: 'Asia/Tehran' });
+
 function carMapPage(name: string, unit: SimUnit | undefined): string {
   const position = (unit && positionOf(unit.live)) ?? HOME_POSITION;
   const facts = unit
     ? [unit.status.doorsOpen ? 'درها باز' : 'درها بسته', unit.status.engineOn ? 'موتور روشن' : 'موتور خاموش', unit.status.armed ? 'دزدگیر فعال' : 'دزدگیر غیرفعال'].join('، ')
     : '';
-  const at = unit ? new Date(unit.live.postTime).toISOString().replace('T', ' ').slice(0, 19) : '';
-  const info = `<b>${escapeHtml(name)}</b><span>${escapeHtml(facts)}</span><br><span dir="ltr">${faDigits(`${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}`)}</span>${at ? ` <span>· ${faDigits(at)}</span>` : ''}`;
+  const at = unit ? faDigits(REPORT_TIME.format(new Date(unit.live.postTime))) : '';
+  const info =
+    `<b>${escapeHtml(name)}</b><span>${escapeHtml(facts)}</span><br>` +
+    `<span>موقعیت: <span dir="ltr">${faDigits(`${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}`)}</span></span>` +
+    (at ? `<br><span>آخرین گزارش: ${escapeHtml(at)}</span>` : '');
   return mapDocument('نقشه', info, mapSvg(position, 'car'), 10);
 }
 
