@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { persianDateTimeStr } from '../../core/extensions';
 import { CommandResponseDTO } from './command_response_dto';
 import { RecordFormatError } from './json_read';
 
@@ -67,4 +68,11 @@ describe('CommandResponseDTO.fromJson', () => {
     expect(dto.persianRegisterDate).toBe('۰۸:۳۰:۰۵ ۱۴۰۴/۱۲/۲۹');
     expect(dto.persianExecDate).toBe('');
   });
+
+  it.each([new Date(2026, 2, 20, 23, 59, 59), new Date(2024, 0, 1, 0, 0, 0), new Date(2025, 2, 21, 12, 5, 9)])(
+    'writes %s as the interface does',
+    (date) => {
+      expect(new CommandResponseDTO('', date, undefined, '').persianRegisterDate).toBe(persianDateTimeStr(date));
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import { persianDateTimeStr } from '../../core/extensions';
 import {
   asObject,
   isAbsent,
@@ -9,6 +8,7 @@ import {
   valueAt,
   type JsonObject,
 } from './json_read';
+import { persianDateTime } from './persian_date_time';
 
 const WHAT = 'command response';
 
@@ -60,11 +60,11 @@ export class CommandResponseDTO {
   }
 
   get persianRegisterDate(): string {
-    return this.registerDate === undefined ? '' : persianDateTimeStr(this.registerDate);
+    return this.registerDate === undefined ? '' : persianDateTime(this.registerDate);
   }
 
   get persianExecDate(): string {
-    return this.execDate === undefined ? '' : persianDateTimeStr(this.execDate);
+    return this.execDate === undefined ? '' : persianDateTime(this.execDate);
   }
 
   toJson(): { commandTitle: string; registerDate: string | null; execDate: string | null; text: string } {

@@ -1,6 +1,5 @@
 import { debugLog } from '../../log';
 import type { AndroidCommon } from '../android_common';
-import { isNullOrWhiteSpace } from '../../core/extensions';
 import { AlarmConfigDTO, soundFileNameOf } from '../models/alarm_config_dto';
 import { AlarmConfig, DeviceAlarmConfig } from '../models/device_alarm_config';
 import { DeviceAlarmDTO } from '../models/device_alarm_dto';
@@ -62,8 +61,8 @@ export async function alarmSet(repo: RepositoryImp, commandId: string, on: boole
   const entry = catalogue.find((c) => c._id === commandId);
   if (entry === undefined) throw new CustomException(ALARM_COMMAND_NOT_FOUND_TEXT);
   if (entry.hasAlert !== true) throw new CustomException(ALARM_NOT_SUPPORTED_TEXT);
-  if (entry.alertTitle === undefined || isNullOrWhiteSpace(entry.alertTitle)) throw new CustomException(ALARM_SMS_TEXT_INVALID_TEXT);
-  if (entry.audio === undefined || isNullOrWhiteSpace(entry.audio)) throw new CustomException(ALARM_SOUND_INVALID_TEXT);
+  if (entry.alertTitle === undefined || entry.alertTitle.trim() === '') throw new CustomException(ALARM_SMS_TEXT_INVALID_TEXT);
+  if (entry.audio === undefined || entry.audio.trim() === '') throw new CustomException(ALARM_SOUND_INVALID_TEXT);
   const native = repo.alarmSettings;
   if (native === undefined) throw new Error('RepositoryImp was made without the native alarm settings');
 

@@ -5,7 +5,7 @@ import type { RemoteDataSource } from '../data_source/remote_data_source';
 import type { CommandDTO } from '../models/command_dto';
 import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
-import { FailException, NoInternetException, ResultException, TokenNotFoundException } from '../models/exceptions';
+import { NoInternetException, ResultException, TokenNotFoundException } from '../models/exceptions';
 import { describeError } from '../models/json_read';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
@@ -24,6 +24,7 @@ import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import * as commandSend from './command_send_operations';
 import * as alarms from './alarm_operations';
+import { initial } from './startup_operations';
 import { userGet } from './user_operations';
 import { needUpdate } from './version_operations';
 
@@ -46,8 +47,8 @@ export type InstalledVersionSource = Pick<AndroidCommon, 'appVersion'>;
 
 /**
  * The data layer's one decision point. The shared rules (server or store, reachability, the
- * token) live here; each resource's operations live in their own `*_operations.ts` file and
- * every method below is a one-line delegation to them.
+ * token) live here; each resource's operations live in their own `*_operations.ts` file, and
+ * every operation of the interface below is a one-line delegation to them.
  */
 export class RepositoryImp implements Repository {
   constructor(
@@ -104,10 +105,8 @@ export class RepositoryImp implements Repository {
     if (!(await this.local.tokenSet(token))) throw new ResultException(TOKEN_NOT_STORED_TEXT);
   }
 
-  async initial(): Promise<boolean> {
-    if (!(await this.local.initial())) throw new FailException();
-    await this.userGet();
-    return true;
+  initial(): Promise<boolean> {
+    return initial(this);
   }
 
   async hasInternet(): Promise<boolean> {

@@ -45,7 +45,7 @@ export class _CacheObject {
 }
 
 export const DEVICES_NOT_LOADED_TEXT = 'دریافت لیست دستگاه‌ها با خطا مواجه شد';
-export const NO_DEVICES_TEXT = 'هنوز هیچ دستگاهی در حساب کاربری شما ثبت نشده است.\nپس از ثبت دستگاه، دوباره تلاش کنید.';
+export const NO_DEVICES_TEXT = 'هیچ دستگاهی در حساب شما ثبت نشده است.\nپس از ثبت دستگاه دوباره تلاش کنید.';
 export const PROFILE_NOT_LOADED_TEXT = 'دریافت اطلاعات کاربری با خطا مواجه شد';
 export const SELECTED_DEVICE_MISSING_TEXT = 'دستگاه انتخاب‌شده در فهرست دستگاه‌های حساب شما نیست';
 

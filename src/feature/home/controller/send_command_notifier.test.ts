@@ -6,9 +6,12 @@ import { SendCommandDTO } from '../../../android_common/models/send_command_dto'
 import { SendCommandResponseDTO } from '../../../android_common/models/send_command_response_dto';
 import { SmsStatus } from '../../../android_common/models/sms_status';
 import { InMemorySmsHub } from '../../../android_common/test_support/in_memory_sms_hub';
+import { _commandProvider } from '../../../core/app_state/providers/command_provider';
+import { dependenciesProvider, type AppDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
 import { loadingStateProvider } from '../../../core/app_state/providers/loading_state_provider';
 import { device, makeTestGraph, type RemoteAnswers } from '../../../core/app_state/providers/test_graph';
-import { createSmsCommand, SendState, SEND_STATE_TEXTS as T, SMS_WINDOW_MS } from './send_command_notifier';
+import { createSmsCommand, sendCommandNotifier, SendState, SEND_STATE_TEXTS as T, SMS_WINDOW_MS } from './send_command_notifier';
 
 function entry(_id: string, smsCommand?: string): CommandDTO {
   return new CommandDTO({
@@ -185,5 +188,22 @@ describe('SendState, the SMS window', () => {
     await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
     expect(await second).toBe('دستور: قفل\nنتیجه: درب ها قفل شد');
     expect(shown.at(-1)).toBe('success: دستور: قفل\nنتیجه: درب ها قفل شد');
+  });
+});
+
+describe('sendCommandNotifier', () => {
+  it('sends with the dependencies, catalogue and device of its store, and its value is the stage on show', async () => {
+    const { graph, hub } = await setup({ internet: false });
+    const store = createStore();
+    store.set(dependenciesProvider, { service: graph.service, smsHub: hub } as unknown as AppDependencies);
+    store.set(_commandProvider, [lock]);
+    store.set(selectedDeviceStateProvider, car);
+    const done = store.set(sendCommandNotifier, 'c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(sendCommandNotifier)?.message).toBe(T.smsSending);
+    expect(hub.sent).toEqual([{ phone: car.number, message: '481736*LOCK#' }]);
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await done;
+    expect(store.get(loadingStateProvider)?.message).toBe(T.windowOverNotSent);
   });
 });
