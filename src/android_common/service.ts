@@ -9,6 +9,9 @@ import type { CarStateListener, LiveStateSubscription } from './services/socket'
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 
+// What the screens' providers hold of live tracking; they name it here, not in the data layer.
+export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
+
 /**
  * The service facade: every operation runs one repository operation inside the business
  * caller and answers with an envelope, never an exception.
