@@ -1,14 +1,28 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pageHead } from './scripts/page_head.js';
+import { preloadStartChunks } from './scripts/preload_start_chunks';
+
+const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {
     outDir: process.env.PASBAN_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    rolldownOptions: {
+      // Ionic's per-component modules only define their element; marked free of side
+      // effects, the components the app never renders drop out of the bundle.
+      // Ionic React's wrappers are made by factory calls that are not marked pure; naming the
+      // factories lets the wrappers of unused components go too.
+      treeshake: {
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }],
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo', 'React.forwardRef'],
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 4200, strictPort: false },
 });

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { AndroidCommon } from './android_common/android_common';
-import { chooseTransport } from './android_common/channels/native_transport';
+import { nativeTransportFor } from './android_common/channels/native_transport';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './android_common/data_source/local_data_source';
 import { PreferencesBoxStore } from './android_common/data_source/preferences_box';
 import { RemoteDataSourceImp } from './android_common/data_source/remote_data_source';
@@ -36,7 +36,7 @@ function render(): void {
 }
 
 // The one transport of the process: the plugins on a phone, the host bridge in a browser.
-const transport = chooseTransport(settings.nativeHost, Capacitor.isNativePlatform());
+const transport = nativeTransportFor(settings.nativeHost, Capacitor.isNativePlatform());
 const platform = new Platform(transport);
 // The one owner of the live-state socket; the repository and the dependencies share it.
 const liveState = new SocketRemoteRepositoryImp(settings.liveStateServer);

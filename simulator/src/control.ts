@@ -3,6 +3,8 @@
  * answers, the update file) and to see what happened (SMS, requests, permissions).
  * The same operations are on the in-process `Control` object and under "/control/" over HTTP.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { unitAlertsFor, type UnitAlert } from './catalogues';
 import { BadInput, isFaultPeer, parseFault, type Fault, type FaultPeer } from './faults';
 import type { Fleet } from './fleet';
@@ -297,8 +299,26 @@ function optionalBoolean(b: Body, key: string): boolean | undefined {
 
 const ok = (): Reply => jsonReply(200, { ok: true });
 
+/** The console's own font files (the app's Persian face), each as "/fonts/vazirmatn-<subset>-<weight>.woff2". */
+export const CONSOLE_FONTS = ['arabic-400', 'arabic-700', 'latin-400', 'latin-700'] as const;
+
+function consoleFontRoutes(): Record<string, () => Reply> {
+  const resolve = createRequire(import.meta.url).resolve;
+  const routes: Record<string, () => Reply> = {};
+  for (const font of CONSOLE_FONTS) {
+    const [subset, weight] = font.split('-');
+    let body: Buffer | undefined;
+    routes[`GET /fonts/vazirmatn-${font}.woff2`] = () => {
+      body ??= readFileSync(resolve(`@fontsource/vazirmatn/files/vazirmatn-${subset}-${weight}-normal.woff2`));
+      return { status: 200, headers: { 'Content-Type': 'font/woff2', 'Cache-Control': 'public, max-age=86400' }, body };
+    };
+  }
+  return routes;
+}
+
 export function controlHandler(control: Control, consolePage: () => string): Handler {
   const routes: Record<string, (req: PeerRequest, arg: string) => Reply> = {
+    ...consoleFontRoutes(),
     'GET /': () => ({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body: consolePage() }),
     'GET /favicon.ico': () => ({ status: 204 }),
     'GET /control/state': () => jsonReply(200, control.getState(), { 'Cache-Control': 'no-store' }),

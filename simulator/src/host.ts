@@ -100,6 +100,8 @@ interface HostContext {
   state: SimState;
   sms: SmsNetwork;
   log: (line: string) => void;
+  /** each frame from the app is taken up this much later: a simulated round trip */
+  latencyMs?: number;
 }
 
 class BridgeConnection implements SmsSink {
@@ -120,16 +122,21 @@ class BridgeConnection implements SmsSink {
   ) {
     this.detach = ctx.sms.attach(this);
     ws.on('message', (data, isBinary) => {
-      try {
-        this.onFrame(data, isBinary);
-      } catch (error) {
-        // a bug of ours must not take the phone down with it
-        ctx.log(`[host] frame failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        this.error(null, 'internal', 'the host failed on this frame');
-      }
+      if (ctx.latencyMs) this.timers.after(ctx.latencyMs, () => this.onFrameGuarded(data, isBinary));
+      else this.onFrameGuarded(data, isBinary);
     });
     ws.on('close', () => this.dispose());
     ws.on('error', () => undefined);
+  }
+
+  private onFrameGuarded(data: RawData, isBinary: boolean): void {
+    try {
+      this.onFrame(data, isBinary);
+    } catch (error) {
+      // a bug of ours must not take the phone down with it
+      this.ctx.log(`[host] frame failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      this.error(null, 'internal', 'the host failed on this frame');
+    }
   }
 
   dispose(): void {
@@ -331,7 +338,11 @@ export async function startHostPeer(o: HostContext & { port: number }): Promise<
   });
   const isDown = () => o.state.faults.whole('host')?.kind === 'down';
   const connections = new Connections(server, isDown);
-  const wss = new WebSocketServer({ server });
+  const latencyMs = o.latencyMs;
+  const wss = new WebSocketServer({
+    server,
+    ...(latencyMs ? { verifyClient: (_info: unknown, done: (ok: boolean) => void) => void setTimeout(() => done(true), latencyMs) } : {}),
+  });
   wss.on('connection', (ws) => {
     o.state.bridgeConnections++;
     o.log('[host] app connected');

@@ -196,6 +196,8 @@ export interface HttpPeerOptions {
   /** keep its requests in the state's request log */
   record?: boolean;
   log: (line: string) => void;
+  /** answers every request (preflights too) this much later: a simulated round trip */
+  latencyMs?: number;
 }
 
 export async function startHttpPeer(o: HttpPeerOptions): Promise<RunningPeer> {
@@ -212,6 +214,7 @@ export async function startHttpPeer(o: HttpPeerOptions): Promise<RunningPeer> {
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (o.latencyMs) await timers.sleep(o.latencyMs);
     const url = req.url ?? '/';
     const queryAt = url.indexOf('?');
     const path = queryAt < 0 ? url : url.slice(0, queryAt);

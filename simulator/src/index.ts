@@ -26,6 +26,11 @@ export interface SimulatorOptions {
   /** a built app to serve on the 'app' peer, with index.html for the app's routes */
   appDir?: string;
   quiet?: boolean;
+  /**
+   * a network round trip every peer pays: each HTTP request (CORS preflights included), each
+   * WebSocket handshake and each host bridge frame from the app is answered this much later
+   */
+  latencyMs?: number;
 }
 
 export interface RunningSimulator {
@@ -63,17 +68,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const sms = new SmsNetwork(state, smsTimers, log, fleet, (p) => positionLink(urls.map, p));
   const control = new Control(state, sms, smsTimers, () => peers, fleet);
   const port = (name: PeerName) => options.ports?.[name] ?? 0;
+  const latencyMs = options.latencyMs;
 
   const starters: [PeerName, () => Promise<RunningPeer>][] = [
-    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms, fleet }), faultPeer: 'api', record: true, log })],
-    ['live', () => startLivePeer({ port: port('live'), state, fleet, log })],
-    ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log })],
+    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms, fleet }), faultPeer: 'api', record: true, log, latencyMs })],
+    ['live', () => startLivePeer({ port: port('live'), state, fleet, log, latencyMs })],
+    ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log, latencyMs })],
     // https beside http on the map peer's port: the units' position links are https
-    ['map', async () => withTls(await startHttpPeer({ name: 'map', port: 0, state, handler: mapHandler(state), faultPeer: 'map', log }), port('map'))],
-    ['web', () => startHttpPeer({ name: 'web', port: port('web'), state, handler: webHandler(), faultPeer: 'web', log })],
-    ['tracking', () => startHttpPeer({ name: 'tracking', port: port('tracking'), state, handler: trackingHandler(), faultPeer: 'tracking', log })],
-    ['host', () => startHostPeer({ port: port('host'), state, sms, log })],
-    ['app', () => startHttpPeer({ name: 'app', port: port('app'), state, handler: appHandler(options.appDir), log: () => undefined })],
+    ['map', async () => withTls(await startHttpPeer({ name: 'map', port: 0, state, handler: mapHandler(state), faultPeer: 'map', log, latencyMs }), port('map'))],
+    ['web', () => startHttpPeer({ name: 'web', port: port('web'), state, handler: webHandler(), faultPeer: 'web', log, latencyMs })],
+    ['tracking', () => startHttpPeer({ name: 'tracking', port: port('tracking'), state, handler: trackingHandler(), faultPeer: 'tracking', log, latencyMs })],
+    ['host', () => startHostPeer({ port: port('host'), state, sms, log, latencyMs })],
+    ['app', () => startHttpPeer({ name: 'app', port: port('app'), state, handler: appHandler(options.appDir), log: () => undefined, latencyMs })],
     ['control', () => startHttpPeer({ name: 'control', port: port('control'), state, handler: controlHandler(control, () => consolePage(urls.app)), log: () => undefined })],
   ];
 

@@ -38,7 +38,7 @@ function handshakeToken(socket: Socket): string | undefined {
   return typeof token === 'string' ? token : undefined;
 }
 
-export async function startLivePeer(o: { port: number; state: SimState; fleet: Fleet; log: (line: string) => void }): Promise<LivePeer> {
+export async function startLivePeer(o: { port: number; state: SimState; fleet: Fleet; log: (line: string) => void; latencyMs?: number }): Promise<LivePeer> {
   const timers = new Timers();
   const server = http.createServer();
   // Engine.IO hands every request outside "/socket.io/" to the listeners it found.
@@ -107,7 +107,7 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
     const fault = faultFor(req.url);
     switch (fault?.kind) {
       case undefined:
-        return pass();
+        return o.latencyMs ? timers.after(o.latencyMs, pass) : pass();
       case 'down':
         return req.socket.resetAndDestroy();
       case 'hang':
@@ -127,7 +127,7 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
     const fault = faultFor(req.url);
     switch (fault?.kind) {
       case undefined:
-        return pass();
+        return o.latencyMs ? timers.after(o.latencyMs, pass) : pass();
       case 'down':
         return void socket.destroy();
       case 'hang':

@@ -1,6 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { startSimulator } from './index';
+import { explainStartError } from './main';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const started: ChildProcess[] = [];
@@ -34,4 +38,37 @@ it('starts from the command line, prints the addresses and stops cleanly on SIGI
   child.kill('SIGINT');
   expect(await exited).toBe(0);
   await expect(fetch(consoleUrl!)).rejects.toThrow();
+});
+
+it('a port another program holds is named in the start-up error, and nothing is left listening', async () => {
+  const blocker = createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  const port = (blocker.address() as AddressInfo).port;
+  try {
+    const ports = { api: port };
+    const error: unknown = await startSimulator({ ports, quiet: true }).then(
+      (sim) => sim.close().then(() => new Error('started on a taken port')),
+      (e: unknown) => e,
+    );
+    expect(explainStartError(error, ports, 'npm start --')).toContain(`Port ${port} (the API server) is already taken`);
+  } finally {
+    await new Promise<void>((resolve) => blocker.close(() => resolve()));
+  }
+});
+
+it('the console page loads every font file it names', async () => {
+  const page = readFileSync(path.join(root, 'simulator/public/console.html'), 'utf8');
+  const fonts = [...page.matchAll(/url\((\/fonts\/[^)]+)\)/g)].map((m) => m[1]!);
+  expect(fonts.length).toBeGreaterThan(0);
+  const sim = await startSimulator({ quiet: true });
+  try {
+    for (const font of fonts) {
+      const res = await fetch(sim.urls.control + font);
+      expect(res.status, font).toBe(200);
+      expect(res.headers.get('content-type')).toBe('font/woff2');
+      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2');
+    }
+  } finally {
+    await sim.close();
+  }
 });

@@ -6,10 +6,11 @@ describe('digit conversion', () => {
     { name: 'a clock time', fn: toFarsi, input: '09:05', expected: '۰۹:۰۵' },
     { name: 'every Latin digit', fn: toFarsi, input: '0123456789', expected: '۰۱۲۳۴۵۶۷۸۹' },
     { name: 'letters and Persian digits stay', fn: toFarsi, input: 'کد 5 رقمی ۷', expected: 'کد ۵ رقمی ۷' },
-    { name: 'Arabic-Indic digits are not Latin', fn: toFarsi, input: '٣', expected: '٣' },
+    { name: 'Arabic-Indic digits become Persian', fn: toFarsi, input: '٠٩١٢ 5', expected: '۰۹۱۲ ۵' },
     { name: 'mixed back to Latin', fn: toEnglish, input: '۱۲a۳', expected: '12a3' },
     { name: 'every Persian digit', fn: toEnglish, input: '۰۱۲۳۴۵۶۷۸۹', expected: '0123456789' },
-    { name: 'Arabic-Indic digit left unchanged', fn: toEnglish, input: '۱٣', expected: '1٣' },
+    { name: 'every Arabic-Indic digit to Latin', fn: toEnglish, input: '٠١٢٣٤٥٦٧٨٩', expected: '0123456789' },
+    { name: 'Arabic-Indic, Persian and Latin mixed', fn: toEnglish, input: '۰٩1۲٣', expected: '09123' },
     { name: 'empty text', fn: toEnglish, input: '', expected: '' },
   ])('$name', ({ fn, input, expected }) => {
     expect(fn(input)).toBe(expected);

@@ -15,6 +15,18 @@ export const colors = {
   onSurface: '#F3F4FA',
 } as const;
 
+/**
+ * Shades of the primary role that carry text: white text on a filled button (and green text on
+ * a white dialog) needs a darker green, green text on the dark background a lighter one, to reach
+ * the 4.5:1 contrast that small text needs.
+ */
+export const primaryShades = {
+  /** theme.css: --app-primary-fill */
+  fill: '#057C48',
+  /** theme.css: --app-primary-text */
+  text: '#22A36A',
+} as const;
+
 export type ColorRole = keyof typeof colors;
 
 /** The CSS variable that carries each role, so styles can follow theme.css rather than copy it. */

@@ -4,6 +4,7 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
+import type { ProbeOptions } from '../services/connection_checker';
 import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
@@ -17,7 +18,7 @@ import type { SendCommandResponseDTO } from '../models/send_command_response_dto
 export interface Repository {
   /** opens the store and refreshes the profile; true when done */
   initial(): Promise<boolean>;
-  hasInternet(): Promise<boolean>;
+  hasInternet(options?: ProbeOptions): Promise<boolean>;
   getToken(): Promise<string>;
   userGet(): Promise<UserDTO>;
   deviceGet(): Promise<DeviceDTO[]>;

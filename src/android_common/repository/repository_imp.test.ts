@@ -235,8 +235,9 @@ describe('store-backed operations', () => {
       new WebCryptoTokenCipher(new MemoryKeyHolder()),
     );
     const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }));
-    const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
-    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), noNative);
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
+    appVersion: async () => new AppVersion('1.0.0', '5'),
+  });
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);
   });
 });

@@ -9,14 +9,14 @@ import { NoInternetException, ResultException, TokenNotFoundException } from '..
 import { describeError } from '../models/json_read';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
-import type { ConnectionChecker } from '../services/connection_checker';
+import type { ConnectionChecker, ProbeOptions } from '../services/connection_checker';
 import type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from '../services/socket';
-import { tarckCar } from './live_state_operations';
 import type { CommandCatalogue } from '../models/command_catalogue';
 import * as auth from './auth_operations';
 import { commandCatalogueGet, commandGet } from './command_catalogue_operations';
 import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
 import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
+import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
@@ -109,9 +109,10 @@ export class RepositoryImp implements Repository {
     return initial(this);
   }
 
-  async hasInternet(): Promise<boolean> {
+  /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
+  async hasInternet(options?: ProbeOptions): Promise<boolean> {
     try {
-      return (await this.connectionChecker.isConnected()) === true;
+      return (await this.connectionChecker.isConnected(options)) === true;
     } catch {
       return false;
     }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
 import { ConnectionCheckerImp } from './connection_checker';
 
@@ -37,5 +39,57 @@ describe('ConnectionCheckerImp', () => {
 
   it('hands out one instance', () => {
     expect(ConnectionCheckerImp.getInstance()).toBe(ConnectionCheckerImp.getInstance());
+  });
+});
+
+describe('one probe for the operations of one start', () => {
+  let server: http.Server;
+  let address: string;
+  let hits = 0;
+  let answer = 200;
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      hits++;
+      res.writeHead(answer);
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    hits = 0;
+    answer = 200;
+  });
+
+  it('shares one probe between callers in flight and those that follow within the reuse time', async () => {
+    const checker = new ConnectionCheckerImp({ address, reuseMs: 60_000 });
+    const together = await Promise.all([checker.isConnected(), checker.isConnected(), checker.isConnected()]);
+    expect(await checker.isConnected()).toBe(true);
+    expect(together).toEqual([true, true, true]);
+    expect(hits).toBe(1);
+  });
+
+  it('probes again once the answer is older than the reuse time', async () => {
+    const checker = new ConnectionCheckerImp({ address, reuseMs: 0 });
+    await checker.isConnected();
+    await checker.isConnected();
+    expect(hits).toBe(2);
+  });
+
+  it('hands a failed answer to the automatic callers, never to a retry the user asked for', async () => {
+    const checker = new ConnectionCheckerImp({ address, reuseMs: 60_000 });
+    answer = 503;
+    expect(await checker.isConnected()).toBe(false);
+    expect(await checker.isConnected()).toBe(false);
+    expect(hits).toBe(1);
+
+    answer = 200;
+    expect(await checker.isConnected({ fresh: true })).toBe(true);
+    expect(hits).toBe(2);
+    // the retry's answer now serves whoever comes next
+    expect(await checker.isConnected()).toBe(true);
+    expect(hits).toBe(2);
   });
 });

@@ -3,10 +3,20 @@ import { debugLog } from '../../log';
 
 /** Limit for reaching the web site and getting its status line. */
 export const PROBE_CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * How long one answer serves the operations that start after it, so the requests of one
+ * start (or one screen) share a single probe instead of paying a round trip each.
+ */
+export const PROBE_ANSWER_REUSE_MS = 5_000;
+
+export interface ProbeOptions {
+  /** probe again even if a recent answer is at hand: for a retry the user asked for */
+  fresh?: boolean;
+}
 
 export interface ConnectionChecker {
   /** true only when the service's web site answers its root with 200; never throws */
-  isConnected(): Promise<boolean>;
+  isConnected(options?: ProbeOptions): Promise<boolean>;
 }
 
 export interface ConnectionCheckerOptions {
@@ -14,6 +24,8 @@ export interface ConnectionCheckerOptions {
   address?: string;
   /** defaults to PROBE_CONNECT_TIMEOUT_MS */
   connectTimeoutMs?: number;
+  /** defaults to PROBE_ANSWER_REUSE_MS; 0 probes for every caller */
+  reuseMs?: number;
 }
 
 function reasonOf(error: unknown): string {
@@ -26,6 +38,10 @@ function reasonOf(error: unknown): string {
 /**
  * The reachability probe. It asks the service's web site, not the API server, and goes
  * through a plain fetch so it carries none of the app's headers or the token.
+ *
+ * Callers that come while a probe is in flight share it, and its answer serves whoever asks
+ * within PROBE_ANSWER_REUSE_MS of it. A retry the user asked for passes `fresh`, so a
+ * failed answer is never handed back to it; its own probe then serves the callers after it.
  */
 export class ConnectionCheckerImp implements ConnectionChecker {
   private static instance: ConnectionCheckerImp | undefined;
@@ -37,13 +53,36 @@ export class ConnectionCheckerImp implements ConnectionChecker {
 
   private readonly address: string | undefined;
   private readonly connectTimeoutMs: number;
+  private readonly reuseMs: number;
+  private inFlight: Promise<boolean> | undefined;
+  private last: { connected: boolean; at: number; startedAt: number } | undefined;
 
   constructor(options: ConnectionCheckerOptions = {}) {
     this.address = options.address;
     this.connectTimeoutMs = options.connectTimeoutMs ?? PROBE_CONNECT_TIMEOUT_MS;
+    this.reuseMs = options.reuseMs ?? PROBE_ANSWER_REUSE_MS;
   }
 
-  async isConnected(): Promise<boolean> {
+  isConnected(options: ProbeOptions = {}): Promise<boolean> {
+    if (!options.fresh) {
+      if (this.inFlight) return this.inFlight;
+      const last = this.last;
+      if (last && Date.now() - last.at < this.reuseMs) return Promise.resolve(last.connected);
+    }
+    // A retry does not join a probe already in flight: that one may carry the very failure
+    // the user is retrying past. Callers after the retry share the retry's probe.
+    const startedAt = Date.now();
+    const probe = this.probe().then((connected) => {
+      if (this.inFlight === probe) this.inFlight = undefined;
+      // an older probe that ends late must not overwrite a newer answer
+      if (!this.last || this.last.startedAt <= startedAt) this.last = { connected, at: Date.now(), startedAt };
+      return connected;
+    });
+    this.inFlight = probe;
+    return probe;
+  }
+
+  private async probe(): Promise<boolean> {
     const controller = new AbortController();
     // fetch cannot tell connecting from waiting for the status line, so the limit covers
     // both and is lifted as soon as the status is in; the body is never awaited.

@@ -15,6 +15,9 @@ import { SocketRemoteRepositoryImp } from '../services/socket';
 export interface DataLayerOptions {
   apiTimeoutMs?: number;
   probeTimeoutMs?: number;
+  /** how long one probe answer serves; 0 (the default here) because tests switch the web
+   *  site's faults between one operation and the next */
+  probeReuseMs?: number;
   installed?: AppVersion;
   /** the native alarm settings, for tests that switch alarms */
   alarmSettings?: NativeAlarmSettings;
@@ -30,7 +33,7 @@ export async function dataLayerFor(sim: RunningSimulator, options: DataLayerOpti
   await local.initial();
   const api = new ApiDio(local, { baseURL: sim.urls.api + '/api', timeoutMs: options.apiTimeoutMs });
   const remote = new RemoteDataSourceImp(api, { versionUrl: sim.urls.update + '/appver.txt' });
-  const probe = new ConnectionCheckerImp({ address: sim.urls.web + '/', connectTimeoutMs: options.probeTimeoutMs });
+  const probe = new ConnectionCheckerImp({ address: sim.urls.web + '/', connectTimeoutMs: options.probeTimeoutMs, reuseMs: options.probeReuseMs ?? 0 });
   const native: InstalledVersionSource = { appVersion: async () => options.installed ?? new AppVersion('1.0.0', '1') };
   const liveState = new SocketRemoteRepositoryImp(sim.urls.live);
   const repository = new RepositoryImp(local, remote, probe, liveState, native, options.alarmSettings);

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import './inputs.css';
 
-const PRIMARY = 'var(--ion-color-primary, #068d52)';
+// The darker shade of the primary role, which white captions can be read on.
+const PRIMARY = 'var(--app-primary-fill, #057c48)';
 const ON_PRIMARY = 'var(--ion-color-primary-contrast, #f3f4fa)';
 const ON_BACKGROUND = 'var(--ion-text-color, #f3f4fa)';
 
@@ -9,7 +10,7 @@ export interface CustomButtonProps {
   /** None means disabled: taps are ignored and the button is drawn desaturated. */
   onPressed?: (() => void) | undefined;
   text: string;
-  /** Any CSS colour; the primary colour by default. */
+  /** Any CSS colour; the primary colour (its darker shade, for legible captions) by default. */
   backgroundColor?: string;
   /** The caption's style; the on-primary colour by default. */
   textStyle?: CSSProperties;

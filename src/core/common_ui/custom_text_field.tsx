@@ -15,7 +15,8 @@ export type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right';
 /** The action key; `enterKeyHint` draws it on the phone's keyboard. */
 export type TextInputAction = 'next' | 'previous' | 'done' | 'go' | 'search' | 'send' | 'enter';
 
-export type KeyboardKind = 'text' | 'numeric';
+/** `tel` is the phone pad, for telephone numbers. */
+export type KeyboardKind = 'text' | 'numeric' | 'tel';
 
 interface CommonProps {
   /** Caption inside the field; floats up once the field is focused or holds text. */
@@ -39,6 +40,8 @@ interface CommonProps {
 export interface CustomTextFieldProps extends CommonProps {
   /** Every character is drawn as "•". */
   masked?: boolean;
+  /** The text keyboard unless told otherwise; a phone number field asks for `tel`. */
+  keyboard?: KeyboardKind;
 }
 
 export type CustomTextFieldNumbersProps = CommonProps;
@@ -52,6 +55,14 @@ export interface CustomTextFieldNumbersAndCharactersProps {
 interface FieldViewProps extends CustomTextFieldProps {
   inputFilter?: RegExp;
   keyboard: KeyboardKind;
+}
+
+/**
+ * Digits, codes and passwords keep left-to-right order inside their box whatever the screen's
+ * direction; free text follows what is typed, so Persian runs right to left.
+ */
+function entryDirection(props: FieldViewProps): 'ltr' | 'auto' {
+  return props.masked || props.inputFilter === NUMBERS_FILTER || props.convertNumbersToFarsi || props.keyboard !== 'text' ? 'ltr' : 'auto';
 }
 
 function readInput(el: HTMLInputElement): TextEditingValue {
@@ -132,7 +143,8 @@ function FieldView(props: FieldViewProps) {
   if (!label) classes.push('custom-text-field--no-label');
 
   return (
-    <div className={classes.join(' ')} dir="ltr">
+    // The frame takes the screen's direction, so the label and the text sit on the reading side.
+    <div className={classes.join(' ')}>
       {label ? (
         <label className="custom-text-field__label" htmlFor={id}>
           {label}
@@ -142,8 +154,9 @@ function FieldView(props: FieldViewProps) {
         ref={inputRef}
         id={id}
         className="custom-text-field__input"
-        dir="ltr"
-        style={{ textAlign: props.textAlign ?? 'start' }}
+        dir={entryDirection(props)}
+        // "start" is the screen's reading side (the CSS), not the entry's own direction.
+        style={props.textAlign === undefined || props.textAlign === 'start' ? undefined : { textAlign: props.textAlign }}
         type={props.masked ? 'password' : 'text'}
         inputMode={props.keyboard}
         enterKeyHint={props.textInputAction}
@@ -188,9 +201,9 @@ function FieldView(props: FieldViewProps) {
   );
 }
 
-/** The plain entry: no filter, the text keyboard. */
+/** The plain entry: no filter, the text keyboard unless `keyboard` says otherwise. */
 function CustomTextFieldPlain(props: CustomTextFieldProps) {
-  return <FieldView {...props} keyboard="text" />;
+  return <FieldView {...props} keyboard={props.keyboard ?? 'text'} />;
 }
 
 /** Latin and Persian digits only, on the numeric keyboard. */

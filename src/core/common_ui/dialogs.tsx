@@ -133,7 +133,7 @@ export function showLoadingDialog(message: string = DEFAULT_LOADING_MESSAGE): Di
     content: (
       <div className="waiting-dialog" aria-busy="true">
         <p className="waiting-dialog__text">{message}</p>
-        <IonSpinner className="app-spinner" name="circular" />
+        <IonSpinner className="app-spinner" name="crescent" />
       </div>
     ),
   });

@@ -119,7 +119,7 @@ export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
     <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading}>
       <div className="loading-screen__box" dir="rtl">
         {loading ? (
-          <IonSpinner className="app-spinner" name="circular" />
+          <IonSpinner className="app-spinner" name="crescent" />
         ) : (
           <LottieView animation={state.animation} width="20vw" height="20vw" />
         )}

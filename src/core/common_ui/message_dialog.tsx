@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { FailState, StartLoadingState, type BaseStateModel, type BaseStateNotifier } from '../models/base_model';
 import { openDialog, type DialogHandle } from './overlay_host';
 
@@ -16,7 +17,8 @@ export function showMessageDialog<M extends BaseStateModel>(
   const failed = model.state instanceof FailState;
   const dialog: DialogHandle = openDialog(
     () => (
-      <div className={failed ? 'app-message-dialog app-message-dialog--fail' : 'app-message-dialog'} aria-busy={loading}>
+      <div className={failed ? 'app-message-dialog app-message-dialog--fail' : 'app-message-dialog'} dir="rtl" aria-busy={loading}>
+        {loading && <IonSpinner className="app-spinner app-message-dialog__spinner" name="crescent" />}
         <p className="app-message-dialog__text">{model.message}</p>
       </div>
     ),

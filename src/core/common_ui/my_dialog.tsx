@@ -118,7 +118,7 @@ export function MyDialog({ handle, children }: MyDialogProps) {
       </div>
       <div className={layerClass(state === DialogState.loading)} aria-hidden={state !== DialogState.loading}>
         <div className="my-dialog__centre">
-          <IonSpinner className="app-spinner" name="circular" />
+          <IonSpinner className="app-spinner" name="crescent" />
           <p className="my-dialog__text">{DEFAULT_LOADING_MESSAGE}</p>
         </div>
       </div>

@@ -25,7 +25,8 @@ describe('input filters', () => {
   it.each([
     { name: 'numbers keep Latin and Persian digits', filter: NUMBERS_FILTER, typed: '1۲3۴', shown: '1۲3۴' },
     { name: 'numbers drop a Latin letter', filter: NUMBERS_FILTER, typed: '12a', shown: '12' },
-    { name: 'numbers drop the Arabic-Indic ٣', filter: NUMBERS_FILTER, typed: '1٣', shown: '1' },
+    { name: 'numbers take Arabic-Indic digits as Persian ones', filter: NUMBERS_FILTER, typed: '1٣٠٩', shown: '1۳۰۹' },
+    { name: 'Persian text keeps Arabic-Indic digits as Persian ones', filter: NUMBERS_AND_CHARACTERS_FILTER, typed: 'پلاک ٤٢', shown: 'پلاک ۴۲' },
     { name: 'numbers drop blanks and signs', filter: NUMBERS_FILTER, typed: ' -+.5', shown: '5' },
     { name: 'آرش keeps only رش', filter: NUMBERS_AND_CHARACTERS_FILTER, typed: 'آرش', shown: 'رش' },
     { name: 'letters up to ی, Persian digits and the space', filter: NUMBERS_AND_CHARACTERS_FILTER, typed: 'پژوهش گک ی ۱۲', shown: 'پژوهش گک ی ۱۲' },
@@ -61,6 +62,15 @@ describe('live conversion to Persian digits', () => {
     typeEach(controller, '123', { inputFilter: NUMBERS_FILTER, convertNumbersToFarsi: true, onChanged });
     expect(controller.value).toEqual({ text: '۱۲۳', selection: { start: 3, end: 3 } });
     expect(onChanged.mock.calls).toEqual([['1'], ['12'], ['123']]);
+  });
+
+  it('a phone number typed in Arabic-Indic digits shows Persian ones and reaches the owner in Latin', () => {
+    const onChanged = vi.fn();
+    const controller = new TextController();
+    typeEach(controller, '٠٩١٢١٢٣٤٥٦٧', { convertNumbersToFarsi: true, onChanged });
+    expect(controller.text).toBe('۰۹۱۲۱۲۳۴۵۶۷');
+    expect(onChanged).toHaveBeenLastCalledWith('09121234567');
+    expect(enValue(controller)).toBe('09121234567');
   });
 
   it('a digit typed in the middle is converted and the cursor moves to the end', () => {

@@ -1,4 +1,4 @@
-import { toEnglish } from '../extensions';
+import { arabicIndicToPersian, toEnglish } from '../extensions';
 import { isCollapsed, type TextController, type TextEditingValue } from '../text_controller';
 import { convertToFarsi } from '../utils';
 
@@ -60,9 +60,23 @@ export function limitLength(previous: TextEditingValue, next: TextEditingValue, 
   };
 }
 
-/** The filter first, then the length limit, so dropped characters never count against it. */
+/**
+ * Entries for digits (a filter, or the live conversion) take Arabic-Indic digits as the Persian
+ * digits they look like, so a keyboard that types them works like any other. Each is one UTF-16
+ * unit either way, so the cursor stays where it was. Free text (a password) is left as typed.
+ */
+function normaliseDigits(value: TextEditingValue, rules: EditRules): TextEditingValue {
+  if (!rules.inputFilter && !rules.convertNumbersToFarsi) return value;
+  const text = arabicIndicToPersian(value.text);
+  return text === value.text ? value : { text, selection: value.selection };
+}
+
+/**
+ * Arabic-Indic digits first, then the filter, then the length limit, so dropped characters never
+ * count against it.
+ */
 export function formatEdit(previous: TextEditingValue, next: TextEditingValue, rules: EditRules): TextEditingValue {
-  let value = next;
+  let value = normaliseDigits(next, rules);
   if (rules.inputFilter) value = filterValue(value, rules.inputFilter);
   if (rules.maxLength !== undefined && rules.maxLength >= 0) value = limitLength(previous, value, rules.maxLength);
   return value;

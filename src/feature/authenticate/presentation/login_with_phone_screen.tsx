@@ -59,7 +59,7 @@ function PhoneSignInForm() {
         body={
           <div className="sign-in-screen">
             <div className="sign-in-form">
-              <CustomTextField label="شماره تلفن همراه خود را وارد کنید" controller={mobile} convertNumbersToFarsi />
+              <CustomTextField label="شماره تلفن همراه خود را وارد کنید" controller={mobile} keyboard="tel" convertNumbersToFarsi />
               <TermsAndConditionsWidget termsKey={terms} />
               <CustomButton
                 text="ورود / ثبت نام"

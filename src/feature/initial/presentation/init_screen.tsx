@@ -78,7 +78,7 @@ export function InitScreen() {
   return (
     <IonPage>
       <div className="init-screen" dir="rtl" role="status" aria-busy="true">
-        <IonSpinner name="circular" />
+        <IonSpinner className="init-screen__spinner" name="crescent" />
         <p className="init-screen__text">{CHECKING_TEXT}</p>
       </div>
     </IonPage>

@@ -1,0 +1,27 @@
+/**
+ * The first-load budget: builds the app and fails when what a first start downloads before
+ * its first screen (entry script and preloaded chunks) exceeds FIRST_LOAD_JS_BUDGET_BYTES
+ * gzipped. A size, so the check is the same on every machine.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { FIRST_LOAD_JS_BUDGET_BYTES, kb, measureFirstLoad } from './bundle_size';
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'pasban-budget-'));
+try {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, PASBAN_OUT_DIR: outDir } });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  const m = measureFirstLoad(outDir);
+  const line = `first-load JS ${kb(m.jsGzip)} KB gzip in ${m.jsFiles.length} files (budget ${kb(FIRST_LOAD_JS_BUDGET_BYTES)} KB), CSS ${kb(m.cssGzip)} KB gzip`;
+  if (m.jsGzip > FIRST_LOAD_JS_BUDGET_BYTES) {
+    console.error(`bundle budget exceeded: ${line}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`bundle budget holds: ${line}`);
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
