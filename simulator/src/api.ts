@@ -9,6 +9,7 @@ import { commandRecordWire, type Fleet } from './fleet';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } from './http';
 import type { SmsNetwork } from './sms';
 import type { SimState } from './state';
+import { ticketRoutes } from './tickets';
 
 export const APP_ID = 'norik_android';
 
@@ -153,6 +154,7 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
   };
 
   const routes: Route[] = [
+    ...ticketRoutes(() => state.tickets, () => state.isoNow()),
     {
       method: 'GET',
       pattern: /^\/api\/user$/,

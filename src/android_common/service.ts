@@ -8,6 +8,7 @@ import type { UserDTO } from './models/user_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 // What the screens' providers hold of live tracking; they name it here, not in the data layer.
 export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
@@ -42,4 +43,8 @@ export interface Service {
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
+  /** the selected device's latest ticket with its messages */
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
+  /** the empty ticket id opens a new ticket for the selected device */
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
 }

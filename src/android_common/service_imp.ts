@@ -12,6 +12,7 @@ import type { UserDTO } from './models/user_dto';
 import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -123,5 +124,13 @@ export class ServiceImp implements Service {
 
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.alarmSet(commandId, on));
+  }
+
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>> {
+    return this.run(() => this.repository.getTicket());
+  }
+
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.setTicket(ticketId, text));
   }
 }

@@ -10,6 +10,8 @@ import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -47,4 +49,10 @@ export interface Repository {
   alarmGet(): Promise<DeviceAlarmDTO | undefined>;
   isAlarmEnable(commandId: string): Promise<boolean>;
   alarmSet(commandId: string, on: boolean): Promise<boolean>;
+  /** the selected device's tickets */
+  getTickets(): Promise<TicketDTO[]>;
+  /** the selected device's latest ticket, or the empty one when it has none */
+  getTicket(): Promise<TicketMessageDTO>;
+  /** a message to the ticket, or a new ticket for the selected device when the id is empty */
+  setTicket(ticketId: string, text: string): Promise<boolean>;
 }

@@ -27,6 +27,8 @@ import * as alarms from './alarm_operations';
 import { initial } from './startup_operations';
 import { userGet } from './user_operations';
 import { needUpdate } from './version_operations';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -204,5 +206,18 @@ export class RepositoryImp implements Repository {
 
   alarmSet(commandId: string, on: boolean): Promise<boolean> {
     return alarms.alarmSet(this, commandId, on);
+  }
+
+  // Loaded with the support screen, not with the start of the app.
+  getTickets(): Promise<TicketDTO[]> {
+    return import('./ticket_operations').then((ticket) => ticket.getTickets(this));
+  }
+
+  getTicket(): Promise<TicketMessageDTO> {
+    return import('./ticket_operations').then((ticket) => ticket.getTicket(this));
+  }
+
+  setTicket(ticketId: string, text: string): Promise<boolean> {
+    return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
   }
 }
