@@ -1,9 +1,11 @@
+import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
 import type { ConfigDTO } from './models/config_dto';
 import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { ProbeOptions } from './services/connection_checker';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
@@ -11,13 +13,17 @@ import type { TicketMessageDTO } from './models/ticket_message_dto';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
 
+// What the screens' providers hold of live tracking; they name it here, not in the data layer.
+export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
+
 /**
  * The service facade: every operation runs one repository operation inside the business
  * caller and answers with an envelope, never an exception.
  */
 export interface Service {
   initial(): Promise<ResponseBase<boolean>>;
-  hasInternet(): Promise<ResponseBase<boolean>>;
+  /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
+  hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>>;
   getToken(): Promise<ResponseBase<string>>;
   userGet(): Promise<ResponseBase<UserDTO>>;
   getDevices(): Promise<ResponseBase<DeviceDTO[]>>;
@@ -34,6 +40,8 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  /** `getCommands` that also says whether the list is the stored copy, and how old that is */
+  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
   /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
   trackCar(listener: CarStateListener): LiveStateSubscription;
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;

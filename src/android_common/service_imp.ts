@@ -1,6 +1,8 @@
 import type { Repository } from './repository/repository';
 import type { Service } from './service';
+import type { ProbeOptions } from './services/connection_checker';
 import type { BusinessCaller } from './services/business_caller';
+import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
 import type { ConfigDTO } from './models/config_dto';
 import type { DeviceDTO } from './models/device_dto';
@@ -37,8 +39,8 @@ export class ServiceImp implements Service {
     });
   }
 
-  hasInternet(): Promise<ResponseBase<boolean>> {
-    return this.run(() => this.repository.hasInternet());
+  hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.hasInternet(options));
   }
 
   getToken(): Promise<ResponseBase<string>> {
@@ -105,6 +107,10 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>> {
+    return this.run(() => this.repository.commandCatalogueGet(deviceModel));
   }
 
   trackCar(listener: CarStateListener): LiveStateSubscription {

@@ -1,0 +1,43 @@
+import { IonIcon } from '@ionic/react';
+import { useAtom, useAtomValue } from 'jotai';
+import {
+  bottomNavigationBarItemsProvider,
+  bottomNavigationIndexProvider,
+  type NavBarItemDTO,
+} from '../../../core/app_state/providers/command_provider';
+import { NetworkImage } from '../../../core/common_ui/network_image';
+import { settings } from '../../../settings';
+import { tabPicture } from '../controller/tab_pictures';
+
+export { MAP_TAB, REMOTE_TAB, REPORT_TAB } from '../controller/tab_pictures';
+
+function TabIcon({ item }: { item: NavBarItemDTO }) {
+  const picture = tabPicture(item, settings.trackingSite);
+  if ('glyph' in picture) return <IonIcon className="home-tab__glyph" icon={picture.glyph} aria-hidden="true" />;
+  return <NetworkImage className="home-tab__picture" src={picture.url} width={50} height={50} tint={picture.raster ? 'var(--ion-text-color)' : undefined} />;
+}
+
+/** The bottom bar: every tab with its caption, the selected one marked. */
+export function MyBottomNavigationBar() {
+  const items = useAtomValue(bottomNavigationBarItemsProvider);
+  const [index, setIndex] = useAtom(bottomNavigationIndexProvider);
+  return (
+    <nav className="home-tab-bar" id="home-tab-bar" dir="rtl">
+      <div className="home-tab-bar__items" role="tablist">
+        {items.map((item, i) => (
+          <button
+            key={`${item.type}-${item.id}-${item.title}`}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? 'home-tab home-tab--selected' : 'home-tab'}
+            onClick={() => setIndex(i)}
+          >
+            <TabIcon item={item} />
+            <span className="home-tab__label">{item.title}</span>
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}

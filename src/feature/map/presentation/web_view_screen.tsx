@@ -1,0 +1,52 @@
+import { useAtomValue } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { selectedDeviceProvider, tokenProvider } from '../../../core/app_state/providers/global_providers';
+import { LoadingWidget } from '../../../core/common_ui/loading_widget';
+import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
+import { UIException } from '../../../android_common/models/exceptions';
+import { useController } from '../../../core/models/base_model';
+import { settings } from '../../../settings';
+import { MAP_BY_SMS_BUTTON, NO_INTERNET_TEXT, WebViewController } from '../controller/web_view_controller';
+import './map.css';
+
+// Scripts for the page's own drawing, and its own origin for its requests to its server.
+// No pop-ups, no top navigation: links inside the page stay in the view.
+const MAP_SANDBOX = 'allow-scripts allow-same-origin';
+
+/** The web view of the map tab and its network check. */
+export function WebViewScreen() {
+  const deps = useDependencies();
+  const device = useAtomValue(selectedDeviceProvider);
+  const token = useAtomValue(tokenProvider);
+  const controller = useController(() => new WebViewController(deps, device, settings.mapServer, token), {
+    start: (c) => void c.checkNetwork(),
+  });
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+
+  return (
+    <div className="web-view-screen">
+      {/* The page loads from the start, behind the check, so it is ready when the check passes. */}
+      <iframe
+        className="web-view-screen__frame"
+        title="نقشه"
+        src={state.address}
+        sandbox={MAP_SANDBOX}
+        referrerPolicy="no-referrer"
+        hidden={state.isLoading || state.isError}
+      />
+      {state.isLoading && <LoadingWidget />}
+      {!state.isLoading && state.isError && (
+        <MyErrorWidget
+          error={new UIException(NO_INTERNET_TEXT)}
+          onRetry={() => void controller.checkNetwork(true)}
+          extraButton={
+            <button type="button" className="app-button web-view-screen__sms" onClick={() => void controller.requestPositionBySms()}>
+              {MAP_BY_SMS_BUTTON}
+            </button>
+          }
+        />
+      )}
+    </div>
+  );
+}
