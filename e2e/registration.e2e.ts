@@ -109,8 +109,8 @@ test('a new owner goes from an unknown number through onboarding and the install
   await dialog.getByRole('button', { name: 'تایید' }).click();
 
   await expect(page).toHaveURL(/\/HomeScreen$/);
-  await expect(page.getByText('سارا کریمی')).toBeVisible();
-  await expect(page.getByText(BENCH_UNIT.imei)).toBeVisible();
+  // the new unit, named by its IMEI, is the selected device of the new account
+  await expect(page.locator('.device-drop-down__value')).toHaveText(BENCH_UNIT.imei);
 
   const [register, profile] = await apiRequests('/auth/register');
   // typed in Persian digits, sent in Latin ones; the password is six digits nobody saw

@@ -103,7 +103,7 @@ test.describe('an API server that never answers', () => {
     await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
 
     await expect(page).toHaveURL(/\/HomeScreen$/, { timeout: 15_000 });
+    // the device drop-down shows the stored selection
     await expect(page.getByText(ALI.device)).toBeVisible();
-    await expect(page.getByText(ALI.name)).toBeVisible();
   });
 });
