@@ -28,4 +28,6 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  /** on success the user is signed out: the start-up screen must load afresh */
+  changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
 }

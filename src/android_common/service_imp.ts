@@ -100,4 +100,8 @@ export class ServiceImp implements Service {
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
   }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.changePassword(currentPassword, newPassword));
+  }
 }

@@ -7,7 +7,7 @@ import * as auth from './remote/auth';
 import { commandGet } from './remote/command_catalogue';
 import { deviceGet } from './remote/devices';
 import { _handleApiCall } from './remote/http_rules';
-import { userGet } from './remote/user';
+import { changePassword, userGet } from './remote/user';
 import { getVersion, type VersionFileOptions } from './remote/version';
 
 export { CODE_EXPIRED_TEXT, CODE_INVALID_TEXT, WRONG_CREDENTIALS_TEXT } from './remote/auth';
@@ -31,6 +31,8 @@ export interface RemoteDataSource {
   forgetPassword(mobile: string): Promise<string | undefined>;
   /** the sign-in token, or undefined when the answer has none */
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined>;
+  /** true only when the server answered exactly 200 */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -75,5 +77,9 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined> {
     return auth.loginWithOTP(this.api, code, loginToken);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return changePassword(this.api, currentPassword, newPassword);
   }
 }

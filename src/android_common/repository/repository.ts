@@ -29,4 +29,6 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  /** changes the password and signs out; true when done */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
 }

@@ -17,7 +17,7 @@ import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
 import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
 import type { Repository } from './repository';
 import { initial } from './startup_operations';
-import { userGet } from './user_operations';
+import { changePassword, userGet } from './user_operations';
 import { needUpdate } from './version_operations';
 
 export {
@@ -163,5 +163,9 @@ export class RepositoryImp implements Repository {
 
   commandGet(deviceModel: string): Promise<CommandDTO[]> {
     return commandGet(this, deviceModel);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return changePassword(this, currentPassword, newPassword);
   }
 }
