@@ -5,6 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { catalogueFor } from './catalogues';
 import { type DemoDevice, type DemoUser } from './fixtures';
+import { commandRecordWire, type Fleet } from './fleet';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } from './http';
 import type { SmsNetwork } from './sms';
 import type { SimState } from './state';
@@ -24,6 +25,9 @@ export const MESSAGES = {
   codeInvalid: 'کد وارد شده معتبر نیست',
   codeExpired: 'کد وارد شده منقضی گردیده است',
   unknownModel: 'لیست دستورات این مدل دستگاه یافت نشد',
+  unknownDevice: 'دستگاهی با این IMEI برای شما ثبت نشده است',
+  unknownCommand: 'دستوری با این شناسه برای این دستگاه وجود ندارد',
+  parameterCount: 'تعداد پارامترهای ارسالی با دستور همخوانی ندارد',
   notFound: 'آدرس درخواست شده یافت نشد',
   badMethod: 'این روش درخواست برای این آدرس پشتیبانی نمی‌شود',
   wrongCurrentPassword: 'رمز عبور فعلی اشتباه است',
@@ -139,9 +143,28 @@ interface Route {
 export interface ApiContext {
   state: SimState;
   sms: SmsNetwork;
+  fleet: Fleet;
 }
 
-export function apiHandler({ state, sms }: ApiContext): Handler {
+/** A path segment as text; a broken percent-encoding is a bad request. */
+function segment(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '');
+  } catch {
+    throw refuse(400, MESSAGES.badBody);
+  }
+}
+
+const SEND_COMMAND_KEYS = ['IMEI', 'commandId', 'parameters'];
+
+export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
+  /** The user's own unit with this IMEI; anyone else's is as unknown as a missing one. */
+  const ownUnit = (imei: string, user: DemoUser) => {
+    const unit = fleet.byImei(imei);
+    if (!unit?.device || unit.device.ownerId !== user.id) throw refuse(404, MESSAGES.unknownDevice);
+    return unit;
+  };
+
   const issueToken = (user: DemoUser) => {
     const token = newToken();
     state.tokens.set(token, user.id);
@@ -229,16 +252,60 @@ export function apiHandler({ state, sms }: ApiContext): Handler {
       },
     },
     {
+      method: 'POST',
+      pattern: /^\/api\/command\/send$/,
+      signedIn: true,
+      run: (req, _m, user) => {
+        const body = jsonObject(req);
+        // the command is written with exactly these keys, "parameters" as [] when there are none
+        const keys = Object.keys(body);
+        if (keys.length !== SEND_COMMAND_KEYS.length || !SEND_COMMAND_KEYS.every((k) => keys.includes(k))) {
+          throw refuse(400, `${MESSAGES.badBody}: ${SEND_COMMAND_KEYS.join(', ')}`);
+        }
+        const imei = textField(body, 'IMEI');
+        const commandId = textField(body, 'commandId');
+        const parameters = body.parameters;
+        if (!Array.isArray(parameters) || !parameters.every((p) => typeof p === 'string')) throw refuse(400, `${MESSAGES.badBody}: "parameters"`);
+        const unit = ownUnit(imei, user!);
+        const command = fleet.commandOf(unit, commandId);
+        if (!command) throw refuse(400, MESSAGES.unknownCommand);
+        if (parameters.length !== command.parametersCount) throw refuse(400, MESSAGES.parameterCount);
+        if (!unit.online) return jsonReply(200, { isOnline: false });
+        const record = fleet.passOn(unit, user!, command, parameters);
+        return jsonReply(200, { isOnline: true, responseId: record._id });
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/api\/response\/([^/]+)$/,
+      signedIn: true,
+      run: (req, m, user) => {
+        noBody(req);
+        const unit = ownUnit(segment(m[1]), user!);
+        // the command history, newest first
+        const records = state.commandRecords.filter((r) => r.IMEI === unit.imei).reverse();
+        return jsonReply(200, records.map(commandRecordWire));
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/api\/response\/([^/]+)\/([^/]+)$/,
+      signedIn: true,
+      run: (req, m, user) => {
+        noBody(req);
+        const unit = ownUnit(segment(m[1]), user!);
+        const id = segment(m[2]);
+        // a command the unit has not answered yet has no response: an empty list
+        const record = state.commandRecords.find((r) => r.IMEI === unit.imei && r._id === id && r.response !== undefined);
+        return jsonReply(200, record ? [commandRecordWire(record)] : []);
+      },
+    },
+    {
       method: 'GET',
       pattern: /^\/api\/command\/user\/([^/]+)$/,
       signedIn: true,
       run: (_req, m) => {
-        let model: string;
-        try {
-          model = decodeURIComponent(m[1] ?? '');
-        } catch {
-          throw refuse(400, MESSAGES.badBody);
-        }
+        const model = segment(m[1]);
         const catalogue = catalogueFor(model);
         if (!catalogue) throw refuse(404, MESSAGES.unknownModel);
         return jsonReply(200, catalogue);

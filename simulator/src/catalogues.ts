@@ -5,6 +5,10 @@
  * Tree: tabs are "subgroup" entries with ids below 2000 or from 3000; their buttons carry
  * the tab's id as parentId, and a button's commands carry the button's id. Settings groups
  * and everything under them sit in 2000..2999.
+ *
+ * Every entry's record form is made in one place (`build`), and the groups both models
+ * have (lock buttons, the alarm button, the general and agency settings) come from shared
+ * builders, so a model's outline holds only its own words and templates.
  */
 
 export interface CatalogueEntry {
@@ -51,8 +55,18 @@ export type UnitReply = (params: string[], unit: UnitStatus) => string;
 export interface UnitCommand {
   _id: string;
   title: string;
+  /** the title of the button or settings item it sits under */
+  parentTitle: string;
+  parametersCount: number;
   smsCommand: string;
   reply: UnitReply;
+}
+
+/** An alert the unit can raise: the SMS text its catalogue entry names. */
+export interface UnitAlert {
+  _id: string;
+  title: string;
+  text: string;
 }
 
 interface ParamOutline {
@@ -165,6 +179,8 @@ function build(outline: ModelOutline): { entries: CatalogueEntry[]; unit: UnitCo
       unit.push({
         _id: entry._id,
         title: c.title,
+        parentTitle: node.title,
+        parametersCount: params.length,
         smsCommand: c.sms,
         reply: typeof reply === 'string' ? () => reply : reply,
       });
@@ -192,79 +208,106 @@ const TABS = [
 
 const yesNo = (on: boolean, yes: string, no: string) => (on ? yes : no);
 
+// ---- groups both models share; a model gives only its words and templates ----
+
+/** A button with one command of the same title, numbered after the button. */
+function singleButton(id: number, icon: string, title: string, command: string, sms: string, reply: string | UnitReply): NodeOutline {
+  return { id, title, icon, commands: [{ id: id * 100 + 1, title, command, sms, reply }] };
+}
+
+/** The lock and unlock buttons (101, 102). */
+function lockButtons(o: { lock: string; locked: string; unlock: string; unlocked: string; lockClosesDoors: boolean }): NodeOutline[] {
+  return [
+    singleButton(101, '/uploads/icons/lock.svg', o.lock, 'LOCK', '{param.password} LOCK', (_p, u) => {
+      u.locked = true;
+      if (o.lockClosesDoors) u.doorsOpen = false;
+      return o.locked;
+    }),
+    singleButton(102, '/uploads/icons/unlock.svg', o.unlock, 'UNLOCK', '{param.password} UNLOCK', (_p, u) => {
+      u.locked = false;
+      return o.unlocked;
+    }),
+  ];
+}
+
+/** The alarm button (106): arm and disarm, with the alert SMS the unit sends when it goes off. */
+function alarmButton(o: { description: string; alert: { title: string; audio: string }; armed: string; disarmed: string }): NodeOutline {
+  return {
+    id: 106,
+    title: 'دزدگیر',
+    icon: '/uploads/icons/shield.svg',
+    description: o.description,
+    alert: o.alert,
+    commands: [
+      {
+        id: 10601,
+        title: 'فعال کردن دزدگیر',
+        command: 'ARM',
+        sms: '{param.password} ARM',
+        reply: (_p, u) => {
+          u.armed = true;
+          return o.armed;
+        },
+      },
+      {
+        id: 10602,
+        title: 'غیرفعال کردن دزدگیر',
+        command: 'DISARM',
+        sms: '{param.password} DISARM',
+        reply: (_p, u) => {
+          u.armed = false;
+          return o.disarmed;
+        },
+      },
+    ],
+  };
+}
+
+/** The general settings group (2000), which always starts with the password change (2010). */
+function generalSettings(passwordSms: string, more: NodeOutline[]): GroupOutline {
+  const password: NodeOutline = {
+    id: 2010,
+    title: 'تغییر رمز دستگاه',
+    icon: '/uploads/settings/key.svg',
+    commands: [
+      {
+        id: 2011,
+        title: 'تغییر رمز',
+        command: 'PASSWORD',
+        sms: passwordSms,
+        params: [{ title: 'رمز جدید (۶ رقم)', valueType: 'number', range: [100000, 999999], required: true }],
+        reply: 'رمز دستگاه تغییر کرد',
+      },
+    ],
+  };
+  return { id: 2000, title: 'تنظیمات عمومی', icon: '/uploads/settings/gear.svg', items: [password, ...more] };
+}
+
+/** The agency group (2100), locked by the agency's password, which always offers the factory reset (2110). */
+function agencySettings(agencyPassword: string, factory: { sms: string; description?: string }, more: NodeOutline[]): GroupOutline {
+  const reset: NodeOutline = {
+    id: 2110,
+    title: 'بازگشت به تنظیمات کارخانه',
+    icon: '/uploads/settings/reset.svg',
+    ...(factory.description === undefined ? {} : { description: factory.description }),
+    commands: [{ id: 2111, title: 'بازگشت به تنظیمات کارخانه', command: 'FACTORY', sms: factory.sms, reply: 'تنظیمات کارخانه بازگردانده شد' }],
+  };
+  return { id: 2100, title: 'تنظیمات نمایندگی', icon: '/uploads/settings/key.png', agencyPassword, items: [reset, ...more] };
+}
+
 const CAR: ModelOutline = {
   model: '608cs',
   tabs: TABS,
   buttons: [
-    {
-      id: 101,
-      title: 'قفل درها',
-      icon: '/uploads/icons/lock.svg',
-      commands: [
-        {
-          id: 10101,
-          title: 'قفل درها',
-          command: 'LOCK',
-          sms: '{param.password} LOCK',
-          reply: (_p, u) => {
-            u.locked = true;
-            u.doorsOpen = false;
-            return 'درب‌های خودرو قفل شد';
-          },
-        },
-      ],
-    },
-    {
-      id: 102,
-      title: 'باز کردن درها',
-      icon: '/uploads/icons/unlock.svg',
-      commands: [
-        {
-          id: 10201,
-          title: 'باز کردن درها',
-          command: 'UNLOCK',
-          sms: '{param.password} UNLOCK',
-          reply: (_p, u) => {
-            u.locked = false;
-            return 'قفل درب‌های خودرو باز شد';
-          },
-        },
-      ],
-    },
-    {
-      id: 103,
-      title: 'روشن کردن خودرو',
-      icon: '/uploads/icons/engine_on.png',
-      commands: [
-        {
-          id: 10301,
-          title: 'روشن کردن خودرو',
-          command: 'START',
-          sms: '{param.password} START',
-          reply: (_p, u) => {
-            u.engineOn = true;
-            return 'خودرو روشن شد';
-          },
-        },
-      ],
-    },
-    {
-      id: 104,
-      title: 'خاموش کردن خودرو',
-      icon: '/uploads/icons/engine_off.png',
-      commands: [
-        {
-          id: 10401,
-          title: 'خاموش کردن خودرو',
-          command: 'STOP',
-          sms: '{param.password} STOP',
-          reply: (_p, u) => {
-            u.engineOn = false;
-            return 'خودرو خاموش شد';
-          },
-        },
-      ],
-    },
+    ...lockButtons({ lock: 'قفل درها', locked: 'درب‌های خودرو قفل شد', unlock: 'باز کردن درها', unlocked: 'قفل درب‌های خودرو باز شد', lockClosesDoors: true }),
+    singleButton(103, '/uploads/icons/engine_on.png', 'روشن کردن خودرو', 'START', '{param.password} START', (_p, u) => {
+      u.engineOn = true;
+      return 'خودرو روشن شد';
+    }),
+    singleButton(104, '/uploads/icons/engine_off.png', 'خاموش کردن خودرو', 'STOP', '{param.password} STOP', (_p, u) => {
+      u.engineOn = false;
+      return 'خودرو خاموش شد';
+    }),
     {
       id: 105,
       title: 'آژیر',
@@ -294,35 +337,12 @@ const CAR: ModelOutline = {
         },
       ],
     },
-    {
-      id: 106,
-      title: 'دزدگیر',
-      icon: '/uploads/icons/shield.svg',
+    alarmButton({
       description: 'فعال یا غیرفعال کردن دزدگیر خودرو',
       alert: { title: 'هشدار: درب خودرو باز شد', audio: '/uploads/sounds/door_alarm.wav' },
-      commands: [
-        {
-          id: 10601,
-          title: 'فعال کردن دزدگیر',
-          command: 'ARM',
-          sms: '{param.password} ARM',
-          reply: (_p, u) => {
-            u.armed = true;
-            return 'دزدگیر فعال شد';
-          },
-        },
-        {
-          id: 10602,
-          title: 'غیرفعال کردن دزدگیر',
-          command: 'DISARM',
-          sms: '{param.password} DISARM',
-          reply: (_p, u) => {
-            u.armed = false;
-            return 'دزدگیر غیرفعال شد';
-          },
-        },
-      ],
-    },
+      armed: 'دزدگیر فعال شد',
+      disarmed: 'دزدگیر غیرفعال شد',
+    }),
     {
       id: 107,
       title: 'سنسور ضربه',
@@ -341,149 +361,88 @@ const CAR: ModelOutline = {
         { id: 10702, title: 'خاموش کردن سنسور', command: 'SHOCK', sms: '{param.password} SHOCK 0', reply: 'سنسور ضربه خاموش شد' },
       ],
     },
-    {
-      id: 108,
-      title: 'وضعیت خودرو',
-      icon: '/uploads/icons/status.svg',
-      commands: [
-        {
-          id: 10801,
-          title: 'وضعیت خودرو',
-          command: 'STATUS',
-          sms: '{param.password} STATUS?',
-          reply: (_p, u) =>
-            [
-              'وضعیت خودرو:',
-              `درب‌ها: ${yesNo(u.doorsOpen, 'باز', 'بسته')}، ${yesNo(u.locked, 'قفل', 'بدون قفل')}`,
-              `موتور: ${yesNo(u.engineOn, 'روشن', 'خاموش')}`,
-              `دزدگیر: ${yesNo(u.armed, 'فعال', 'غیرفعال')}`,
-              'ولتاژ باتری: 12.6V',
-            ].join('\n'),
-        },
-      ],
-    },
+    singleButton(108, '/uploads/icons/status.svg', 'وضعیت خودرو', 'STATUS', '{param.password} STATUS?', (_p, u) =>
+      [
+        'وضعیت خودرو:',
+        `درب‌ها: ${yesNo(u.doorsOpen, 'باز', 'بسته')}، ${yesNo(u.locked, 'قفل', 'بدون قفل')}`,
+        `موتور: ${yesNo(u.engineOn, 'روشن', 'خاموش')}`,
+        `دزدگیر: ${yesNo(u.armed, 'فعال', 'غیرفعال')}`,
+        'ولتاژ باتری: 12.6V',
+      ].join('\n'),
+    ),
   ],
   settings: [
-    {
-      id: 2000,
-      title: 'تنظیمات عمومی',
-      icon: '/uploads/settings/gear.svg',
-      items: [
-        {
-          id: 2010,
-          title: 'تغییر رمز دستگاه',
-          icon: '/uploads/settings/key.svg',
-          commands: [
-            {
-              id: 2011,
-              title: 'تغییر رمز',
-              command: 'PASSWORD',
-              sms: '{param.password} PASSWORD ${param.first}',
-              params: [{ title: 'رمز جدید (۶ رقم)', valueType: 'number', range: [100000, 999999], required: true }],
-              reply: 'رمز دستگاه تغییر کرد',
-            },
-          ],
-        },
-        {
-          id: 2020,
-          title: 'شماره‌های مدیر',
-          icon: '/uploads/settings/phone.svg',
-          description: 'تا سه شماره مدیر می‌توانند به دستگاه فرمان دهند',
-          commands: [
-            {
-              id: 2021,
-              title: 'افزودن شماره مدیر',
-              command: 'ADMIN',
-              sms: '{param.password} ADMIN ${param.first} ${param.second}',
-              params: [
-                { title: 'ردیف (۱ تا ۳)', valueType: 'number', range: [1, 3], required: true },
-                { title: 'شماره موبایل', valueType: 'number', required: true },
-              ],
-              reply: (p) => `شماره ${p[1] ?? ''} در ردیف ${p[0] ?? ''} ثبت شد`,
-            },
-            {
-              id: 2022,
-              title: 'حذف شماره مدیر',
-              command: 'NOADMIN',
-              sms: '{param.password} NOADMIN ${param.first}',
-              params: [{ title: 'ردیف (۱ تا ۳)', valueType: 'number', range: [1, 3], required: true }],
-              reply: (p) => `شماره ردیف ${p[0] ?? ''} حذف شد`,
-            },
-          ],
-        },
-        {
-          id: 2030,
-          title: 'منطقه زمانی',
-          icon: '/uploads/settings/clock.png',
-          commands: [
-            {
-              id: 2031,
-              title: 'تنظیم به وقت تهران',
-              command: 'TIMEZONE',
-              sms: '{param.password} TIMEZONE +3.5',
-              reply: 'منطقه زمانی روی تهران (+3:30) تنظیم شد',
-            },
-          ],
-        },
-      ],
-    },
-    {
-      id: 2100,
-      title: 'تنظیمات نمایندگی',
-      icon: '/uploads/settings/key.png',
-      agencyPassword: '7391',
-      items: [
-        {
-          id: 2110,
-          title: 'بازگشت به تنظیمات کارخانه',
-          icon: '/uploads/settings/reset.svg',
-          description: 'همه تنظیمات دستگاه پاک می‌شود',
-          commands: [
-            {
-              id: 2111,
-              title: 'بازگشت به تنظیمات کارخانه',
-              command: 'FACTORY',
-              sms: '{param.password} FACTORY',
-              reply: 'تنظیمات کارخانه بازگردانده شد',
-            },
-          ],
-        },
-        {
-          id: 2120,
-          title: 'فاصله ارسال موقعیت',
-          icon: '/uploads/settings/timer.svg',
-          commands: [
-            {
-              id: 2121,
-              title: 'تنظیم فاصله ارسال',
-              command: 'TIMER',
-              sms: '{param.password} TIMER ${param.first}',
-              params: [{ title: 'فاصله (ثانیه)', valueType: 'number', range: [10, 3600], required: true }],
-              reply: (p) => `فاصله ارسال موقعیت ${p[0] ?? ''} ثانیه شد`,
-            },
-          ],
-        },
-        {
-          id: 2130,
-          title: 'تنظیم APN',
-          icon: '/uploads/settings/apn.png',
-          commands: [
-            {
-              id: 2131,
-              title: 'تنظیم APN',
-              command: 'APN',
-              sms: '{param.password} APN ${param.first} ${param.second} ${param.third}',
-              params: [
-                { title: 'نام APN', valueType: 'text', required: true },
-                { title: 'نام کاربری', valueType: 'text', required: false },
-                { title: 'رمز عبور', valueType: 'text', required: false },
-              ],
-              reply: (p) => `APN روی ${p[0] ?? ''} تنظیم شد`,
-            },
-          ],
-        },
-      ],
-    },
+    generalSettings('{param.password} PASSWORD ${param.first}', [
+      {
+        id: 2020,
+        title: 'شماره‌های مدیر',
+        icon: '/uploads/settings/phone.svg',
+        description: 'تا سه شماره مدیر می‌توانند به دستگاه فرمان دهند',
+        commands: [
+          {
+            id: 2021,
+            title: 'افزودن شماره مدیر',
+            command: 'ADMIN',
+            sms: '{param.password} ADMIN ${param.first} ${param.second}',
+            params: [
+              { title: 'ردیف (۱ تا ۳)', valueType: 'number', range: [1, 3], required: true },
+              { title: 'شماره موبایل', valueType: 'number', required: true },
+            ],
+            reply: (p) => `شماره ${p[1] ?? ''} در ردیف ${p[0] ?? ''} ثبت شد`,
+          },
+          {
+            id: 2022,
+            title: 'حذف شماره مدیر',
+            command: 'NOADMIN',
+            sms: '{param.password} NOADMIN ${param.first}',
+            params: [{ title: 'ردیف (۱ تا ۳)', valueType: 'number', range: [1, 3], required: true }],
+            reply: (p) => `شماره ردیف ${p[0] ?? ''} حذف شد`,
+          },
+        ],
+      },
+      {
+        id: 2030,
+        title: 'منطقه زمانی',
+        icon: '/uploads/settings/clock.png',
+        commands: [{ id: 2031, title: 'تنظیم به وقت تهران', command: 'TIMEZONE', sms: '{param.password} TIMEZONE +3.5', reply: 'منطقه زمانی روی تهران (+3:30) تنظیم شد' }],
+      },
+    ]),
+    agencySettings('7391', { sms: '{param.password} FACTORY', description: 'همه تنظیمات دستگاه پاک می‌شود' }, [
+      {
+        id: 2120,
+        title: 'فاصله ارسال موقعیت',
+        icon: '/uploads/settings/timer.svg',
+        commands: [
+          {
+            id: 2121,
+            title: 'تنظیم فاصله ارسال',
+            command: 'TIMER',
+            sms: '{param.password} TIMER ${param.first}',
+            params: [{ title: 'فاصله (ثانیه)', valueType: 'number', range: [10, 3600], required: true }],
+            reply: (p) => `فاصله ارسال موقعیت ${p[0] ?? ''} ثانیه شد`,
+          },
+        ],
+      },
+      {
+        id: 2130,
+        title: 'تنظیم APN',
+        icon: '/uploads/settings/apn.png',
+        commands: [
+          {
+            id: 2131,
+            title: 'تنظیم APN',
+            command: 'APN',
+            sms: '{param.password} APN ${param.first} ${param.second} ${param.third}',
+            params: [
+              { title: 'نام APN', valueType: 'text', required: true },
+              { title: 'نام کاربری', valueType: 'text', required: false },
+              { title: 'رمز عبور', valueType: 'text', required: false },
+            ],
+            reply: (p) => `APN روی ${p[0] ?? ''} تنظیم شد`,
+          },
+        ],
+      },
+    ]),
     {
       id: 2200,
       title: 'هشدارها',
@@ -527,161 +486,39 @@ const MOTORCYCLE: ModelOutline = {
   model: '508kv',
   tabs: TABS,
   buttons: [
-    {
-      id: 101,
-      title: 'قفل موتور',
-      icon: '/uploads/icons/lock.svg',
-      commands: [
-        {
-          id: 10101,
-          title: 'قفل موتور',
-          command: 'LOCK',
-          sms: '{param.password} LOCK',
-          reply: (_p, u) => {
-            u.locked = true;
-            return 'موتورسیکلت قفل شد';
-          },
-        },
-      ],
-    },
-    {
-      id: 102,
-      title: 'باز کردن قفل',
-      icon: '/uploads/icons/unlock.svg',
-      commands: [
-        {
-          id: 10201,
-          title: 'باز کردن قفل',
-          command: 'UNLOCK',
-          sms: '{param.password} UNLOCK',
-          reply: (_p, u) => {
-            u.locked = false;
-            return 'قفل موتورسیکلت باز شد';
-          },
-        },
-      ],
-    },
-    {
-      id: 103,
-      title: 'قطع برق موتور',
-      icon: '/uploads/icons/engine_off.png',
-      commands: [
-        {
-          id: 10301,
-          title: 'قطع برق موتور',
-          command: 'CUT',
-          sms: '{param.password} CUT',
-          reply: (_p, u) => {
-            u.engineOn = false;
-            return 'برق موتورسیکلت قطع شد';
-          },
-        },
-      ],
-    },
-    {
-      id: 104,
-      title: 'وصل برق موتور',
-      icon: '/uploads/icons/engine_on.png',
-      commands: [
-        { id: 10401, title: 'وصل برق موتور', command: 'RESUME', sms: '{param.password} RESUME', reply: 'برق موتورسیکلت وصل شد' },
-      ],
-    },
-    {
-      id: 105,
-      title: 'بوق',
-      icon: '/uploads/icons/siren.svg',
-      commands: [{ id: 10501, title: 'بوق', command: 'HORN', sms: '{param.password} HORN', reply: 'بوق به صدا درآمد' }],
-    },
-    {
-      id: 106,
-      title: 'دزدگیر',
-      icon: '/uploads/icons/shield.svg',
+    ...lockButtons({ lock: 'قفل موتور', locked: 'موتورسیکلت قفل شد', unlock: 'باز کردن قفل', unlocked: 'قفل موتورسیکلت باز شد', lockClosesDoors: false }),
+    singleButton(103, '/uploads/icons/engine_off.png', 'قطع برق موتور', 'CUT', '{param.password} CUT', (_p, u) => {
+      u.engineOn = false;
+      return 'برق موتورسیکلت قطع شد';
+    }),
+    singleButton(104, '/uploads/icons/engine_on.png', 'وصل برق موتور', 'RESUME', '{param.password} RESUME', 'برق موتورسیکلت وصل شد'),
+    singleButton(105, '/uploads/icons/siren.svg', 'بوق', 'HORN', '{param.password} HORN', 'بوق به صدا درآمد'),
+    alarmButton({
       description: 'با جابجا شدن موتورسیکلت پیامک هشدار ارسال می‌شود',
       alert: { title: 'هشدار: حرکت موتورسیکلت', audio: '/uploads/sounds/motion_alarm.wav' },
-      commands: [
-        {
-          id: 10601,
-          title: 'فعال کردن دزدگیر',
-          command: 'ARM',
-          sms: '{param.password} ARM',
-          reply: (_p, u) => {
-            u.armed = true;
-            return 'دزدگیر موتورسیکلت فعال شد';
-          },
-        },
-        {
-          id: 10602,
-          title: 'غیرفعال کردن دزدگیر',
-          command: 'DISARM',
-          sms: '{param.password} DISARM',
-          reply: (_p, u) => {
-            u.armed = false;
-            return 'دزدگیر موتورسیکلت غیرفعال شد';
-          },
-        },
-      ],
-    },
+      armed: 'دزدگیر موتورسیکلت فعال شد',
+      disarmed: 'دزدگیر موتورسیکلت غیرفعال شد',
+    }),
   ],
   settings: [
-    {
-      id: 2000,
-      title: 'تنظیمات عمومی',
-      icon: '/uploads/settings/gear.svg',
-      items: [
-        {
-          id: 2010,
-          title: 'تغییر رمز دستگاه',
-          icon: '/uploads/settings/key.svg',
-          commands: [
-            {
-              id: 2011,
-              title: 'تغییر رمز',
-              command: 'PASSWORD',
-              sms: '{param.password}*PASS*${param.first}#',
-              params: [{ title: 'رمز جدید (۶ رقم)', valueType: 'number', range: [100000, 999999], required: true }],
-              reply: 'رمز دستگاه تغییر کرد',
-            },
-          ],
-        },
-        {
-          id: 2020,
-          title: 'شماره مدیر',
-          icon: '/uploads/settings/phone.svg',
-          commands: [
-            {
-              id: 2021,
-              title: 'ثبت شماره مدیر',
-              command: 'ADMIN',
-              sms: '{param.password}*ADMIN*${param.first}#',
-              params: [{ title: 'شماره موبایل', valueType: 'number', required: true }],
-              reply: (p) => `شماره مدیر ${p[0] ?? ''} ثبت شد`,
-            },
-          ],
-        },
-      ],
-    },
-    {
-      id: 2100,
-      title: 'تنظیمات نمایندگی',
-      icon: '/uploads/settings/key.png',
-      agencyPassword: '5820',
-      items: [
-        {
-          id: 2110,
-          title: 'بازگشت به تنظیمات کارخانه',
-          icon: '/uploads/settings/reset.svg',
-          commands: [
-            {
-              id: 2111,
-              title: 'بازگشت به تنظیمات کارخانه',
-              command: 'FACTORY',
-              sms: '{param.password}*FACTORY#',
-              reply: 'تنظیمات کارخانه بازگردانده شد',
-            },
-          ],
-        },
-      ],
-    },
+    generalSettings('{param.password}*PASS*${param.first}#', [
+      {
+        id: 2020,
+        title: 'شماره مدیر',
+        icon: '/uploads/settings/phone.svg',
+        commands: [
+          {
+            id: 2021,
+            title: 'ثبت شماره مدیر',
+            command: 'ADMIN',
+            sms: '{param.password}*ADMIN*${param.first}#',
+            params: [{ title: 'شماره موبایل', valueType: 'number', required: true }],
+            reply: (p) => `شماره مدیر ${p[0] ?? ''} ثبت شد`,
+          },
+        ],
+      },
+    ]),
+    agencySettings('5820', { sms: '{param.password}*FACTORY#' }, []),
   ],
 };
 
@@ -698,6 +535,13 @@ export function catalogueFor(model: string): CatalogueEntry[] | undefined {
 
 export function unitCommandsFor(model: string): readonly UnitCommand[] {
   return BUILT.get(model)?.unit ?? [];
+}
+
+/** The alerts a model's units can send, from the catalogue entries that carry one. */
+export function unitAlertsFor(model: string): UnitAlert[] {
+  return (BUILT.get(model)?.entries ?? [])
+    .filter((e) => e.hasAlert && e.alertTitle !== null && e.alertTitle.trim() !== '')
+    .map((e) => ({ _id: e._id, title: e.title, text: e.alertTitle! }));
 }
 
 export function isTabEntry(e: CatalogueEntry): boolean {

@@ -5,22 +5,47 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { unitAlertsFor, type UnitAlert } from './catalogues';
 import { BadInput, isFaultPeer, parseFault, type Fault, type FaultPeer } from './faults';
+import type { Fleet } from './fleet';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply, type RunningPeer } from './http';
+import type { LivePeer } from './live';
+import { StateInputError, type LiveStateRecord } from './livestate';
 import type { SmsNetwork } from './sms';
-import type {
-  AlarmPlayed,
-  AppVersion,
-  DownloadRecord,
-  PeerName,
-  PermissionAnswer,
-  RecordedRequest,
-  SimState,
-  SmsLogEntry,
-  Timings,
-  UpdateFile,
+import {
+  REPLY_MODES,
+  type AlarmPlayed,
+  type AppVersion,
+  type CommandRecord,
+  type DownloadRecord,
+  type LiveSubscription,
+  type PeerName,
+  type PermissionAnswer,
+  type RecordedRequest,
+  type ReplyMode,
+  type SimState,
+  type SimUnit,
+  type SmsLogEntry,
+  type Timings,
+  type UpdateFile,
 } from './state';
 import type { Timers } from './timers';
+
+export interface UnitView {
+  name: string | null;
+  imei: string;
+  sim: string;
+  model: string;
+  /** the car's id, for units with a device record */
+  carId: string | null;
+  status: Record<string, boolean>;
+  online: boolean;
+  replyMode: ReplyMode;
+  /** the state record the unit last reported (or holds back while offline) */
+  live: LiveStateRecord;
+  /** the alerts its catalogue names, which the console can make it send */
+  alerts: UnitAlert[];
+}
 
 export interface SimulatorState {
   smsLog: SmsLogEntry[];
@@ -35,6 +60,12 @@ export interface SimulatorState {
   /** every device's alarm settings as the app last handed them over ("AlarmConfigSet") */
   alarmConfig: unknown;
   alarmsPlayed: AlarmPlayed[];
+  /** what "AlarmConfigSet" answers to a well-formed configuration */
+  alarmConfigAnswer: boolean;
+  /** commands the API server passed on to units, oldest first */
+  commandRecords: CommandRecord[];
+  /** the cars each live-state connection follows */
+  liveSubscriptions: LiveSubscription[];
   bridgeConnections: number;
   liveConnections: number;
   faults: Partial<Record<FaultPeer, Fault[]>>;
@@ -49,7 +80,7 @@ export interface SimulatorState {
   now: string;
   timings: Timings;
   phoneNumber: string;
-  units: { name: string | null; imei: string; sim: string; model: string; status: Record<string, boolean> }[];
+  units: UnitView[];
 }
 
 function copy<T>(value: T): T {
@@ -62,7 +93,54 @@ export class Control {
     private readonly sms: SmsNetwork,
     private readonly smsTimers: Timers,
     private readonly peers: () => ReadonlyMap<PeerName, RunningPeer>,
+    private readonly fleet: Fleet,
   ) {}
+
+  private unit(imei: string): SimUnit {
+    const unit = this.fleet.byImei(imei);
+    if (!unit) throw new BadInput(`no unit with IMEI ${imei}`);
+    return unit;
+  }
+
+  /** Switches a unit's data line (the API server reaches it only while online) and its reply mode. */
+  setUnit(imei: string, settings: { online?: boolean; replyMode?: ReplyMode }): void {
+    if (settings.replyMode !== undefined && !REPLY_MODES.includes(settings.replyMode)) throw new BadInput(`replyMode must be one of ${REPLY_MODES.join(', ')}`);
+    this.fleet.setConnection(this.unit(imei), settings);
+  }
+
+  /** The unit reports a state: any of the live record's keys, strictly read, then pushed to its trackers. */
+  setUnitState(imei: string, change: Record<string, unknown>): void {
+    try {
+      this.fleet.setState(this.unit(imei), change);
+    } catch (error) {
+      if (error instanceof StateInputError) throw new BadInput(error.message);
+      throw error;
+    }
+  }
+
+  /** The unit sends an alert SMS to the phone: the given text, or its catalogue's first alert. */
+  sendAlert(imei: string, text?: string): string {
+    const unit = this.unit(imei);
+    const message = text ?? unitAlertsFor(unit.model)[0]?.text;
+    if (message === undefined || message === '') throw new BadInput(`the unit ${imei} has no alert to send`);
+    this.sms.deliverToPhone(unit.sim, message);
+    return message;
+  }
+
+  /** The live-state server restarts; for `downMs` it refuses connections. */
+  restartLive(downMs = 0): void {
+    (this.peers().get('live') as LivePeer | undefined)?.restart(downMs);
+  }
+
+  /** Sends any payload as "newCarState" to the trackers of `carId`, for clients that must drop bad states. */
+  pushRawState(carId: string, payload: unknown): number {
+    return (this.peers().get('live') as LivePeer | undefined)?.pushRaw(carId, payload) ?? 0;
+  }
+
+  /** What "AlarmConfigSet" answers from now on; false keeps nothing, as a refusing phone. */
+  setAlarmConfigAnswer(ok: boolean): void {
+    this.state.alarmConfigAnswer = ok;
+  }
 
   /** Fixture state back, faults cleared, logs emptied, SMS in flight dropped. */
   reset(): void {
@@ -135,6 +213,9 @@ export class Control {
       downloads: s.downloads,
       alarmConfig: s.alarmConfig,
       alarmsPlayed: s.alarmsPlayed,
+      alarmConfigAnswer: s.alarmConfigAnswer,
+      commandRecords: s.commandRecords,
+      liveSubscriptions: s.liveSubscriptions,
       bridgeConnections: s.bridgeConnections,
       liveConnections: s.liveConnections,
       faults: s.faults.snapshot(),
@@ -148,7 +229,20 @@ export class Control {
       now: s.isoNow(),
       timings: s.timings,
       phoneNumber: s.phoneNumber,
-      units: s.units.map((u) => ({ name: u.device?.name ?? null, imei: u.imei, sim: u.sim, model: u.model, status: { ...u.status } })),
+      units: s.units.map(
+        (u): UnitView => ({
+          name: u.device?.name ?? null,
+          imei: u.imei,
+          sim: u.sim,
+          model: u.model,
+          carId: u.device?.id ?? null,
+          status: { ...u.status },
+          online: u.online,
+          replyMode: u.replyMode,
+          live: this.fleet.record(u),
+          alerts: unitAlertsFor(u.model),
+        }),
+      ),
     });
   }
 }
@@ -194,7 +288,14 @@ function permission(b: Body, key: 'sms' | 'notification'): PermissionAnswer | un
   return v;
 }
 
-const TIMING_KEYS: readonly (keyof Timings)[] = ['smsSentMs', 'smsDeliveredMs', 'unitReplyMs', 'fingerprintMs', 'codeSmsMs'];
+const TIMING_KEYS: readonly (keyof Timings)[] = ['smsSentMs', 'smsDeliveredMs', 'unitReplyMs', 'fingerprintMs', 'commandReplyMs', 'lateReplyMs', 'codeSmsMs'];
+
+function optionalBoolean(b: Body, key: string): boolean | undefined {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') throw new BadInput(`"${key}" must be a boolean`);
+  return v;
+}
 
 const ok = (): Reply => jsonReply(200, { ok: true });
 
@@ -286,6 +387,41 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       control.advanceClock(wholeMs(body(req), 'advanceMs'));
       return ok();
     },
+    'PUT /control/units/:imei': (req, imei) => {
+      const b = body(req);
+      const online = optionalBoolean(b, 'online');
+      const replyMode = optionalText(b, 'replyMode');
+      if (replyMode !== undefined && !(REPLY_MODES as readonly string[]).includes(replyMode)) throw new BadInput(`"replyMode" must be one of ${REPLY_MODES.join(', ')}`);
+      const settings: { online?: boolean; replyMode?: ReplyMode } = {};
+      if (online !== undefined) settings.online = online;
+      if (replyMode !== undefined) settings.replyMode = replyMode as ReplyMode;
+      control.setUnit(imei, settings);
+      return ok();
+    },
+    'PUT /control/units/:imei/state': (req, imei) => {
+      control.setUnitState(imei, body(req));
+      return ok();
+    },
+    'POST /control/units/:imei/alert': (req, imei) => {
+      const text = optionalText(body(req), 'text');
+      return jsonReply(200, { ok: true, message: control.sendAlert(imei, text) });
+    },
+    'POST /control/live/restart': (req) => {
+      const b = body(req);
+      control.restartLive(b.downMs === undefined ? 0 : wholeMs(b, 'downMs'));
+      return ok();
+    },
+    'POST /control/live/raw': (req) => {
+      const b = body(req);
+      if (!('payload' in b)) throw new BadInput('"payload" is required');
+      return jsonReply(200, { ok: true, sentTo: control.pushRawState(requiredText(b, 'carId'), b.payload) });
+    },
+    'PUT /control/alarm-config-answer': (req) => {
+      const v = body(req).ok;
+      if (typeof v !== 'boolean') throw new BadInput('"ok" must be a boolean');
+      control.setAlarmConfigAnswer(v);
+      return ok();
+    },
     'PUT /control/timings': (req) => {
       const b = body(req);
       const timings: Partial<Timings> = {};
@@ -295,9 +431,27 @@ export function controlHandler(control: Control, consolePage: () => string): Han
     },
   };
 
+  // routes with one path parameter, as ":name" in the table
+  const parameterised: [RegExp, string][] = [
+    [/^\/control\/faults\/([^/]+)$/, '/control/faults/:peer'],
+    [/^\/control\/units\/([^/]+)$/, '/control/units/:imei'],
+    [/^\/control\/units\/([^/]+)\/state$/, '/control/units/:imei/state'],
+    [/^\/control\/units\/([^/]+)\/alert$/, '/control/units/:imei/alert'],
+  ];
   return (req) => {
-    const faultRoute = /^\/control\/faults\/([^/]+)$/.exec(req.path);
-    const [pattern, arg] = faultRoute ? ['/control/faults/:peer', decodeURIComponent(faultRoute[1] ?? '')] : [req.path, ''];
+    let pattern = req.path;
+    let arg = '';
+    for (const [re, name] of parameterised) {
+      const m = re.exec(req.path);
+      if (!m) continue;
+      try {
+        arg = decodeURIComponent(m[1] ?? '');
+      } catch {
+        return jsonReply(400, { error: 'the path is not percent-encoded text' });
+      }
+      pattern = name;
+      break;
+    }
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     const route = routes[`${method} ${pattern}`];
     if (!route) {

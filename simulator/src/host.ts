@@ -6,7 +6,7 @@ import http from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { DEFAULT_SLOW_MS } from './faults';
 import { Connections, HOST, closeServer, listen, type RunningPeer } from './http';
-import { samePhone, type SmsNetwork, type SmsSink } from './sms';
+import { nationalNumber, samePhone, type SmsNetwork, type SmsSink } from './sms';
 import type { SimState } from './state';
 import { Timers } from './timers';
 
@@ -57,6 +57,16 @@ interface AlarmDevice {
   data: { smsText: string; soundFileName: string }[];
 }
 
+function hasExactly(o: Record<string, unknown>, keys: readonly string[]): boolean {
+  const own = Object.keys(o);
+  return own.length === keys.length && keys.every((k) => own.includes(k));
+}
+
+/**
+ * Reads the device alarm configs as a strict native layer would: exactly the keys of the
+ * record, a number in Latin digits, a non-blank alert text and a bare sound file name (the
+ * last segment of the catalogue's path, which is what the downloads are saved under).
+ */
 function parseAlarmConfig(data: string): AlarmDevice[] {
   let parsed: unknown;
   try {
@@ -67,14 +77,17 @@ function parseAlarmConfig(data: string): AlarmDevice[] {
   if (!Array.isArray(parsed)) throw badArgs('"data" must be a JSON array');
   return parsed.map((device: unknown) => {
     const d = device as Record<string, unknown> | null;
-    if (typeof d !== 'object' || d === null || typeof d.mobile !== 'string' || !Array.isArray(d.data)) {
-      throw badArgs('each alarm config needs "mobile" (text) and "data" (array)');
+    if (typeof d !== 'object' || d === null || Array.isArray(d) || !hasExactly(d, ['mobile', 'data']) || typeof d.mobile !== 'string' || !Array.isArray(d.data)) {
+      throw badArgs('each alarm config is exactly {"mobile": text, "data": array}');
     }
+    if (nationalNumber(d.mobile) === '') throw badArgs(`"mobile" is not a phone number in Latin digits: ${JSON.stringify(d.mobile)}`);
     const alarms = d.data.map((alarm: unknown) => {
       const a = alarm as Record<string, unknown> | null;
-      if (typeof a !== 'object' || a === null || typeof a.smsText !== 'string' || typeof a.soundFileName !== 'string') {
-        throw badArgs('each alarm needs "smsText" and "soundFileName" (texts)');
+      if (typeof a !== 'object' || a === null || Array.isArray(a) || !hasExactly(a, ['smsText', 'soundFileName']) || typeof a.smsText !== 'string' || typeof a.soundFileName !== 'string') {
+        throw badArgs('each alarm is exactly {"smsText": text, "soundFileName": text}');
       }
+      if (a.smsText.trim() === '') throw badArgs('"smsText" is blank');
+      if (a.soundFileName.trim() === '' || /[/\\]/.test(a.soundFileName)) throw badArgs(`"soundFileName" must be a file name, not a path: ${JSON.stringify(a.soundFileName)}`);
       return { smsText: a.smsText, soundFileName: a.soundFileName };
     });
     return { mobile: d.mobile, data: alarms };
@@ -264,6 +277,8 @@ class BridgeConnection implements SmsSink {
         case 'AlarmConfigSet': {
           requireObject(args, method);
           const devices = parseAlarmConfig(text(args, 'data'));
+          // a phone that refuses keeps what it had
+          if (!state.alarmConfigAnswer) return false;
           const kept = Array.isArray(state.alarmConfig)
             ? (state.alarmConfig as AlarmDevice[]).filter((old) => !devices.some((d) => samePhone(d.mobile, old.mobile)))
             : [];

@@ -6,15 +6,19 @@ import { readFileSync } from 'node:fs';
 import { apiHandler } from './api';
 import { Control, controlHandler } from './control';
 import { DEMO_USERS, SERVICE_SMS_NUMBER } from './fixtures';
+import { Fleet } from './fleet';
 import { startHostPeer } from './host';
 import { startHttpPeer, type RunningPeer } from './http';
 import { startLivePeer } from './live';
-import { appHandler, mapHandler, trackingHandler, updateHandler, webHandler } from './sites';
+import { appHandler, mapHandler, positionLink, trackingHandler, updateHandler, webHandler } from './sites';
+import { withTls } from './secure';
 import { SmsNetwork } from './sms';
 import { SimState } from './state';
 import { Timers } from './timers';
 
-export type PeerName = 'control' | 'api' | 'live' | 'update' | 'map' | 'web' | 'host' | 'tracking' | 'app';
+import type { PeerName } from './state';
+
+export type { PeerName };
 
 export interface SimulatorOptions {
   /** a port per peer; 0 or missing picks a free one */
@@ -58,18 +62,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const log = options.quiet ? () => undefined : (line: string) => console.log(`${new Date().toISOString().slice(11, 23)} ${line}`);
   const state = new SimState();
   const smsTimers = new Timers();
-  const sms = new SmsNetwork(state, smsTimers, log);
+  const fleet = new Fleet(state, smsTimers, log);
   const peers = new Map<PeerName, RunningPeer>();
-  const control = new Control(state, sms, smsTimers, () => peers);
   const urls = {} as Record<PeerName, string>;
+  const sms = new SmsNetwork(state, smsTimers, log, fleet, (p) => positionLink(urls.map, p));
+  const control = new Control(state, sms, smsTimers, () => peers, fleet);
   const port = (name: PeerName) => options.ports?.[name] ?? 0;
   const latencyMs = options.latencyMs;
 
   const starters: [PeerName, () => Promise<RunningPeer>][] = [
-    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms }), faultPeer: 'api', record: true, log, latencyMs })],
-    ['live', () => startLivePeer({ port: port('live'), state, log, latencyMs })],
+    ['api', () => startHttpPeer({ name: 'api', port: port('api'), state, handler: apiHandler({ state, sms, fleet }), faultPeer: 'api', record: true, log, latencyMs })],
+    ['live', () => startLivePeer({ port: port('live'), state, fleet, log, latencyMs })],
     ['update', () => startHttpPeer({ name: 'update', port: port('update'), state, handler: updateHandler(state, () => urls.web), faultPeer: 'update', log, latencyMs })],
-    ['map', () => startHttpPeer({ name: 'map', port: port('map'), state, handler: mapHandler(state), faultPeer: 'map', log, latencyMs })],
+    // https beside http on the map peer's port: the units' position links are https
+    ['map', async () => withTls(await startHttpPeer({ name: 'map', port: 0, state, handler: mapHandler(state), faultPeer: 'map', log, latencyMs }), port('map'))],
     ['web', () => startHttpPeer({ name: 'web', port: port('web'), state, handler: webHandler(), faultPeer: 'web', log, latencyMs })],
     ['tracking', () => startHttpPeer({ name: 'tracking', port: port('tracking'), state, handler: trackingHandler(), faultPeer: 'tracking', log, latencyMs })],
     ['host', () => startHostPeer({ port: port('host'), state, sms, log, latencyMs })],

@@ -77,6 +77,22 @@ describe('the map page', () => {
     expect((await map(`carId=${own.id}&token=forged`)).status).toBe(401);
     expect((await map(`token=${encodeURIComponent(token)}`)).status).toBe(400);
   });
+
+  it('draws the car where its unit is and as it is, with nothing loaded from elsewhere', async () => {
+    const token = await signIn(sim.urls.api, DEMO_USERS[0]!.username!, DEMO_USERS[0]!.password!);
+    const own = DEMO_DEVICES[0]!;
+    sim.control.setUnitState(own.imei, { coordinates: [51.42, 35.71], openDoors: true });
+    const page = await map(`carId=${own.id}&token=${encodeURIComponent(token)}`);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await page.text();
+    expect(html).toContain('<span dir="ltr">۳۵.۷۱۰۰۰, ۵۱.۴۲۰۰۰</span>');
+    expect(html).toContain('درها باز');
+    expect(html).not.toMatch(/<script|src=|href=/);
+  });
+
+  it.each(['', 'q=35.7', 'q=north,east', 'q=95,51.4'])('the position page refuses "%s" with 400', async (query) => {
+    expect((await fetch(`${sim.urls.map}/maps?${query}`)).status).toBe(400);
+  });
 });
 
 describe('the built app', () => {

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { contentTypeOf, makeAsset, makeEmptyZip, type Asset } from './assets';
 import { cataloguePaths } from './catalogues';
 import { htmlReply, type Handler, type PeerRequest, type Reply } from './http';
-import type { SimState } from './state';
+import { HOME_POSITION, positionOf } from './livestate';
+import type { SimState, SimUnit } from './state';
 
 /** The terms page: the Persian words for terms and conditions, percent-encoded. */
 export const TERMS_PATH = '/%d9%82%d9%88%d8%a7%d9%86%db%8c%d9%86-%d9%88-%d9%85%d9%82%d8%b1%d8%b1%d8%a7%d8%aa/';
@@ -104,28 +105,90 @@ export function updateHandler(state: SimState, webSite: () => string): Handler {
   };
 }
 
-function mapPage(deviceName: string): string {
+/** Where the simulated phone's position answers point: the map peer's own position page. */
+export const POSITION_PATH = '/maps';
+
+/** The https address of the map peer's position page for a position (the map peer also speaks TLS). */
+export function positionLink(mapUrl: string, position: { lat: number; lng: number }): string {
+  return `${mapUrl.replace(/^http:/, 'https:')}${POSITION_PATH}?q=${position.lat.toFixed(6)},${position.lng.toFixed(6)}`;
+}
+
+const faDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+/**
+ * A drawn map around a position: no outside tile server. The streets move with the
+ * position, so two places do not look the same, and the marker is always in the middle.
+ */
+function mapSvg(position: { lat: number; lng: number }, marker: 'car' | 'pin'): string {
+  const shift = (v: number) => Math.round(((v * 20000) % 120) + 120) % 120;
+  const dx = shift(position.lng);
+  const dy = shift(position.lat);
+  const streets: string[] = [];
+  for (let x = -dx; x < 520; x += 120) streets.push(`M${x} -20V420`);
+  for (let y = -dy; y < 520; y += 120) streets.push(`M-20 ${y}H420`);
+  const icon =
+    marker === 'car'
+      ? '<g transform="translate(200 200)"><circle r="26" fill="#1565c0" fill-opacity=".18"/><rect x="-13" y="-8" width="26" height="16" rx="5" fill="#e53935" stroke="#fff" stroke-width="3"/><circle cx="-7" cy="9" r="3" fill="#263238"/><circle cx="7" cy="9" r="3" fill="#263238"/></g>'
+      : '<g transform="translate(200 200)"><path d="M0 0C-4-10-14-16-14-27A14 14 0 1 1 14-27C14-16 4-10 0 0Z" fill="#e53935" stroke="#fff" stroke-width="3"/><circle cy="-27" r="5" fill="#fff"/></g>';
+  return `<svg viewBox="0 0 400 400" preserveAspectRatio="xMidYMid slice" role="img" aria-label="نقشه موقعیت">
+<rect width="400" height="400" fill="#e8efe3"/>
+<rect x="${(260 - dx * 2) % 400}" y="${(40 + dy) % 300}" width="90" height="70" rx="10" fill="#c8e6c9"/>
+<path d="${streets.join('')}" stroke="#fff" stroke-width="14"/>
+<path d="M-20 ${330 - dy}L420 ${60 + dx / 2}" stroke="#f6d776" stroke-width="10"/>
+${icon}
+</svg>`;
+}
+
+const MAP_STYLE =
+  'html,body{margin:0;height:100%;font-family:Vazirmatn,Tahoma,sans-serif}svg{display:block;width:100%;height:100%}' +
+  '.tag{position:fixed;top:8px;right:8px;left:8px;background:#fff;border-radius:10px;padding:6px 12px;box-shadow:0 1px 4px #0003;line-height:1.8}' +
+  '.tag b{display:block}.tag span{color:#5f6b7a;font-size:.9em}';
+
+function mapDocument(title: string, info: string, svg: string, refreshSeconds?: number): string {
+  const refresh = refreshSeconds === undefined ? '' : `<meta http-equiv="refresh" content="${refreshSeconds}">`;
   return `<!doctype html>
 <html lang="fa" dir="rtl">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>نقشه</title>
-<style>html,body{margin:0;height:100%;font-family:Vazirmatn,Tahoma,sans-serif}svg{display:block;width:100%;height:100%}.tag{position:fixed;top:8px;right:8px;background:#fff;border-radius:8px;padding:4px 10px;box-shadow:0 1px 4px #0003}</style>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${refresh}<title>${escapeHtml(title)}</title>
+<style>${MAP_STYLE}</style>
 </head>
 <body>
-<div class="tag" id="device">${escapeHtml(deviceName)}</div>
-<svg viewBox="0 0 400 400" preserveAspectRatio="xMidYMid slice" role="img" aria-label="نقشه موقعیت خودرو">
-<rect width="400" height="400" fill="#e8efe3"/>
-<path d="M0 120H400M0 260H400M90 0V400M250 0V400" stroke="#fff" stroke-width="14"/>
-<path d="M0 330L400 40" stroke="#f6d776" stroke-width="10"/>
-<circle cx="200" cy="190" r="14" fill="#e53935" stroke="#fff" stroke-width="4"/>
-</svg>
+<div class="tag" id="device">${info}</div>
+${svg}
 </body>
 </html>
 `;
 }
 
+/** The page only draws: no script, nothing loaded from anywhere. */
+const MAP_HEADERS = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" };
+
+/** Jalali date and time in Persian digits, Tehran time. */
+const REPORT_TIME = new Intl.DateTimeFormat('fa-IR', { dateStyle: 'medium', timeStyle: 'medium', timeZone: 'Asia/Tehran' });
+
+function carMapPage(name: string, unit: SimUnit | undefined): string {
+  const position = (unit && positionOf(unit.live)) ?? HOME_POSITION;
+  const facts = unit
+    ? [unit.status.doorsOpen ? 'درها باز' : 'درها بسته', unit.status.engineOn ? 'موتور روشن' : 'موتور خاموش', unit.status.armed ? 'دزدگیر فعال' : 'دزدگیر غیرفعال'].join('، ')
+    : '';
+  const at = unit ? faDigits(REPORT_TIME.format(new Date(unit.live.postTime))) : '';
+  const info =
+    `<b>${escapeHtml(name)}</b><span>${escapeHtml(facts)}</span><br>` +
+    `<span>موقعیت: <span dir="ltr">${faDigits(`${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}`)}</span></span>` +
+    (at ? `<br><span>آخرین گزارش: ${escapeHtml(at)}</span>` : '');
+  return mapDocument('نقشه', info, mapSvg(position, 'car'), 10);
+}
+
 export function mapHandler(state: SimState): Handler {
   return (req) => {
     if (!readOnly(req)) return badMethod();
+    if (req.path === POSITION_PATH) {
+      const m = /^(-?\d{1,2}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(req.query.get('q') ?? '');
+      const lat = Number(m?.[1]);
+      const lng = Number(m?.[2]);
+      if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return htmlReply(400, page('درخواست نامعتبر', '<h1>موقعیت نامعتبر است</h1>'));
+      const info = `<b>موقعیت دستگاه</b><span dir="ltr">${faDigits(`${lat.toFixed(5)}, ${lng.toFixed(5)}`)}</span>`;
+      return { status: 200, headers: MAP_HEADERS, body: mapDocument('موقعیت دستگاه', info, mapSvg({ lat, lng }, 'pin')) };
+    }
     if (req.path !== MAP_PATH) return notFound();
     const carId = req.query.get('carId');
     const token = req.query.get('token');
@@ -134,7 +197,7 @@ export function mapHandler(state: SimState): Handler {
     if (!user) return htmlReply(401, page('دسترسی غیرمجاز', '<h1>دسترسی غیرمجاز</h1><p>لطفا دوباره وارد شوید.</p>'));
     const device = state.devices.find((d) => d.id === carId && d.ownerId === user.id);
     if (!device) return htmlReply(404, page('خودرو یافت نشد', '<h1>خودرو یافت نشد</h1>'));
-    return htmlReply(200, mapPage(device.name));
+    return { status: 200, headers: MAP_HEADERS, body: carMapPage(device.name, state.units.find((u) => u.device?.id === device.id)) };
   };
 }
 

@@ -4,9 +4,10 @@
  * connections.
  */
 import { SERVICE_SMS_NUMBER } from './fixtures';
+import type { Fleet } from './fleet';
 import type { SimState, SimUnit } from './state';
 import type { Timers } from './timers';
-import { unitReply } from './units';
+import { unitReply, type MapLink } from './units';
 
 export const SMS_SENT = 'SMS_SENT';
 export const SMS_DELIVERED = 'SMS_DELIVERED';
@@ -49,6 +50,10 @@ export class SmsNetwork {
     /** cancelled on reset, so no SMS of an earlier test arrives in the next one */
     private readonly timers: Timers,
     private readonly log: (line: string) => void,
+    /** the units that execute what the SMS say and report their new state */
+    private readonly fleet: Fleet,
+    /** where a unit's position answer points */
+    private readonly mapLink: MapLink,
   ) {}
 
   attach(sink: SmsSink): () => void {
@@ -77,7 +82,9 @@ export class SmsNetwork {
           return;
         }
         this.broadcastStatus(SMS_DELIVERED);
-        this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, unitReply(unit, message, from)));
+        // the unit acts on the SMS as it arrives; its answer takes a while to come back
+        const reply = this.fleet.changing(unit, () => unitReply(unit, message, from, this.mapLink));
+        this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, reply));
       });
     });
   }
@@ -105,8 +112,10 @@ export class SmsNetwork {
       if (!samePhone(device.mobile, sender)) continue;
       for (const alarm of device.data) {
         if (alarm.smsText !== '' && message.includes(alarm.smsText)) {
-          this.state.alarmsPlayed.push({ mobile: device.mobile, smsText: alarm.smsText, soundFileName: alarm.soundFileName, at: this.state.isoNow() });
-          this.log(`[phone] alarm ${alarm.soundFileName} for ${sender}`);
+          // a phone plays the sound file the user downloaded; the record says whether there was one
+          const downloaded = this.state.downloads.some((d) => d.fileName === alarm.soundFileName);
+          this.state.alarmsPlayed.push({ mobile: device.mobile, smsText: alarm.smsText, soundFileName: alarm.soundFileName, downloaded, at: this.state.isoNow() });
+          this.log(`[phone] alarm ${alarm.soundFileName} for ${sender}${downloaded ? '' : ' (sound file not downloaded)'}`);
         }
       }
     }

@@ -4,10 +4,9 @@
 import { initialUnitStatus, type UnitStatus } from './catalogues';
 import { FaultTable } from './faults';
 import { DEMO_DEVICES, DEMO_USERS, FACTORY_PASSWORD, UNREGISTERED_UNIT, type DemoDevice, type DemoUser } from './fixtures';
+import { initialUnitLive, type UnitLive } from './livestate';
 
-import type { PeerName } from './index';
-
-export type { PeerName };
+export type PeerName = 'control' | 'api' | 'live' | 'update' | 'map' | 'web' | 'host' | 'tracking' | 'app';
 
 export const PEER_NAMES: readonly PeerName[] = ['control', 'api', 'live', 'update', 'map', 'web', 'host', 'tracking', 'app'];
 
@@ -50,6 +49,8 @@ export interface AlarmPlayed {
   mobile: string;
   smsText: string;
   soundFileName: string;
+  /** whether the app had downloaded that sound file ("DownloadFile") */
+  downloaded: boolean;
   at: string;
 }
 
@@ -77,6 +78,10 @@ export interface Timings {
   unitReplyMs: number;
   /** listening to the fingerprint channel until each answer */
   fingerprintMs: number;
+  /** a command posted to the API server until the online unit has executed it and answered */
+  commandReplyMs: number;
+  /** the same, for a unit in the "late" reply mode: longer than the app's pause before it asks */
+  lateReplyMs: number;
   /**
    * the server's code request until its SMS reaches the phone; a real code arrives a moment
    * after the answer, once the app is already listening for it
@@ -84,7 +89,23 @@ export interface Timings {
   codeSmsMs: number;
 }
 
-export const DEFAULT_TIMINGS: Timings = { smsSentMs: 400, smsDeliveredMs: 900, unitReplyMs: 2000, fingerprintMs: 600, codeSmsMs: 1200 };
+export const DEFAULT_TIMINGS: Timings = {
+  smsSentMs: 400,
+  smsDeliveredMs: 900,
+  unitReplyMs: 2000,
+  fingerprintMs: 600,
+  commandReplyMs: 1500,
+  lateReplyMs: 9000,
+  codeSmsMs: 1200,
+};
+
+/**
+ * How an online unit answers commands that reach it through the API server: at once
+ * ("normal"), never ("none"), after the app has already asked ("late"), or with an empty
+ * text ("empty").
+ */
+export const REPLY_MODES = ['normal', 'none', 'late', 'empty'] as const;
+export type ReplyMode = (typeof REPLY_MODES)[number];
 
 /** A tracking unit on the SMS network: the registered devices plus the one being fitted. */
 export interface SimUnit {
@@ -95,6 +116,39 @@ export interface SimUnit {
   /** the device record when the unit is registered */
   device?: DemoDevice;
   status: UnitStatus;
+  /** what the unit reports besides `status`: the other flags, speed, position, report time */
+  live: UnitLive;
+  /** reachable by the API server (its data line); SMS reach it either way */
+  online: boolean;
+  replyMode: ReplyMode;
+  /** a change happened while offline; the state goes out when the unit is back online */
+  unpushed: boolean;
+}
+
+/** A command the API server passed on to a unit, in the wire form of the response records. */
+export interface CommandRecord {
+  _id: string;
+  command: string;
+  IMEI: string;
+  subGroupTitle: string | null;
+  user: string;
+  car: { id: string | null; name: string | null };
+  /** 0: passed on, waiting for the unit; 1: the unit answered */
+  status: number;
+  commandTitle: string;
+  registerDate: string;
+  execDate: string | null;
+  /** absent until the unit answers */
+  response?: { text: string };
+  /** the parameters as posted; kept for the console, not part of the record's wire form */
+  parameters: string[];
+}
+
+/** One accepted "trackCarToggle": this live-state connection follows this car. */
+export interface LiveSubscription {
+  socketId: string;
+  userId: string;
+  carId: string;
 }
 
 function clone<T>(value: T): T {
@@ -117,6 +171,11 @@ export class SimState {
   downloads: DownloadRecord[] = [];
   alarmConfig: unknown = null;
   alarmsPlayed: AlarmPlayed[] = [];
+  /** what "AlarmConfigSet" answers to a well-formed configuration */
+  alarmConfigAnswer = true;
+  /** every command passed on to a unit through the API server, oldest first */
+  commandRecords: CommandRecord[] = [];
+  liveSubscriptions: LiveSubscription[] = [];
   updateFile: UpdateFile = {};
   appVersion: AppVersion = { version: '1.0.0', buildNumber: '1' };
   fingerprintAnswers: string[] = ['success'];
@@ -137,18 +196,24 @@ export class SimState {
   }
 
   reset(): void {
+    const startedAt = new Date().toISOString();
     this.users = clone([...DEMO_USERS]);
     this.devices = clone([...DEMO_DEVICES]);
+    const fresh = (imei: string, sim: string, model: string, device?: DemoDevice): SimUnit => ({
+      imei,
+      sim,
+      model,
+      password: FACTORY_PASSWORD,
+      ...(device ? { device } : {}),
+      status: initialUnitStatus(),
+      live: initialUnitLive(startedAt),
+      online: true,
+      replyMode: 'normal',
+      unpushed: false,
+    });
     this.units = [
-      ...this.devices.map((d) => ({
-        imei: d.imei,
-        sim: d.sims[0] ?? '',
-        model: d.model,
-        password: FACTORY_PASSWORD,
-        device: d,
-        status: initialUnitStatus(),
-      })),
-      { ...UNREGISTERED_UNIT, password: FACTORY_PASSWORD, status: initialUnitStatus() },
+      ...this.devices.map((d) => fresh(d.imei, d.sims[0] ?? '', d.model, d)),
+      fresh(UNREGISTERED_UNIT.imei, UNREGISTERED_UNIT.sim, UNREGISTERED_UNIT.model),
     ];
     this.tokens.clear();
     this.otp.clear();
@@ -160,6 +225,9 @@ export class SimState {
     this.downloads = [];
     this.alarmConfig = null;
     this.alarmsPlayed = [];
+    this.alarmConfigAnswer = true;
+    this.commandRecords = [];
+    this.liveSubscriptions = [];
     this.updateFile = {};
     this.appVersion = { version: '1.0.0', buildNumber: '1' };
     this.fingerprintAnswers = ['success'];

@@ -2,6 +2,7 @@
  * Helpers for tests that talk to a running simulator over loopback: API calls with the
  * app's headers, and a small host bridge client that keeps every frame it receives.
  */
+import io from 'socket.io-client';
 import WebSocket from 'ws';
 import { APP_ID } from './api';
 
@@ -131,5 +132,49 @@ export class Listening {
 
   cancel(): void {
     this.client.send({ type: 'cancel', id: this.id });
+  }
+}
+
+/** A live-state client as the app makes it: Socket.IO 2 (Engine.IO 3), WebSocket only, the token in the query. */
+export class LiveClient {
+  readonly states: unknown[] = [];
+  readonly refusals: unknown[] = [];
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly socket: SocketIOClient.Socket) {
+    socket.on('newCarState', (s: unknown) => this.note(this.states, s));
+    socket.on('noSubscription', (s: unknown) => this.note(this.refusals, s));
+  }
+
+  static connect(url: string, token: string, o: { reconnection?: boolean } = {}): LiveClient {
+    const socket = io(url, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      query: { token },
+      forceNew: true,
+      reconnection: o.reconnection ?? false,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    return new LiveClient(socket);
+  }
+
+  private note(list: unknown[], value: unknown): void {
+    list.push(value);
+    const waiting = this.waiters.splice(0);
+    for (const w of waiting) w();
+  }
+
+  track(carId: unknown, track: unknown = true): void {
+    this.socket.emit('trackCarToggle', { carId, track });
+  }
+
+  /** Resolves once `test` holds, checked after every event. */
+  async until(test: () => boolean): Promise<void> {
+    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  close(): void {
+    this.socket.close();
   }
 }

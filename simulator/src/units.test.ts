@@ -1,19 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { initialUnitStatus, type UnitCommand } from './catalogues';
+import { initialUnitLive } from './livestate';
 import { DEMO_DEVICES, UNREGISTERED_UNIT } from './fixtures';
 import type { SimUnit } from './state';
 import { matchCommand, UNKNOWN_COMMAND_REPLY, unitReply, WRONG_PASSWORD_REPLY } from './units';
 
-const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({ imei, sim: '09191234501', model, password: '481736', status: initialUnitStatus() });
+const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({
+  imei,
+  sim: '09191234501',
+  model,
+  password: '481736',
+  status: initialUnitStatus(),
+  live: initialUnitLive('2026-01-01T00:00:00.000Z'),
+  online: true,
+  replyMode: 'normal',
+  unpushed: false,
+});
 const car = () => unitOf('608cs');
+const mapLink = ({ lat, lng }: { lat: number; lng: number }) => `https://127.0.0.1:4104/maps?q=${lat},${lng}`;
 
 describe('matching an SMS against the catalogue templates', () => {
-  const commands: UnitCommand[] = [
-    { _id: 'shock', title: 'تنظیم حساسیت', smsCommand: '{param.password} SHOCK ${param.first}', reply: () => '' },
-    { _id: 'shock-off', title: 'خاموش', smsCommand: '{param.password} SHOCK 0', reply: () => '' },
-    { _id: 'sos', title: 'SOS', smsCommand: '{param.password}*SOS*${param.first}', reply: () => '' },
-    { _id: 'ninth', title: 'نهم', smsCommand: '{param.password} P ${param.ninth}', reply: () => '' },
-    { _id: 'eleventh', title: 'یازدهم', smsCommand: '{param.password} L ${param.second}-!', reply: () => '' },
+  const commands: Pick<UnitCommand, '_id' | 'smsCommand'>[] = [
+    { _id: 'shock', smsCommand: '{param.password} SHOCK ${param.first}' },
+    { _id: 'shock-off', smsCommand: '{param.password} SHOCK 0' },
+    { _id: 'sos', smsCommand: '{param.password}*SOS*${param.first}' },
+    { _id: 'ninth', smsCommand: '{param.password} P ${param.ninth}' },
+    { _id: 'eleventh', smsCommand: '{param.password} L ${param.second}-!' },
   ];
 
   it.each([
@@ -34,10 +46,10 @@ describe('matching an SMS against the catalogue templates', () => {
 describe('a unit’s replies', () => {
   it('answers catalogue commands and remembers their effect', () => {
     const unit = car();
-    expect(unitReply(unit, '481736 DISARM', '09121234567')).toBe('دزدگیر غیرفعال شد');
+    expect(unitReply(unit, '481736 DISARM', '09121234567', mapLink)).toBe('دزدگیر غیرفعال شد');
     expect(unit.status.armed).toBe(false);
-    expect(unitReply(unit, '481736 STATUS?', '09121234567')).toContain('دزدگیر: غیرفعال');
-    expect(unitReply(unit, '481736 APN mcinet user pass', '09121234567')).toBe('APN روی mcinet تنظیم شد');
+    expect(unitReply(unit, '481736 STATUS?', '09121234567', mapLink)).toContain('دزدگیر: غیرفعال');
+    expect(unitReply(unit, '481736 APN mcinet user pass', '09121234567', mapLink)).toBe('APN روی mcinet تنظیم شد');
   });
 
   it.each([
@@ -46,21 +58,21 @@ describe('a unit’s replies', () => {
     // a motorcycle does not know the car's commands
     { text: '481736 START', reply: UNKNOWN_COMMAND_REPLY, model: '508kv' },
   ])('$text gets a refusal', ({ text, reply, model }) => {
-    expect(unitReply(unitOf(model ?? '608cs'), text, '09121234567')).toBe(reply);
+    expect(unitReply(unitOf(model ?? '608cs'), text, '09121234567', mapLink)).toBe(reply);
   });
 
   it('answers the position request with a map address on its first line', () => {
-    const reply = unitReply(car(), '481736 GOOGLE', '09121234567');
+    const reply = unitReply(car(), '481736 GOOGLE', '09121234567', mapLink);
     expect(reply.split('\n')[0]).toMatch(/^https:\/\/\S+$/);
   });
 
   it('answers the installer’s checks', () => {
-    expect(unitReply(car(), '481736 SIGNAL?', '')).toContain('GSM');
-    expect(unitReply(car(), '481736 TRIGGER?', '')).toContain('ورودی');
+    expect(unitReply(car(), '481736 SIGNAL?', '', mapLink)).toContain('GSM');
+    expect(unitReply(car(), '481736 TRIGGER?', '', mapLink)).toContain('ورودی');
   });
 
   it.each([...DEMO_DEVICES.map((d) => d.imei), UNREGISTERED_UNIT.imei])('answers the registration command with an IMEI the app can cut out (%s)', (imei) => {
-    const reply = unitReply(unitOf('608cs', imei), '481736.IMEIADMIN:\n09351234567,0,0#', '');
+    const reply = unitReply(unitOf('608cs', imei), '481736.IMEIADMIN:\n09351234567,0,0#', '', mapLink);
     // the app's reading: blanks and line breaks out, the prefix off, cut before the first "1="
     const flat = reply.replace(/[ \n]/g, '').replace('174,IMEI=', '');
     expect(flat.slice(0, flat.indexOf('1='))).toBe(imei);

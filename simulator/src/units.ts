@@ -4,6 +4,7 @@
  * installer's checks, registration).
  */
 import { unitCommandsFor, type UnitCommand } from './catalogues';
+import { HOME_POSITION, positionOf } from './livestate';
 import type { SimUnit } from './state';
 
 const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'nineth', 'tenth'];
@@ -53,13 +54,13 @@ export function compileTemplate(template: string, password: string): CompiledTem
   return { re: new RegExp(`^${source}$`, 's'), slots, literalLength };
 }
 
-export interface MatchedCommand {
-  command: UnitCommand;
+export interface MatchedCommand<C> {
+  command: C;
   params: string[];
 }
 
-export function matchCommand(commands: readonly UnitCommand[], text: string, password: string): MatchedCommand | undefined {
-  let best: { match: MatchedCommand; weight: number } | undefined;
+export function matchCommand<C extends Pick<UnitCommand, 'smsCommand'>>(commands: readonly C[], text: string, password: string): MatchedCommand<C> | undefined {
+  let best: { match: MatchedCommand<C>; weight: number } | undefined;
   for (const command of commands) {
     const compiled = compileTemplate(command.smsCommand, password);
     const m = compiled.re.exec(text);
@@ -74,17 +75,18 @@ export function matchCommand(commands: readonly UnitCommand[], text: string, pas
 export const WRONG_PASSWORD_REPLY = 'رمز دستگاه اشتباه است';
 export const UNKNOWN_COMMAND_REPLY = 'دستور نامعتبر است';
 
-/** Where the demo units stand: central Tehran, near Enghelab Square. */
-const POSITION = { lat: '35.700170', lng: '51.391340' };
+/** Where a unit's position request answer points: an https map page of that position. */
+export type MapLink = (position: { lat: number; lng: number }) => string;
 
 /** The unit's answer to one SMS; `owner` is the number the SMS came from. */
-export function unitReply(unit: SimUnit, received: string, owner: string): string {
+export function unitReply(unit: SimUnit, received: string, owner: string, mapLink: MapLink): string {
   const text = received.trim();
   if (!text.startsWith(unit.password)) return WRONG_PASSWORD_REPLY;
   const rest = text.slice(unit.password.length);
 
   if (/^\s+GOOGLE$/.test(rest)) {
-    return [`https://maps.google.com/maps?q=${POSITION.lat},${POSITION.lng}`, 'سرعت: 0 km/h', 'GPS: معتبر'].join('\n');
+    const speed = typeof unit.live.speed === 'number' ? unit.live.speed : 0;
+    return [mapLink(positionOf(unit.live) ?? HOME_POSITION), `سرعت: ${speed} km/h`, 'GPS: معتبر'].join('\n');
   }
   if (/^\s+SIGNAL\?$/.test(rest)) return ['GSM: 27/31', 'GPS: 9 ماهواره', 'اپراتور: همراه اول'].join('\n');
   if (/^\s+TRIGGER\?$/.test(rest)) {
