@@ -4,6 +4,8 @@ import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CreateAccountDTO } from './models/create_account_dto';
+import type { CreateCarDTO } from './models/create_car_dto';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -28,6 +30,10 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
+  /** creates the account, stores its token and completes the profile */
+  createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
+  addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>>;
   /** on success the user is signed out: the start-up screen must load afresh */
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
 }

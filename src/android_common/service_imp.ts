@@ -8,6 +8,8 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CreateAccountDTO } from './models/create_account_dto';
+import type { CreateCarDTO } from './models/create_car_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -99,6 +101,21 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.validateCreateAccount(account));
+  }
+
+  createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {
+    return this.run(async () => {
+      if (!(await this.repository.createAccount(account))) throw new ResultException();
+      return true;
+    });
+  }
+
+  addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.addCar(car));
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>> {

@@ -9,6 +9,9 @@ import { deviceGet } from './remote/devices';
 import { _handleApiCall } from './remote/http_rules';
 import { changePassword, userGet } from './remote/user';
 import { getVersion, type VersionFileOptions } from './remote/version';
+import * as registration from './remote/registration';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
 
 export { CODE_EXPIRED_TEXT, CODE_INVALID_TEXT, WRONG_CREDENTIALS_TEXT } from './remote/auth';
 export { VERSION_FILE_PATH, VERSION_TIMEOUT_MS } from './remote/version';
@@ -31,6 +34,12 @@ export interface RemoteDataSource {
   forgetPassword(mobile: string): Promise<string | undefined>;
   /** the sign-in token, or undefined when the answer has none */
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined>;
+  /** the new account's sign-in token, or undefined when the answer has none */
+  createAccount(account: CreateAccountDTO): Promise<string | undefined>;
+  /** true only for status 200 */
+  updateProfile(account: CreateAccountDTO): Promise<boolean>;
+  /** true only for status 200 */
+  addCar(car: CreateCarDTO): Promise<boolean>;
   /** true only when the server answered exactly 200 */
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
 }
@@ -77,6 +86,18 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined> {
     return auth.loginWithOTP(this.api, code, loginToken);
+  }
+
+  createAccount(account: CreateAccountDTO): Promise<string | undefined> {
+    return registration.createAccount(this.api, account);
+  }
+
+  updateProfile(account: CreateAccountDTO): Promise<boolean> {
+    return registration.updateProfile(this.api, account);
+  }
+
+  addCar(car: CreateCarDTO): Promise<boolean> {
+    return registration.addCar(this.api, car);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {

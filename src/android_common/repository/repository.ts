@@ -3,6 +3,8 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
 import type { ProbeOptions } from '../services/connection_checker';
 
 /**
@@ -29,6 +31,11 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  /** every failing check's line, joined, as one InputValidateException */
+  validateCreateAccount(account: CreateAccountDTO): Promise<boolean>;
+  createAccount(account: CreateAccountDTO): Promise<boolean>;
+  updateProfile(account: CreateAccountDTO): Promise<boolean>;
+  addCar(car: CreateCarDTO): Promise<boolean>;
   /** changes the password and signs out; true when done */
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
 }

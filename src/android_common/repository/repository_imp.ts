@@ -19,6 +19,9 @@ import type { Repository } from './repository';
 import { initial } from './startup_operations';
 import { changePassword, userGet } from './user_operations';
 import { needUpdate } from './version_operations';
+import * as registration from './registration_operations';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -163,6 +166,22 @@ export class RepositoryImp implements Repository {
 
   commandGet(deviceModel: string): Promise<CommandDTO[]> {
     return commandGet(this, deviceModel);
+  }
+
+  validateCreateAccount(account: CreateAccountDTO): Promise<boolean> {
+    return registration.validateCreateAccount(account);
+  }
+
+  createAccount(account: CreateAccountDTO): Promise<boolean> {
+    return registration.createAccount(this, account);
+  }
+
+  updateProfile(account: CreateAccountDTO): Promise<boolean> {
+    return registration.updateProfile(this, account);
+  }
+
+  addCar(car: CreateCarDTO): Promise<boolean> {
+    return registration.addCar(this, car);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
