@@ -104,7 +104,7 @@ describe('the fingerprint flag', () => {
 
   it('is published even when the store cannot keep it', async () => {
     const { controller, graph, published } = await controllerWith();
-    vi.spyOn(graph.local, 'fingerPrintSet').mockResolvedValue(undefined as unknown as boolean);
+    vi.spyOn(graph.local, 'fingerPrintSet').mockResolvedValue(undefined);
     await controller.setFingerPrint(true);
     expect(published).toEqual([true]);
   });
