@@ -14,7 +14,9 @@ const GLOBALS = {
 
 /** What speaks HTTP, touches the store or the native channels, and the concrete facade. */
 const DATA_AND_NATIVE_INTERNALS = [
-  { regex: String.raw`(^|/)android_common/(data_source|channels|repository|services|test_support)(/|$)`, message: 'Screens and controllers reach data through the service facade and the native layer through the facades the composition root hands out.' },
+  { regex: String.raw`(^|/)android_common/(data_source|channels|repository|services(?!/socket$)|test_support)(/|$)`, message: 'Screens and controllers reach data through the service facade and the native layer through the facades the composition root hands out.' },
+  // The live-state owner is handed out like the facades: its types may be named, never built.
+  { regex: String.raw`(^|/)android_common/services/socket$`, allowTypeImports: true, message: 'The composition root builds the live-state owner once; get it from useDependencies() or a constructor.' },
   { regex: String.raw`(^|/)android_common/service_imp$`, message: 'Depend on the Service interface; the composition root makes ServiceImp.' },
   // Types are fine (a controller names what it is given); building one is the composition root's.
   { regex: String.raw`(^|/)android_common/(android_common|platform|sms_hub)$`, importNames: ['AndroidCommon', 'Platform', 'SmsHubImp'], allowTypeImports: true, message: 'The composition root builds the native facades once; get them from useDependencies() or a constructor.' },
@@ -85,6 +87,14 @@ export default tseslint.config(
           message: 'Only the SMS hub calls "ReceiveSMS" and listens to the SMS channels; subscribe to the hub (useDependencies().smsHub).',
         },
       ],
+    },
+  },
+  {
+    // One owner of the live-state socket: it alone keeps one handler and re-subscribes after a reconnection.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/android_common/services/socket.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' }] }],
     },
   },
   {

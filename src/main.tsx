@@ -38,6 +38,8 @@ function render(): void {
 // The one transport of the process: the plugins on a phone, the host bridge in a browser.
 const transport = nativeTransportFor(settings.nativeHost, Capacitor.isNativePlatform());
 const platform = new Platform(transport);
+// The one owner of the live-state socket; the repository and the dependencies share it.
+const liveState = new SocketRemoteRepositoryImp(settings.liveStateServer);
 
 startApp({
   requestPermission: (permission) => platform.requestPermission(permission),
@@ -52,7 +54,7 @@ startApp({
   apiDio: (local) => new ApiDio(local),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
-  socketRepository: () => new SocketRemoteRepositoryImp(),
+  socketRepository: () => liveState,
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),

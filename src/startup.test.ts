@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AndroidCommon } from './android_common/android_common';
 import type { Transport } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
@@ -33,7 +34,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     local: { tag: 'local' },
     api: { tag: 'api' },
     remote: { tag: 'remote' },
-    socket: { tag: 'socket' },
+    socket: { tag: 'socket' } as unknown as SocketRemoteRepository,
     repository: { tag: 'repository' },
     checker: {
       isConnected: () => {

@@ -1,6 +1,7 @@
 import type { AndroidCommon } from './android_common/android_common';
 import type { PermissionKind } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
 import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
@@ -15,7 +16,7 @@ import { debugLog } from './log';
  * This is the composition root: every object is made here once and handed to the objects
  * that hold it; nothing else in the app makes a facade, a port or a transport of its own.
  */
-export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket, Repo> {
+export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket extends SocketRemoteRepository, Repo> {
   requestPermission(permission: PermissionKind): Promise<unknown>;
   androidCommon(): AndroidCommon;
   biometric(): Biometric;
@@ -50,7 +51,7 @@ async function ignoringFailure(what: string, step: () => Promise<unknown>): Prom
 }
 
 /** The entry point's steps in their order; only the graph's own construction can fail it. */
-export async function startApp<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket, Repo>(
+export async function startApp<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket extends SocketRemoteRepository, Repo>(
   steps: StartupSteps<Local, Api, Remote, Checker, Socket, Repo>,
   target: StartupGlobals = globals,
 ): Promise<void> {
@@ -71,7 +72,7 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const repository = steps.repository(local, remote, checker, socket, androidCommon);
   const service = steps.service(repository);
   target.globalService = service;
-  steps.publish({ service, androidCommon, biometric, smsHub });
+  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket });
 
   // Warms the probe path; its answer is not needed here and must not hold start-up.
   void ignoringFailure('reachability probe', () => checker.isConnected());

@@ -4,6 +4,7 @@ import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
 
@@ -30,6 +31,8 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
+  trackCar(listener: CarStateListener): LiveStateSubscription;
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
   /** creates the account, stores its token and completes the profile */
   createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;

@@ -18,7 +18,7 @@ import { ServiceImp } from './service_imp';
 async function offlineService() {
   const local = new LocalDataSourceImp(new MemoryBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: 'http://127.0.0.1:9/api' }));
-  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), {
+  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
     appVersion: async () => new AppVersion('1.0.0', '5'),
   });
   await local.initial();

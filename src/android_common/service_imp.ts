@@ -8,6 +8,7 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
 
@@ -101,6 +102,10 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  trackCar(listener: CarStateListener): LiveStateSubscription {
+    return subscriptionWhenStarted(this.run(() => this.repository.tarckCar(listener)));
   }
 
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {

@@ -6,6 +6,7 @@ import type { UserDTO } from '../models/user_dto';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
 import type { ProbeOptions } from '../services/connection_checker';
+import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -31,6 +32,8 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  /** starts live tracking of the selected device (the name is spelt so) */
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
   /** every failing check's line, joined, as one InputValidateException */
   validateCreateAccount(account: CreateAccountDTO): Promise<boolean>;
   createAccount(account: CreateAccountDTO): Promise<boolean>;

@@ -43,7 +43,7 @@ async function setUp(options: { online: boolean; openStore?: boolean }) {
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }), { versionUrl: NOWHERE });
   // The probe is the one stand-in: whether the network is up is the input these cases vary.
   const probe = { isConnected: vi.fn(async () => options.online) };
-  const repository = new RepositoryImp(local, remote, probe, new SocketRemoteRepositoryImp(), {
+  const repository = new RepositoryImp(local, remote, probe, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
     appVersion: async () => new AppVersion('1.0.0', '5'),
   });
   return { boxes, local, remote, probe, repository };
@@ -235,7 +235,7 @@ describe('store-backed operations', () => {
       new WebCryptoTokenCipher(new MemoryKeyHolder()),
     );
     const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }));
-    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp(), {
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
     appVersion: async () => new AppVersion('1.0.0', '5'),
   });
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);

@@ -10,11 +10,12 @@ import { describeError } from '../models/json_read';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { ConnectionChecker, ProbeOptions } from '../services/connection_checker';
-import type { SocketRemoteRepository } from '../services/socket';
+import type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from '../services/socket';
 import * as auth from './auth_operations';
 import { commandGet } from './command_catalogue_operations';
 import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
 import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
+import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
 import { initial } from './startup_operations';
 import { changePassword, userGet } from './user_operations';
@@ -166,6 +167,10 @@ export class RepositoryImp implements Repository {
 
   commandGet(deviceModel: string): Promise<CommandDTO[]> {
     return commandGet(this, deviceModel);
+  }
+
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {
+    return tarckCar(this, listener);
   }
 
   validateCreateAccount(account: CreateAccountDTO): Promise<boolean> {

@@ -1,29 +1,189 @@
+import io from 'socket.io-client';
 import { debugLog } from '../../log';
+import { DeviceStateDTO } from '../models/device_state_dto';
+import { textOf } from '../models/json_read';
+import type { ResponseBase } from '../models/response_base';
 
-export type CarStateListener = (state: unknown) => void;
+export type CarStateListener = (state: DeviceStateDTO) => void;
 
-/** The live-state connection owner; the repository holds one per run. */
+/** Ends one tracking subscription; safe to call more than once. */
+export interface LiveStateSubscription {
+  cancel(): void;
+}
+
+export const NO_LIVE_STATE_SUBSCRIPTION: LiveStateSubscription = Object.freeze({ cancel: () => undefined });
+
+export const TRACK_CAR_EVENT = 'trackCarToggle';
+export const NEW_CAR_STATE_EVENT = 'newCarState';
+export const NO_SUBSCRIPTION_EVENT = 'noSubscription';
+
+/**
+ * The client's standard behaviour, written out so that it cannot drift with the library:
+ * unlimited attempts, 1 s doubling to 5 s with a 0.5 jitter, 20 s to connect. Engine.IO
+ * revision 3 is what this 2.x client speaks. `forceNew` keeps every socket on a manager of
+ * its own instead of the library's process-wide cache, so closing an old socket can never
+ * take a newer one down with it.
+ */
+export const LIVE_STATE_SOCKET_OPTIONS = Object.freeze({
+  path: '/socket.io',
+  transports: ['websocket'],
+  autoConnect: true,
+  reconnection: true,
+  reconnectionAttempts: Infinity,
+  reconnectionDelay: 1000,
+  reconnectionDelayMax: 5000,
+  randomizationFactor: 0.5,
+  timeout: 20000,
+  forceNew: true,
+});
+
+/**
+ * The one owner of the live-state socket. The composition root builds it once; the
+ * repository starts tracking through it.
+ */
 export interface SocketRemoteRepository {
+  /** Opens a fresh connection that carries `token`, ending the previous one and its tracking. */
   connect(token: string): void;
-  trackCar(carId: string, listener: CarStateListener): void;
-  connectAndTrackCar(token: string, carId: string, listener: CarStateListener): void;
+  /**
+   * Follows `carId` on the current connection: `listener` gets its states until cancelled or
+   * until the next tracking start. Without a connection nothing is tracked.
+   */
+  trackCar(carId: string, listener: CarStateListener): LiveStateSubscription;
+  connectAndTrackCar(token: string, carId: string, listener: CarStateListener): LiveStateSubscription;
+}
+
+interface Connection {
+  readonly socket: SocketIOClient.Socket;
+  /** removes every handler this owner put on the socket */
+  detach(): void;
+}
+
+interface Tracking {
+  readonly carId: string;
+  readonly listener: CarStateListener;
+}
+
+export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
+  private connection: Connection | undefined;
+  private tracking: Tracking | undefined;
+
+  /** `serverUrl`: the live-state server's scheme, host and port (its root namespace). */
+  constructor(private readonly serverUrl: string) {}
+
+  /**
+   * Every tracking start gets a connection of its own. The server keeps subscriptions per
+   * connection, so only a new one forgets the previous car; it also carries the token of
+   * whoever is signed in now. A 2.x socket closed and reopened in place is not an option:
+   * its old engine finishes closing after the new one has opened and tears down the new
+   * one's handshake, leaving an orphan connection on the server and the client waiting for
+   * a reconnection delay.
+   */
+  connect(token: string): void {
+    this.dropConnection();
+    const socket = io(this.serverUrl, { ...LIVE_STATE_SOCKET_OPTIONS, query: { token } });
+    // Events of a socket that has since been replaced are never acted on, whatever is still in flight.
+    const isCurrent = () => this.connection?.socket === socket;
+
+    // "connect" fires on the first connection and after every automatic reconnection; the
+    // server forgets subscriptions with the connection, so each one asks again.
+    const onConnect = () => {
+      if (isCurrent() && this.tracking !== undefined) this.sendTrackCar(socket, this.tracking.carId);
+    };
+    const onState = (payload: unknown) => {
+      const tracking = this.tracking;
+      if (!isCurrent() || tracking === undefined) return;
+      let state: DeviceStateDTO;
+      try {
+        state = DeviceStateDTO.fromJson(payload);
+      } catch (error) {
+        debugLog('a car state that cannot be read is dropped:', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      try {
+        tracking.listener(state);
+      } catch (error) {
+        // A failing listener must not break the socket's packet handling.
+        debugLog('car state listener failed:', error);
+      }
+    };
+    const onNoSubscription = (payload: unknown) => {
+      if (isCurrent()) debugLog(`noSubscription comes! ${textOf(payload)}`);
+    };
+
+    socket.on('connect', onConnect);
+    socket.on(NEW_CAR_STATE_EVENT, onState);
+    socket.on(NO_SUBSCRIPTION_EVENT, onNoSubscription);
+    this.connection = {
+      socket,
+      detach: () => {
+        socket.off('connect', onConnect);
+        socket.off(NEW_CAR_STATE_EVENT, onState);
+        socket.off(NO_SUBSCRIPTION_EVENT, onNoSubscription);
+      },
+    };
+  }
+
+  trackCar(carId: string, listener: CarStateListener): LiveStateSubscription {
+    const connection = this.connection;
+    if (connection === undefined) return NO_LIVE_STATE_SUBSCRIPTION;
+    const tracking: Tracking = { carId, listener };
+    this.tracking = tracking;
+    // Not connected yet: the "connect" handler sends it, so a connection never carries the
+    // requests of earlier tracking starts that piled up while it was down.
+    if (connection.socket.connected) this.sendTrackCar(connection.socket, carId);
+    return {
+      cancel: () => {
+        if (this.tracking === tracking) this.tracking = undefined;
+      },
+    };
+  }
+
+  connectAndTrackCar(token: string, carId: string, listener: CarStateListener): LiveStateSubscription {
+    this.connect(token);
+    return this.trackCar(carId, listener);
+  }
+
+  /** How many handlers of `event` the current socket holds (0 without a socket). */
+  handlerCount(event: string): number {
+    return this.connection?.socket.listeners(event).length ?? 0;
+  }
+
+  /** Ends the connection and the tracking. The app never calls it; tests do. */
+  close(): void {
+    this.dropConnection();
+  }
+
+  private sendTrackCar(socket: SocketIOClient.Socket, carId: string): void {
+    socket.emit(TRACK_CAR_EVENT, { carId, track: true });
+  }
+
+  private dropConnection(): void {
+    const old = this.connection;
+    this.connection = undefined;
+    this.tracking = undefined;
+    if (old === undefined) return;
+    old.detach();
+    old.socket.close();
+  }
 }
 
 /**
- * Stands in until live tracking is built: it never opens a connection, so the object graph
- * can be made and every other operation works without a live-state server.
+ * The subscription of a tracking start that is still reading the store: cancelled early, it
+ * cancels the real one as soon as that exists. A failed start yields nothing to cancel; it
+ * reaches no screen, only the debug log.
  */
-export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
-  connect(_token: string): void {
-    debugLog('live tracking is not available yet');
-  }
-
-  trackCar(_carId: string, _listener: CarStateListener): void {
-    // No socket is ever made, and tracking without one does nothing.
-  }
-
-  connectAndTrackCar(token: string, carId: string, listener: CarStateListener): void {
-    this.connect(token);
-    this.trackCar(carId, listener);
-  }
+export function subscriptionWhenStarted(started: Promise<ResponseBase<LiveStateSubscription>>): LiveStateSubscription {
+  let cancelled = false;
+  let subscription: LiveStateSubscription | undefined;
+  void started.then((response) => {
+    if (response.isFail) debugLog('live tracking did not start:', response.message);
+    subscription = response.result;
+    if (cancelled) subscription?.cancel();
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      subscription?.cancel();
+    },
+  };
 }

@@ -32,9 +32,10 @@ export async function dataLayerFor(sim: RunningSimulator, options: DataLayerOpti
   const remote = new RemoteDataSourceImp(api, { versionUrl: sim.urls.update + '/appver.txt' });
   const probe = new ConnectionCheckerImp({ address: sim.urls.web + '/', connectTimeoutMs: options.probeTimeoutMs, reuseMs: options.probeReuseMs ?? 0 });
   const native: InstalledVersionSource = { appVersion: async () => options.installed ?? new AppVersion('1.0.0', '1') };
-  const repository = new RepositoryImp(local, remote, probe, new SocketRemoteRepositoryImp(), native);
+  const liveState = new SocketRemoteRepositoryImp(sim.urls.live);
+  const repository = new RepositoryImp(local, remote, probe, liveState, native);
   const service = new ServiceImp(repository, new BusinessCallerImp());
-  return { boxes, local, api, remote, probe, repository, service };
+  return { boxes, local, api, remote, probe, liveState, repository, service };
 }
 
 export type DataLayer = Awaited<ReturnType<typeof dataLayerFor>>;

@@ -2,6 +2,7 @@ import { atom, useAtomValue } from 'jotai';
 import type { AndroidCommon } from '../../../android_common/android_common';
 import type { Service } from '../../../android_common/service';
 import type { SmsHub } from '../../../android_common/sms_hub';
+import type { SocketRemoteRepository } from '../../../android_common/services/socket';
 import type { Biometric } from '../../../biometric/biometric';
 
 /**
@@ -14,6 +15,7 @@ export interface AppDependencies {
   readonly androidCommon: AndroidCommon;
   readonly biometric: Biometric;
   readonly smsHub: SmsHub;
+  readonly liveState: SocketRemoteRepository;
 }
 
 const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);

@@ -13,7 +13,7 @@ import { ServerException } from '../../../android_common/models/exceptions';
 import { RepositoryImp } from '../../../android_common/repository/repository_imp';
 import { ServiceImp } from '../../../android_common/service_imp';
 import { BusinessCallerImp } from '../../../android_common/services/business_caller';
-import { SocketRemoteRepositoryImp } from '../../../android_common/services/socket';
+import { SocketRemoteRepositoryImp, type SocketRemoteRepository } from '../../../android_common/services/socket';
 import type { Service } from '../../../android_common/service';
 import type { AppDependencies } from './dependencies_provider';
 
@@ -34,7 +34,7 @@ export interface TestGraph {
  * Remote operations a test did not give fail as an unreachable server would; the version
  * file is the exception, where "no file" means "no update", so most tests need not say it.
  */
-export async function makeTestGraph(answers: RemoteAnswers = {}, options: { online?: boolean } = {}): Promise<TestGraph> {
+export async function makeTestGraph(answers: RemoteAnswers = {}, options: { online?: boolean; socket?: SocketRemoteRepository } = {}): Promise<TestGraph> {
   const remoteCalls: string[] = [];
   const remote = new Proxy({} as RemoteDataSource, {
     get(_target, name) {
@@ -60,7 +60,7 @@ export async function makeTestGraph(answers: RemoteAnswers = {}, options: { onli
   const local = new LocalDataSourceImp(boxStore, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   await local.initial();
   const installed = { appVersion: async () => new AppVersion('1.0.0', '5') };
-  const repository = new RepositoryImp(local, remote, checker, new SocketRemoteRepositoryImp(), installed);
+  const repository = new RepositoryImp(local, remote, checker, options.socket ?? new SocketRemoteRepositoryImp('http://127.0.0.1:9'), installed);
   return {
     service: new ServiceImp(repository, new BusinessCallerImp()),
     local,
@@ -110,6 +110,7 @@ export function testDependencies(service: Service, parts: Partial<Omit<AppDepend
     androidCommon: notWired('androidCommon'),
     biometric: notWired('biometric'),
     smsHub: notWired('smsHub'),
+    liveState: notWired('liveState'),
     ...parts,
   };
 }

@@ -1,0 +1,157 @@
+import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
+import { startSimulator, type RunningSimulator } from '../../../../simulator/src/index';
+import { DeviceDTO } from '../../../android_common/models/device_dto';
+import type { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
+import { LoginDTO } from '../../../android_common/models/login_dto';
+import { NEW_CAR_STATE_EVENT } from '../../../android_common/services/socket';
+import { dataLayerFor, type DataLayer } from '../../../android_common/test_support/data_layer';
+import { carStateStreamProvider } from './car_state_stream_provider';
+import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
+import { changeSelectedDevice } from './device_change_provider';
+import { selectedDeviceStateProvider, tokenProvider } from './global_providers';
+
+let sim: RunningSimulator;
+let layer: DataLayer;
+let store: ReturnType<typeof createStore>;
+const [ali, maryam] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
+const [car, motorcycle, maryamsCar] = [DEMO_DEVICES[0]!, DEMO_DEVICES[1]!, DEMO_DEVICES[2]!];
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.control.reset();
+  layer = await dataLayerFor(sim);
+  store = createStore();
+  // Only the service and the socket owner take part in live tracking.
+  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState } as unknown as AppDependencies);
+});
+afterEach(async () => {
+  layer.liveState.close();
+  await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(0));
+});
+
+/** What the start-up load publishes after a sign-in. */
+async function publishSession(): Promise<void> {
+  store.set(tokenProvider, (await layer.service.getToken()).result!);
+  store.set(selectedDeviceStateProvider, (await layer.service.getSelectedDevice()).result);
+}
+
+async function signInAli(): Promise<void> {
+  expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).isSuccess).toBe(true);
+  await publishSession();
+}
+
+async function signInMaryam(): Promise<void> {
+  const { result: loginToken } = await layer.service.forgetpassword(maryam.mobile, true);
+  const code = sim.control.getState().otp[maryam.mobile]!.code;
+  expect((await layer.service.loginWithOTP(code, loginToken!)).isSuccess).toBe(true);
+  expect((await layer.service.getDevices()).isSuccess).toBe(true);
+  await publishSession();
+}
+
+/** Reads the stream as the remote page does and keeps what reaches it. */
+function follow(): DeviceStateDTO[] {
+  const states: DeviceStateDTO[] = [];
+  store.get(carStateStreamProvider).listen((state) => states.push(state));
+  return states;
+}
+
+async function selectDevice(id: string): Promise<void> {
+  const device = (await layer.service.getDevices()).result!.find((d) => d.id === id)!;
+  await changeSelectedDevice(layer.service, store.get, store.set, device);
+}
+
+const subscriptions = () => sim.control.getState().liveSubscriptions.map(({ userId, carId }) => ({ userId, carId }));
+
+describe('following the selected car', () => {
+  it('hands over the car as it is, then each change; an unreadable state is dropped and the next one still arrives', async () => {
+    await signInAli();
+    const states = follow();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(states[0]).toMatchObject({ carID: car.id, openDoors: false, burglarAlarm: true });
+    expect(subscriptions()).toEqual([{ userId: ali.id, carId: car.id }]);
+
+    sim.control.pushRawState(car.id, { lowBattry: 'پایین' });
+    sim.control.setUnitState(car.imei, { openDoors: true });
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states[1]).toMatchObject({ carID: car.id, openDoors: true, switchOn: false });
+    expect(states[1]!.postTime).toBeInstanceOf(Date);
+  });
+
+  it('after several device changes one handler feeds only the last device’s channel, over one connection', async () => {
+    await signInAli();
+    const channels = [follow()];
+    for (const id of [motorcycle.id, car.id, motorcycle.id]) {
+      await selectDevice(id);
+      channels.push(follow());
+    }
+    const last = channels.at(-1)!;
+    await vi.waitFor(() => expect(last).toHaveLength(1));
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+    expect(subscriptions()).toEqual([{ userId: ali.id, carId: motorcycle.id }]);
+    expect(layer.liveState.handlerCount(NEW_CAR_STATE_EVENT)).toBe(1);
+
+    const before = channels.map((c) => c.length);
+    sim.control.setUnitState(car.imei, { openDoors: true });
+    sim.control.setUnitState(motorcycle.imei, { switchOn: true });
+    await vi.waitFor(() => expect(last).toHaveLength(2));
+    expect(last[1]).toMatchObject({ carID: motorcycle.id, switchOn: true });
+    expect(channels.slice(0, -1).map((c) => c.length)).toEqual(before.slice(0, -1));
+  });
+
+  it('"noSubscription" for a car that is not the user’s is only logged, and nothing arrives', async () => {
+    await signInAli();
+    const foreign = new DeviceDTO({ id: maryamsCar.id, name: maryamsCar.name, imei: maryamsCar.imei, number: maryamsCar.sims[0]!, password: '481736', deviceType: maryamsCar.model, fuel: 'true', brandName: maryamsCar.brand });
+    await layer.local.deviceSet([foreign]);
+    await layer.local.selectedDeviceSet(foreign.id);
+    store.set(selectedDeviceStateProvider, foreign);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const states = follow();
+      await vi.waitFor(() => expect(debug.mock.calls.flat().some((part) => String(part).startsWith('noSubscription comes! '))).toBe(true));
+      sim.control.setUnitState(maryamsCar.imei, { openDoors: true });
+      expect(subscriptions()).toEqual([]);
+      expect(states).toEqual([]);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+});
+
+describe('keeping the subscription', () => {
+  it.each([
+    { name: 'a restart', downMs: 0 },
+    { name: 'a restart with the server away for a while', downMs: 1500 },
+  ])('asks again for the current car after $name', async ({ downMs }) => {
+    await signInAli();
+    await selectDevice(motorcycle.id);
+    const states = follow();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+
+    sim.control.restartLive(downMs);
+    expect(subscriptions()).toEqual([]);
+    await vi.waitFor(() => expect(subscriptions()).toEqual([{ userId: ali.id, carId: motorcycle.id }]), { timeout: 15_000 });
+    sim.control.setUnitState(motorcycle.imei, { switchOn: true });
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ carID: motorcycle.id, switchOn: true }));
+    expect(layer.liveState.handlerCount(NEW_CAR_STATE_EVENT)).toBe(1);
+  });
+
+  it('a new sign-in as another user connects with the new token', async () => {
+    await signInAli();
+    const alis = follow();
+    await vi.waitFor(() => expect(alis).toHaveLength(1));
+
+    expect((await layer.service.logout()).isSuccess).toBe(true);
+    await signInMaryam();
+    const maryams = follow();
+    await vi.waitFor(() => expect(maryams).toHaveLength(1));
+    expect(maryams[0]).toMatchObject({ carID: maryamsCar.id });
+    expect(subscriptions()).toEqual([{ userId: maryam.id, carId: maryamsCar.id }]);
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+    expect(alis).toHaveLength(1);
+  });
+});

@@ -1,0 +1,125 @@
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
+import { CustomException, TokenNotFoundException } from '../../../android_common/models/exceptions';
+import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../../android_common/repository/live_state_operations';
+import type { RepositoryImp } from '../../../android_common/repository/repository_imp';
+import type { CarStateListener, SocketRemoteRepository } from '../../../android_common/services/socket';
+import { carStateStreamProvider } from './car_state_stream_provider';
+import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
+import { changeSelectedDevice } from './device_change_provider';
+import { selectedDeviceStateProvider, tokenProvider } from './global_providers';
+import { device, makeTestGraph } from './test_graph';
+
+const peugeot = device('d1', 'پژو ۲۰۶');
+const pride = device('d2', 'پراید');
+
+/** Records the tracking starts that reach the socket owner, and plays its states. */
+class RecordingOwner implements SocketRemoteRepository {
+  readonly starts: { token: string; carId: string; listener: CarStateListener; cancelled: boolean }[] = [];
+  connect(): void {}
+  trackCar(): never {
+    throw new Error('the repository starts tracking through connectAndTrackCar');
+  }
+  connectAndTrackCar(token: string, carId: string, listener: CarStateListener) {
+    const start = { token, carId, listener, cancelled: false };
+    this.starts.push(start);
+    return { cancel: () => void (start.cancelled = true) };
+  }
+  push(state: DeviceStateDTO): void {
+    this.starts.at(-1)?.listener(state);
+  }
+}
+
+async function setUp(o: { token?: boolean; devices?: boolean } = {}) {
+  const owner = new RecordingOwner();
+  const graph = await makeTestGraph({}, { socket: owner });
+  if (o.token ?? true) await graph.local.tokenSet('توکن-علی');
+  if (o.devices ?? true) await graph.local.deviceSet([peugeot, pride]);
+  const repository = graph.service.repository as RepositoryImp;
+  const starting = vi.spyOn(repository, 'tarckCar');
+  const store = createStore();
+  store.set(dependenciesProvider, { service: graph.service } as unknown as AppDependencies);
+  store.set(tokenProvider, 'توکن-علی');
+  store.set(selectedDeviceStateProvider, peugeot);
+  const change = (d: typeof peugeot) => changeSelectedDevice(graph.service, store.get, store.set, d);
+  // Every tracking start has settled, and its envelope has been looked at.
+  const settle = async () => {
+    await Promise.allSettled(starting.mock.results.map((r) => r.value as Promise<unknown>));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { owner, graph, repository, store, change, settle };
+}
+
+const doorsOpen = new DeviceStateDTO({ openDoors: true, carID: 'd1' });
+const ignitionOn = new DeviceStateDTO({ switchOn: true, carID: 'd1' });
+
+describe('carStateStreamProvider', () => {
+  it('tracks the stored device with the stored token; a listener gets the states from when it starts', async () => {
+    const { owner, store, settle } = await setUp();
+    const stream = store.get(carStateStreamProvider);
+    const early = vi.fn<CarStateListener>();
+    stream.listen(early);
+    await settle();
+    expect(owner.starts.map(({ token, carId }) => ({ token, carId }))).toEqual([{ token: 'توکن-علی', carId: 'd1' }]);
+
+    owner.push(doorsOpen);
+    const late = vi.fn<CarStateListener>();
+    const lateListening = stream.listen(late);
+    owner.push(ignitionOn);
+    lateListening.cancel();
+    owner.push(doorsOpen);
+
+    expect(early.mock.calls.map(([s]) => s)).toEqual([doorsOpen, ignitionOn, doorsOpen]);
+    expect(late.mock.calls.map(([s]) => s)).toEqual([ignitionOn]);
+    // Read again without a change: the same stream, no second start.
+    expect(store.get(carStateStreamProvider)).toBe(stream);
+    await settle();
+    expect(owner.starts).toHaveLength(1);
+  });
+
+  it('a device change closes the old channel, cancels its tracking and starts the new device', async () => {
+    const { owner, store, change, settle } = await setUp();
+    const old = vi.fn();
+    store.get(carStateStreamProvider).listen(old);
+    await settle();
+    const oldListener = owner.starts[0]!.listener;
+
+    await change(pride);
+    const current = vi.fn<CarStateListener>();
+    store.get(carStateStreamProvider).listen(current);
+    await settle();
+
+    expect(owner.starts.map((s) => [s.carId, s.cancelled])).toEqual([['d1', true], ['d2', false]]);
+    oldListener(doorsOpen);
+    owner.push(ignitionOn);
+    expect(old).not.toHaveBeenCalled();
+    expect(current.mock.calls.map(([s]) => s)).toEqual([ignitionOn]);
+  });
+
+  it('of two starts still reading the store, only the newer one reaches the socket', async () => {
+    const { owner, store, graph, settle } = await setUp();
+    store.get(carStateStreamProvider);
+    // The second device is stored and published before the first start has read anything.
+    await graph.local.selectedDeviceSet(pride.id);
+    store.set(selectedDeviceStateProvider, pride);
+    const current = vi.fn();
+    store.get(carStateStreamProvider).listen(current);
+    await settle();
+
+    expect(owner.starts.map((s) => s.carId)).toEqual(['d2']);
+    owner.push(doorsOpen);
+    expect(current).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'no token is stored', setup: { token: false }, error: TokenNotFoundException },
+    { name: 'no device is selected', setup: { devices: false }, error: new CustomException(NO_DEVICE_SELECTED_TEXT) },
+  ])('when $name nothing is tracked and nothing is reported', async ({ setup, error }) => {
+    const { owner, store, repository, settle } = await setUp(setup);
+    expect(() => store.get(carStateStreamProvider).listen(vi.fn())).not.toThrow();
+    await settle();
+    expect(owner.starts).toEqual([]);
+    await expect(tarckCar(repository, vi.fn())).rejects.toThrow(error);
+  });
+});
