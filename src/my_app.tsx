@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -18,12 +18,11 @@ import { NavigationBinder } from './core/navigation';
 import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
-import { HomeScreen } from './feature/home/presentation/home_screen';
-import { AppUpdateScreen } from './feature/initial/presentation/app_update_screen';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
+import { lazyScreen } from './core/lazy_screen';
 
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
@@ -40,9 +39,19 @@ function startAtFirstRoute(): void {
   window.history.replaceState(null, '', INITIAL_ROUTE);
 }
 
+// Screens that no start needs before its first screen stay out of the first load.
+const HomeScreen = lazyScreen(() => import('./feature/home/presentation/home_screen').then((m) => m.HomeScreen));
+const AppUpdateScreen = lazyScreen(() => import('./feature/initial/presentation/app_update_screen').then((m) => m.AppUpdateScreen));
+const LAZY_SCREENS = [HomeScreen, AppUpdateScreen];
+
+function prefetchLazyScreens(): void {
+  for (const screen of LAZY_SCREENS) screen.prefetch().catch(() => undefined);
+}
+
 /** The root element: the route table, the theme and the overlay layer. */
 export function MyApp() {
   useState(startAtFirstRoute);
+  useEffect(prefetchLazyScreens, []);
   return (
     <IonApp>
       <AppErrorBoundary>
@@ -51,11 +60,11 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path={Routes.InitScreen} element={<InitScreen />} />
-          <Route path={Routes.AppUpdateScreen} element={<AppUpdateScreen />} />
+          <Route path={Routes.AppUpdateScreen} element={<AppUpdateScreen.Screen />} />
           <Route path={Routes.LoginWithUserPassScreen} element={<LoginWithUserPassScreen />} />
           <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
-          <Route path={Routes.HomeScreen} element={<HomeScreen />} />
+          <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -1,4 +1,3 @@
-import io from 'socket.io-client';
 import { debugLog } from '../../log';
 import { DeviceStateDTO } from '../models/device_state_dto';
 import { textOf } from '../models/json_read';
@@ -53,9 +52,24 @@ export interface SocketRemoteRepository {
 }
 
 interface Connection {
-  readonly socket: SocketIOClient.Socket;
+  /** absent until the client library has loaded */
+  socket: SocketIOClient.Socket | undefined;
   /** removes every handler this owner put on the socket */
   detach(): void;
+}
+
+type Io = (uri: string, options: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
+
+let loadedIo: Io | undefined;
+let loadingIo: Promise<Io> | undefined;
+
+/**
+ * The client library is loaded apart from the first screens: the live state is only needed
+ * on the home screen, and the library would otherwise be a tenth of the first load.
+ */
+function loadIo(): Promise<Io> {
+  loadingIo ??= import('socket.io-client').then((module) => (loadedIo = module.default));
+  return loadingIo;
 }
 
 interface Tracking {
@@ -68,7 +82,10 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
   private tracking: Tracking | undefined;
 
   /** `serverUrl`: the live-state server's scheme, host and port (its root namespace). */
-  constructor(private readonly serverUrl: string) {}
+  constructor(private readonly serverUrl: string) {
+    // Fetched while the start-up screens run, so that home rarely waits for it.
+    loadIo().catch((error: unknown) => debugLog('the live-state client did not load:', error));
+  }
 
   /**
    * Every tracking start gets a connection of its own. The server keeps subscriptions per
@@ -80,6 +97,17 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
    */
   connect(token: string): void {
     this.dropConnection();
+    const connection: Connection = { socket: undefined, detach: () => undefined };
+    this.connection = connection;
+    const open = (io: Io) => {
+      // A connection replaced while the library loaded is never opened.
+      if (this.connection === connection) this.open(connection, io, token);
+    };
+    if (loadedIo !== undefined) open(loadedIo);
+    else loadIo().then(open, (error: unknown) => debugLog('live tracking: the client did not load:', error));
+  }
+
+  private open(connection: Connection, io: Io, token: string): void {
     const socket = io(this.serverUrl, { ...LIVE_STATE_SOCKET_OPTIONS, query: { token } });
     // Events of a socket that has since been replaced are never acted on, whatever is still in flight.
     const isCurrent = () => this.connection?.socket === socket;
@@ -113,13 +141,11 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     socket.on('connect', onConnect);
     socket.on(NEW_CAR_STATE_EVENT, onState);
     socket.on(NO_SUBSCRIPTION_EVENT, onNoSubscription);
-    this.connection = {
-      socket,
-      detach: () => {
-        socket.off('connect', onConnect);
-        socket.off(NEW_CAR_STATE_EVENT, onState);
-        socket.off(NO_SUBSCRIPTION_EVENT, onNoSubscription);
-      },
+    connection.socket = socket;
+    connection.detach = () => {
+      socket.off('connect', onConnect);
+      socket.off(NEW_CAR_STATE_EVENT, onState);
+      socket.off(NO_SUBSCRIPTION_EVENT, onNoSubscription);
     };
   }
 
@@ -130,7 +156,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     this.tracking = tracking;
     // Not connected yet: the "connect" handler sends it, so a connection never carries the
     // requests of earlier tracking starts that piled up while it was down.
-    if (connection.socket.connected) this.sendTrackCar(connection.socket, carId);
+    if (connection.socket?.connected === true) this.sendTrackCar(connection.socket, carId);
     return {
       cancel: () => {
         if (this.tracking === tracking) this.tracking = undefined;
@@ -145,7 +171,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
 
   /** How many handlers of `event` the current socket holds (0 without a socket). */
   handlerCount(event: string): number {
-    return this.connection?.socket.listeners(event).length ?? 0;
+    return this.connection?.socket?.listeners(event).length ?? 0;
   }
 
   /** Ends the connection and the tracking. The app never calls it; tests do. */
@@ -163,7 +189,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     this.tracking = undefined;
     if (old === undefined) return;
     old.detach();
-    old.socket.close();
+    old.socket?.close();
   }
 }
 
