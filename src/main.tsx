@@ -55,7 +55,7 @@ startApp({
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
   socketRepository: () => liveState,
-  repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native),
+  repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   keepAwake: () => platform.keepAwake(),

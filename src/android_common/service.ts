@@ -4,6 +4,8 @@ import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CommandResponseDTO } from './models/command_response_dto';
+import type { SendCommandDTO } from './models/send_command_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
@@ -31,6 +33,9 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
+  isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
+  alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
   /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
   trackCar(listener: CarStateListener): LiveStateSubscription;
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;

@@ -9,7 +9,6 @@ import { LoginDTO } from './models/login_dto';
 import { Status } from './models/response_base';
 import type { Repository } from './repository/repository';
 import { RepositoryImp } from './repository/repository_imp';
-import { AppVersion } from './models/app_version';
 import { ApiDio } from './services/api_handler';
 import { BusinessCallerImp } from './services/business_caller';
 import { SocketRemoteRepositoryImp } from './services/socket';
@@ -18,9 +17,8 @@ import { ServiceImp } from './service_imp';
 async function offlineService() {
   const local = new LocalDataSourceImp(new MemoryBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: 'http://127.0.0.1:9/api' }));
-  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
-    appVersion: async () => new AppVersion('1.0.0', '5'),
-  });
+  const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
+  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), noNative);
   await local.initial();
   return { local, service: new ServiceImp(repository, new BusinessCallerImp()) };
 }

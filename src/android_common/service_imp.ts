@@ -8,6 +8,8 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { CommandResponseDTO } from './models/command_response_dto';
+import type { SendCommandDTO } from './models/send_command_dto';
 import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
@@ -102,6 +104,18 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {
+    return this.run(() => this.repository.sendCommandAndWaitForResponse(command));
+  }
+
+  isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.isAlarmEnable(commandId));
+  }
+
+  alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.alarmSet(commandId, on));
   }
 
   trackCar(listener: CarStateListener): LiveStateSubscription {

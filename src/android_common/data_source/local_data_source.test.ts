@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AlarmConfigDTO } from '../models/alarm_config_dto';
 import { CommandDTO } from '../models/command_dto';
+import { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import { DeviceDTO } from '../models/device_dto';
 import { UserDTO } from '../models/user_dto';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp, type LocalDataSource } from './local_data_source';
@@ -62,6 +64,8 @@ describe('box not open', () => {
     { name: 'fingerPrintGet', call: (s) => s.fingerPrintGet(), answer: undefined },
     { name: 'fingerPrintSet', call: (s) => s.fingerPrintSet(true), answer: undefined },
     { name: 'logOut', call: (s) => s.logOut(), answer: false },
+    { name: 'alarmGet', call: (s) => s.alarmGet('1'), answer: undefined },
+    { name: 'alarmSet', call: (s) => s.alarmSet(new DeviceAlarmDTO('1', '0935', [])), answer: undefined },
   ];
 
   it.each(cases)('$name answers $answer and writes nothing', async ({ call, answer }) => {
@@ -193,6 +197,15 @@ describe('command catalogue', () => {
   });
 });
 
+it('keeps alarm settings per device under "Alarm:" and the id, with no separator', async () => {
+  const { store, plain } = await opened();
+  const record = new DeviceAlarmDTO('1', '09351234567', [new AlarmConfigDTO('هشدار: درب باز شد', 'door.wav', 'c-door', true)]);
+  expect(await store.alarmSet(record)).toBe(true);
+  expect(await plain('Alarm:1')).toBe(JSON.stringify(record.toJson()));
+  expect(await store.alarmGet('1')).toEqual(record);
+  expect(await store.alarmGet('2')).toBeUndefined();
+});
+
 it('stores the fingerprint flag as text and answers it read back', async () => {
   const { store, plain } = await opened();
   expect(await store.fingerPrintSet(true)).toBe(true);
@@ -237,6 +250,7 @@ describe('stored values that cannot be read count as absent and stay stored', ()
     commands: (s: LocalDataSource) => s.commandGet('PX-200'),
     config: async (s: LocalDataSource) => (await s.configGet())?.toJson(),
     fingerPrint: (s: LocalDataSource) => s.fingerPrintGet(),
+    alarm: (s: LocalDataSource) => s.alarmGet('1'),
   };
   const cases = [
     { name: 'profile that is not JSON', key: 'User', text: '{"id":"1",', read: read.user, absent: undefined },
@@ -247,6 +261,7 @@ describe('stored values that cannot be read count as absent and stay stored', ()
     { name: 'a catalogue entry without _id', key: 'Command-PX-200', text: '[{"priority":1}]', read: read.commands, absent: undefined },
     { name: 'configuration with a text wait', key: 'Config', text: '{"waitSecondForResponse":"5","useIndirectMap":false}', read: read.config, absent: { waitSecondForResponse: 5, useIndirectMap: false } },
     { name: 'fingerprint flag that is not a boolean', key: 'FingerPrint', text: 'بله', read: read.fingerPrint, absent: false },
+    { name: 'alarm settings whose configs are missing', key: 'Alarm:1', text: '{"deviceID":"1","mobile":"0935"}', read: read.alarm, absent: undefined },
   ];
 
   it.each(cases)('$name, encrypted or in the clear', async ({ key, text, read, absent }) => {

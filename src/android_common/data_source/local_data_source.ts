@@ -4,6 +4,7 @@ import { ConfigDTO, DEFAULT_CONFIG_JSON } from '../models/config_dto';
 import { DeviceDTO } from '../models/device_dto';
 import { asArray, describeError, parseJsonText, RecordFormatError } from '../models/json_read';
 import { UserDTO } from '../models/user_dto';
+import { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 import { TokenCipherError, type TokenCipher } from './token_cipher';
 
@@ -30,6 +31,8 @@ export const LOCAL_STORE_KEYS: Readonly<LocalStoreKeys> = Object.freeze({
 });
 
 const USER_KEY = 'User';
+/** followed directly by the device id */
+export const ALARM_KEY_PREFIX = 'Alarm:';
 const TRUE_TEXT = 'true';
 const FALSE_TEXT = 'false';
 
@@ -71,6 +74,10 @@ export interface LocalDataSource {
   logOut(): Promise<boolean | undefined>;
   /** whether the last read of the token found one stored that could not be opened */
   isTokenUnreadable(): boolean;
+  /** the alarm settings stored for a device */
+  alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined>;
+  /** writes the record under its own device id; absent when the box is not open */
+  alarmSet(record: DeviceAlarmDTO): Promise<boolean | undefined>;
 }
 
 export class LocalDataSourceImp implements LocalDataSource {
@@ -339,6 +346,22 @@ export class LocalDataSourceImp implements LocalDataSource {
       // A box that cannot be reopened is reported, not hidden behind true: the app would
       // otherwise run on with a store that silently refuses every write.
       return this.openBox();
+    });
+  }
+
+  alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined> {
+    return this.serial(async () => {
+      const box = this.box;
+      return box === undefined ? undefined : this.readJson(box, ALARM_KEY_PREFIX + deviceId, (json) => DeviceAlarmDTO.fromJson(json));
+    });
+  }
+
+  alarmSet(record: DeviceAlarmDTO): Promise<boolean | undefined> {
+    const json = record.toJson();
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return undefined;
+      return this.writeJson(box, ALARM_KEY_PREFIX + record.deviceID, json);
     });
   }
 }

@@ -9,6 +9,11 @@ import { deviceGet } from './remote/devices';
 import { _handleApiCall } from './remote/http_rules';
 import { changePassword, userGet } from './remote/user';
 import { getVersion, type VersionFileOptions } from './remote/version';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import { sendCommand } from './remote/command_send';
+import { getResponse } from './remote/response';
 import * as registration from './remote/registration';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
@@ -34,6 +39,9 @@ export interface RemoteDataSource {
   forgetPassword(mobile: string): Promise<string | undefined>;
   /** the sign-in token, or undefined when the answer has none */
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined>;
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
+  /** the first record of the answer; undefined when there is none yet */
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined>;
   /** the new account's sign-in token, or undefined when the answer has none */
   createAccount(account: CreateAccountDTO): Promise<string | undefined>;
   /** true only for status 200 */
@@ -86,6 +94,14 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   loginWithOTP(code: string, loginToken: string): Promise<string | undefined> {
     return auth.loginWithOTP(this.api, code, loginToken);
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+    return sendCommand(this.api, command);
+  }
+
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined> {
+    return getResponse(this.api, imei, responseId);
   }
 
   createAccount(account: CreateAccountDTO): Promise<string | undefined> {

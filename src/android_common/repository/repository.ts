@@ -3,6 +3,10 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
 import type { ProbeOptions } from '../services/connection_checker';
@@ -32,6 +36,14 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
+  /** posts the command, waits the configured pause, asks once for the reply */
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO>;
+  /** the selected device's alarm record, if any */
+  alarmGet(): Promise<DeviceAlarmDTO | undefined>;
+  isAlarmEnable(commandId: string): Promise<boolean>;
+  alarmSet(commandId: string, on: boolean): Promise<boolean>;
   /** starts live tracking of the selected device (the name is spelt so) */
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
   /** every failing check's line, joined, as one InputValidateException */

@@ -17,6 +17,12 @@ import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
 import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
 import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
+import type { CommandResponseDTO } from '../models/command_response_dto';
+import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { SendCommandDTO } from '../models/send_command_dto';
+import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import * as commandSend from './command_send_operations';
+import * as alarms from './alarm_operations';
 import { initial } from './startup_operations';
 import { changePassword, userGet } from './user_operations';
 import { needUpdate } from './version_operations';
@@ -53,6 +59,7 @@ export class RepositoryImp implements Repository {
     readonly connectionChecker: ConnectionChecker,
     readonly socket: SocketRemoteRepository,
     readonly native: InstalledVersionSource,
+    readonly alarmSettings?: alarms.NativeAlarmSettings,
   ) {}
 
   /**
@@ -167,6 +174,30 @@ export class RepositoryImp implements Repository {
 
   commandGet(deviceModel: string): Promise<CommandDTO[]> {
     return commandGet(this, deviceModel);
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+    return commandSend.sendCommand(this, command);
+  }
+
+  getResponse(imei: string, responseId: string): Promise<CommandResponseDTO> {
+    return commandSend.getResponse(this, imei, responseId);
+  }
+
+  sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO> {
+    return commandSend.sendCommandAndWaitForResponse(this, command);
+  }
+
+  alarmGet(): Promise<DeviceAlarmDTO | undefined> {
+    return alarms.alarmGet(this);
+  }
+
+  isAlarmEnable(commandId: string): Promise<boolean> {
+    return alarms.isAlarmEnable(this, commandId);
+  }
+
+  alarmSet(commandId: string, on: boolean): Promise<boolean> {
+    return alarms.alarmSet(this, commandId, on);
   }
 
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {

@@ -4,6 +4,7 @@ import { MemoryBoxStore } from '../data_source/memory_box';
 import { RemoteDataSourceImp } from '../data_source/remote_data_source';
 import { MemoryKeyHolder, WebCryptoTokenCipher } from '../data_source/token_cipher';
 import { AppVersion } from '../models/app_version';
+import type { NativeAlarmSettings } from '../repository/alarm_operations';
 import { RepositoryImp, type InstalledVersionSource } from '../repository/repository_imp';
 import { ServiceImp } from '../service_imp';
 import { ApiDio } from '../services/api_handler';
@@ -18,6 +19,8 @@ export interface DataLayerOptions {
    *  site's faults between one operation and the next */
   probeReuseMs?: number;
   installed?: AppVersion;
+  /** the native alarm settings, for tests that switch alarms */
+  alarmSettings?: NativeAlarmSettings;
 }
 
 /**
@@ -33,7 +36,7 @@ export async function dataLayerFor(sim: RunningSimulator, options: DataLayerOpti
   const probe = new ConnectionCheckerImp({ address: sim.urls.web + '/', connectTimeoutMs: options.probeTimeoutMs, reuseMs: options.probeReuseMs ?? 0 });
   const native: InstalledVersionSource = { appVersion: async () => options.installed ?? new AppVersion('1.0.0', '1') };
   const liveState = new SocketRemoteRepositoryImp(sim.urls.live);
-  const repository = new RepositoryImp(local, remote, probe, liveState, native);
+  const repository = new RepositoryImp(local, remote, probe, liveState, native, options.alarmSettings);
   const service = new ServiceImp(repository, new BusinessCallerImp());
   return { boxes, local, api, remote, probe, liveState, repository, service };
 }

@@ -10,6 +10,7 @@ import { AppVersion } from '../../../android_common/models/app_version';
 import { CommandDTO } from '../../../android_common/models/command_dto';
 import { DeviceDTO } from '../../../android_common/models/device_dto';
 import { ServerException } from '../../../android_common/models/exceptions';
+import type { NativeAlarmSettings } from '../../../android_common/repository/alarm_operations';
 import { RepositoryImp } from '../../../android_common/repository/repository_imp';
 import { ServiceImp } from '../../../android_common/service_imp';
 import { BusinessCallerImp } from '../../../android_common/services/business_caller';
@@ -34,7 +35,10 @@ export interface TestGraph {
  * Remote operations a test did not give fail as an unreachable server would; the version
  * file is the exception, where "no file" means "no update", so most tests need not say it.
  */
-export async function makeTestGraph(answers: RemoteAnswers = {}, options: { online?: boolean; socket?: SocketRemoteRepository } = {}): Promise<TestGraph> {
+export async function makeTestGraph(
+  answers: RemoteAnswers = {},
+  options: { online?: boolean; socket?: SocketRemoteRepository; alarmSettings?: NativeAlarmSettings } = {},
+): Promise<TestGraph> {
   const remoteCalls: string[] = [];
   const remote = new Proxy({} as RemoteDataSource, {
     get(_target, name) {
@@ -60,7 +64,7 @@ export async function makeTestGraph(answers: RemoteAnswers = {}, options: { onli
   const local = new LocalDataSourceImp(boxStore, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   await local.initial();
   const installed = { appVersion: async () => new AppVersion('1.0.0', '5') };
-  const repository = new RepositoryImp(local, remote, checker, options.socket ?? new SocketRemoteRepositoryImp('http://127.0.0.1:9'), installed);
+  const repository = new RepositoryImp(local, remote, checker, options.socket ?? new SocketRemoteRepositoryImp('http://127.0.0.1:9'), installed, options.alarmSettings);
   return {
     service: new ServiceImp(repository, new BusinessCallerImp()),
     local,
