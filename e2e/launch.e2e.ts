@@ -61,7 +61,7 @@ test.describe('start-up with stored data', () => {
 
     await expect(again).toHaveURL(/\/HomeScreen$/);
     await expect(again.getByText(ALI.device)).toBeVisible();
-    await expect(again.getByText(ALI.name)).toBeVisible();
+    await expect(again.getByRole('button', { name: 'قفل درها' })).toBeVisible();
     expect(visited.filter((p) => p !== '/' && p !== '/InitialScreen' && p !== '/HomeScreen')).toEqual([]);
     expect(await apiRequests('/auth/login')).toHaveLength(signIns);
   });

@@ -65,7 +65,7 @@ test.describe('password sign-in', () => {
 
     await expect(page).toHaveURL(/\/HomeScreen$/);
     await expect(page.getByText(ALI.device)).toBeVisible();
-    await expect(page.getByText(ALI.name)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
     expect((await apiRequests('/auth/login')).map((q) => q.body)).toEqual([{ username: ALI.username, password: ALI.password }]);
   });
 });

@@ -1,3 +1,4 @@
+import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
 import type { ConfigDTO } from './models/config_dto';
 import type { DeviceDTO } from './models/device_dto';
@@ -44,4 +45,6 @@ export interface Service {
   addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>>;
   /** on success the user is signed out: the start-up screen must load afresh */
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
+  /** `getCommands` that also says whether the list is the stored copy, and how old that is */
+  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
 }

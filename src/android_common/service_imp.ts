@@ -1,6 +1,7 @@
 import type { Repository } from './repository/repository';
 import type { Service } from './service';
 import type { BusinessCaller } from './services/business_caller';
+import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
 import type { ConfigDTO } from './models/config_dto';
 import type { DeviceDTO } from './models/device_dto';
@@ -104,6 +105,10 @@ export class ServiceImp implements Service {
 
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>> {
     return this.run(() => this.repository.commandGet(deviceModel));
+  }
+
+  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>> {
+    return this.run(() => this.repository.commandCatalogueGet(deviceModel));
   }
 
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {

@@ -1,10 +1,19 @@
 import { toEnglish, toFarsi } from './extensions';
 import { collapsedAt, type TextController } from './text_controller';
 
+/** The on-screen keyboard a text field asks for. */
+export type KeyboardType = 'text' | 'number';
+
 export const Utils = {
   /** Persian digits to Latin digits; the same conversion as `toEnglish`. */
   faToEn(text: string): string {
     return toEnglish(text);
+  },
+  /** The keyboard for a catalogue parameter's value type; undefined for none or an unknown one. */
+  keyboardType(valueType: string | null | undefined): KeyboardType | undefined {
+    if (valueType === undefined || valueType === null || valueType === '') return undefined;
+    const type = valueType.trim().toLowerCase();
+    return type === 'text' || type === 'number' ? type : undefined;
   },
 } as const;
 

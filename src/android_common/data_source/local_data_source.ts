@@ -65,6 +65,9 @@ export interface LocalDataSource {
   /** the catalogue of a device model; devices of one model share it */
   commandGet(model: string): Promise<CommandDTO[] | undefined>;
   commandSet(list: CommandDTO[], model: string): Promise<boolean>;
+  /** when the model's catalogue was last fetched from the server; absent when never recorded */
+  commandTimeGet(model: string): Promise<Date | undefined>;
+  commandTimeSet(model: string, time: Date): Promise<boolean>;
   /** the stored configuration, or the defaults when none is stored */
   configGet(): Promise<ConfigDTO | undefined>;
   /** false when never set */
@@ -104,6 +107,10 @@ export class LocalDataSourceImp implements LocalDataSource {
 
   private commandKey(model: string): string {
     return `${this.keys.command}-${model}`;
+  }
+
+  private commandTimeKey(model: string): string {
+    return `${this.keys.command}Time-${model}`;
   }
 
   /**
@@ -297,6 +304,24 @@ export class LocalDataSourceImp implements LocalDataSource {
       const box = this.box;
       if (box === undefined) return false;
       return this.writeJson(box, this.commandKey(model), json);
+    });
+  }
+
+  commandTimeGet(model: string): Promise<Date | undefined> {
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return undefined;
+      const time = await this.readValue(box, this.commandTimeKey(model), (text) => new Date(text));
+      // Only a hint for the user: a damaged value is treated as unknown, not as an error.
+      return time === undefined || Number.isNaN(time.getTime()) ? undefined : time;
+    });
+  }
+
+  commandTimeSet(model: string, time: Date): Promise<boolean> {
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return false;
+      return this.writeValue(box, this.commandTimeKey(model), time.toISOString());
     });
   }
 

@@ -1,3 +1,4 @@
+import type { CommandCatalogue } from '../models/command_catalogue';
 import type { CommandDTO } from '../models/command_dto';
 import { FailException, ResultException } from '../models/exceptions';
 import type { RepositoryImp } from './repository_imp';
@@ -6,21 +7,28 @@ export const COMMANDS_NOT_STORED_TEXT = 'ذخیره لیست دستورات در
 export const COMMANDS_NOT_READ_TEXT = 'دریافت لیست دستورات با خطا مواجه شد';
 
 /** A device model's catalogue; an empty fetched list is yielded but never stored. */
-export function commandGet(repo: RepositoryImp, deviceModel: string): Promise<CommandDTO[]> {
-  return repo.doWork(
+export async function commandGet(repo: RepositoryImp, deviceModel: string): Promise<CommandDTO[]> {
+  return (await commandCatalogueGet(repo, deviceModel)).commands;
+}
+
+/** `commandGet`, saying also whether the list is the stored copy and since when that copy is stored. */
+export function commandCatalogueGet(repo: RepositoryImp, deviceModel: string): Promise<CommandCatalogue> {
+  return repo.doWork<CommandCatalogue>(
     async () => {
       const stored = await repo.local.commandGet(deviceModel);
       if (stored === undefined || stored.length === 0) throw new ResultException(COMMANDS_NOT_READ_TEXT);
-      return stored;
+      return { commands: stored, fromStore: true, serverLoadTime: await repo.local.commandTimeGet(deviceModel) };
     },
     async () => {
       const list = await repo.remote.commandGet(deviceModel);
       if (list === undefined || list === null) throw new FailException();
-      return list;
+      return { commands: list, fromStore: false, serverLoadTime: new Date() };
     },
-    async (list) => {
-      if (list.length === 0) return;
-      if (!(await repo.local.commandSet(list, deviceModel))) throw new ResultException(COMMANDS_NOT_STORED_TEXT);
+    async ({ commands, serverLoadTime }) => {
+      if (commands.length === 0) return;
+      if (!(await repo.local.commandSet(commands, deviceModel))) throw new ResultException(COMMANDS_NOT_STORED_TEXT);
+      // The time goes with the stored copy: it says how old that copy is when it is shown offline.
+      if (serverLoadTime !== undefined) await repo.local.commandTimeSet(deviceModel, serverLoadTime);
     },
   );
 }

@@ -1,3 +1,4 @@
+import type { CommandCatalogue } from '../models/command_catalogue';
 import type { CommandDTO } from '../models/command_dto';
 import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
@@ -36,6 +37,8 @@ export interface Repository {
   forgetPassword(mobile: string, termsAccepted: boolean): Promise<string>;
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
+  /** `commandGet` that also says whether the list is the stored copy, and since when it is stored */
+  commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue>;
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
   /** posts the command, waits the configured pause, asks once for the reply */

@@ -11,8 +11,9 @@ import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { ConnectionChecker, ProbeOptions } from '../services/connection_checker';
 import type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from '../services/socket';
+import type { CommandCatalogue } from '../models/command_catalogue';
 import * as auth from './auth_operations';
-import { commandGet } from './command_catalogue_operations';
+import { commandCatalogueGet, commandGet } from './command_catalogue_operations';
 import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
 import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
 import { tarckCar } from './live_state_operations';
@@ -174,6 +175,10 @@ export class RepositoryImp implements Repository {
 
   commandGet(deviceModel: string): Promise<CommandDTO[]> {
     return commandGet(this, deviceModel);
+  }
+
+  commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue> {
+    return commandCatalogueGet(this, deviceModel);
   }
 
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {

@@ -1,9 +1,121 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { CommandCatalogue } from '../../../android_common/models/command_catalogue';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
+import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/models/command_tree';
+import { UIException } from '../../../android_common/models/exceptions';
+import { dependenciesProvider } from './dependencies_provider';
+import { selectedDeviceProvider } from './global_providers';
+
+/**
+ * The selected device's command catalogue for every screen, and the home screen's tabs made
+ * from it. Every other part of the app reads the catalogue through `commandProvider`.
+ */
+
+export enum NavBarItemType {
+  /** a tab of the catalogue */
+  none,
+  deviceSetting,
+  userSetting,
+}
+
+export function navBarItemTypeText(type: NavBarItemType): string {
+  return `NavBarItemType.${NavBarItemType[type]}`;
+}
+
+export const SETTINGS_TAB_TITLE = 'تنظیمات';
+export const USER_TAB_TITLE = 'کاربری';
+
+/** One tab of the home screen's bottom bar. */
+export class NavBarItemDTO {
+  constructor(
+    /** the caption; also chooses the page and the built-in icon */
+    readonly title: string,
+    /** icon path of a catalogue tab on the tracking site; empty for the fixed tabs */
+    readonly icon: string,
+    /** the catalogue entry's id; 0 for the fixed tabs */
+    readonly id: number,
+    readonly type: NavBarItemType,
+  ) {}
+}
+
+/** The tabs of a catalogue: its tab entries in order, then settings (when it has any), then user. */
+export function buildNavBarItems(catalogue: readonly CommandDTO[]): NavBarItemDTO[] {
+  const items = tabsOf(catalogue).map((c) => new NavBarItemDTO(c.title, c.icon ?? '', c.id, NavBarItemType.none));
+  if (hasSettingsTab(catalogue)) items.push(new NavBarItemDTO(SETTINGS_TAB_TITLE, '', 0, NavBarItemType.deviceSetting));
+  if (items.length > 0) items.push(new NavBarItemDTO(USER_TAB_TITLE, '', 0, NavBarItemType.userSetting));
+  return items;
+}
 
 const EMPTY_CATALOGUE: readonly CommandDTO[] = Object.freeze([]);
 
-/** Written only when a fetch succeeds, so after a failed one it still holds the last catalogue. */
-export const _commandProvider = atom<readonly CommandDTO[]>(EMPTY_CATALOGUE);
+const _catalogueRetryProvider = atom(0);
+
+/** The retry button of the home screen: the selected device's catalogue is fetched again. */
+export const retryCommandsProvider = atom(null, (get, set) => set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1));
+
+/** One fetch of the selected device's catalogue, again on every device change and every retry. */
+const _catalogueFetchProvider = atom(async (get): Promise<CommandCatalogue> => {
+  get(_catalogueRetryProvider);
+  const device = get(selectedDeviceProvider);
+  const { service } = get(dependenciesProvider);
+  const response = await service.getCommandCatalogue(device.deviceType);
+  const catalogue = response.result;
+  if (!response.isSuccessWithResult || catalogue === undefined) throw new UIException(response.message);
+  return catalogue;
+});
+
+const _catalogueFetchState = loadable(_catalogueFetchProvider);
+
+/** The fetch the home screen shows: loading, failed with the message, or the catalogue. */
+export const commandProviderMain = atom(async (get): Promise<readonly CommandDTO[]> => (await get(_catalogueFetchProvider)).commands);
+
+// What the last successful fetch brought, one holder per store. Jotai keeps only the newest
+// fetch's outcome, so a fetch overtaken by a device change never lands here.
+const _lastCatalogueProvider = atom(() => ({ current: undefined as CommandCatalogue | undefined }));
+
+function lastSuccessful(get: Getter): CommandCatalogue | undefined {
+  const holder = get(_lastCatalogueProvider);
+  const fetch = get(_catalogueFetchState);
+  if (fetch.state === 'hasData') holder.current = fetch.data;
+  return holder.current;
+}
+
+/** The catalogue of the last successful fetch: after a failed one it still holds the one before. */
+export const _commandProvider = atom<readonly CommandDTO[]>((get) => lastSuccessful(get)?.commands ?? EMPTY_CATALOGUE);
 
 export const commandProvider = atom((get) => get(_commandProvider));
+
+/** Whether the catalogue on screen is the stored copy, and since when; absent before the first fetch. */
+export interface CatalogueOrigin {
+  readonly fromStore: boolean;
+  readonly serverLoadTime: Date | undefined;
+}
+
+export const catalogueOriginProvider = atom<CatalogueOrigin | undefined>((get) => {
+  const last = lastSuccessful(get);
+  return last === undefined ? undefined : { fromStore: last.fromStore, serverLoadTime: last.serverLoadTime };
+});
+
+export const bottomNavigationBarItemsProvider = atom((get) => buildNavBarItems(get(commandProvider)));
+
+const _selectedTabProvider = atom<{ index: number; fetch: CommandCatalogue | undefined }>({ index: 0, fetch: undefined });
+
+/** The selected tab's index; every successful fetch of the catalogue brings it back to 0. */
+export const bottomNavigationIndexProvider = atom(
+  (get) => {
+    const selected = get(_selectedTabProvider);
+    return selected.fetch === lastSuccessful(get) ? selected.index : 0;
+  },
+  (get, set, index: number) => set(_selectedTabProvider, { index, fetch: lastSuccessful(get) }),
+);
+
+export const selectedBottomNavigationBarItem = atom<NavBarItemDTO | undefined>(
+  (get) => get(bottomNavigationBarItemsProvider)[get(bottomNavigationIndexProvider)],
+);
+
+/** The buttons of the selected tab, in catalogue order. */
+export const groupItemsProvider = atom<CommandDTO[]>((get) => {
+  const tab = get(selectedBottomNavigationBarItem);
+  return tab === undefined ? [] : childrenOf(get(commandProvider), tab.id);
+});

@@ -1,46 +1,159 @@
-import { IonPage } from '@ionic/react';
-import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
-import { selectedDeviceStateProvider, userStateProvider } from '../../../core/app_state/providers/global_providers';
-import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { replace } from '../../../core/navigation';
-import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
-import '../../placeholder/placeholder.css';
+import { IonIcon, IonPage } from '@ionic/react';
+import { cloudOfflineOutline, headsetOutline } from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, type ReactNode } from 'react';
+import {
+  bottomNavigationBarItemsProvider,
+  bottomNavigationIndexProvider,
+  catalogueOriginProvider,
+  commandProviderMain,
+  NavBarItemType,
+  retryCommandsProvider,
+  type NavBarItemDTO,
+} from '../../../core/app_state/providers/command_provider';
+import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
+import { loadingStateProvider } from '../../../core/app_state/providers/loading_state_provider';
+import { Present } from '../../../core/common_ui/dialogs';
+import { LoadingScreen } from '../../../core/common_ui/loading_screen';
+import { LoadingWidget } from '../../../core/common_ui/loading_widget';
+import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
+import { exitApp, push, replace, useBackAction } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
+import { MapScreen } from '../../map/presentation/map_screen';
+import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
+import { RemoteScreen } from '../../remote/presentation/remote_screen';
+import { DeviceDropDown } from './device_drop_down';
+import { storedDataText, SUPPORT_BUTTON } from './home_texts';
+import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB } from './my_bottom_navigation_bar';
+import './home.css';
 
-export const HOME_TITLE = 'صفحه اصلی';
+const commandsLoadable = loadable(commandProviderMain);
 
-/**
- * Stands in for the home screen: it shows what the start-up load brought (the selected
- * device and the user) so that the way in can be seen to work.
- */
+/** The top bar: a space, the device selector and the support button, from the right. */
+function MyAppBar() {
+  return (
+    <header className="my-app-bar" dir="rtl">
+      <div className="my-app-bar__space" />
+      <div className="my-app-bar__devices">
+        <DeviceDropDown />
+      </div>
+      <div className="my-app-bar__support">
+        <button type="button" className="my-app-bar__support-button" onClick={() => push(Routes.TicketWidget)}>
+          <IonIcon icon={headsetOutline} aria-hidden="true" />
+          <span>{SUPPORT_BUTTON}</span>
+        </button>
+      </div>
+    </header>
+  );
+}
+
+/** A page of a section that is not here yet. */
+function ComingSoon({ title }: { title: string }) {
+  return (
+    <div className="home-tab-page__caption" dir="rtl">
+      <p>{title}</p>
+      <p className="home-tab-page__note">{COMING_SOON_TEXT}</p>
+    </div>
+  );
+}
+
+function pageOf(item: NavBarItemDTO): ReactNode {
+  if (item.title === MAP_TAB) return <MapScreen />;
+  if (item.title === REMOTE_TAB) return <RemoteScreen />;
+  if (item.type === NavBarItemType.deviceSetting) return <ComingSoon title={item.title} />;
+  if (item.type === NavBarItemType.userSetting) return <ComingSoon title={item.title} />;
+  return (
+    <div className="home-tab-page__caption" dir="rtl">
+      <p>{item.title}</p>
+    </div>
+  );
+}
+
+/** Every tab's page at once, so each keeps its state while another is shown. */
+function IndexedStack() {
+  const items = useAtomValue(bottomNavigationBarItemsProvider);
+  const index = useAtomValue(bottomNavigationIndexProvider);
+  return (
+    <div className="home-stack">
+      {items.map((item, i) => (
+        <section
+          key={`${item.type}-${item.id}-${item.title}`}
+          className="home-tab-page"
+          hidden={i !== index}
+          role="tabpanel"
+          aria-label={item.title}
+        >
+          {pageOf(item)}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** Says, quietly, that what is shown is the stored copy and how old it is. */
+function StoredDataLine() {
+  const origin = useAtomValue(catalogueOriginProvider);
+  if (origin?.fromStore !== true) return null;
+  return (
+    <p className="stored-data-line" dir="rtl" role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>{storedDataText(origin.serverLoadTime)}</span>
+    </p>
+  );
+}
+
+function MainWidget() {
+  const commands = useAtomValue(commandsLoadable);
+  const retry = useSetAtom(retryCommandsProvider);
+  if (commands.state === 'loading') return <LoadingWidget />;
+  if (commands.state === 'hasError') return <MyErrorWidget error={commands.error} onRetry={retry} />;
+  return (
+    <>
+      <StoredDataLine />
+      <IndexedStack />
+    </>
+  );
+}
+
+/** Shows, updates and closes the command-progress overlay as the command sender moves on. */
+function useCommandOverlay(): void {
+  const state = useAtomValue(loadingStateProvider);
+  useEffect(() => {
+    if (state === undefined) LoadingScreen.getInstance().close();
+    else LoadingScreen.getInstance().show(state);
+  }, [state]);
+  // An overlay must not outlive the screen that shows it.
+  useEffect(() => () => LoadingScreen.getInstance().close(), []);
+}
+
+async function onWillPop(): Promise<void> {
+  if ((await Present.show()) === true) exitApp();
+}
+
+function HomeBody() {
+  const items = useAtomValue(bottomNavigationBarItemsProvider);
+  useCommandOverlay();
+  return (
+    <>
+      <MyAppBar />
+      <main className="home-body">
+        <MainWidget />
+      </main>
+      {items.length > 0 && <MyBottomNavigationBar />}
+    </>
+  );
+}
+
+/** The signed-in user's screen: the device selector, the tabs of the device's catalogue and their pages. */
 export function HomeScreen() {
   const device = useAtomValue(selectedDeviceStateProvider);
-  const user = useAtomValue(userStateProvider);
-  const userName = [user?.fName, user?.lName].filter((part) => part !== undefined && part !== '').join(' ');
+  useBackAction(Routes.HomeScreen, () => void onWillPop());
 
   // Nothing loaded (opened without the start-up load): the start-up screen knows the way.
   useEffect(() => {
     if (device === undefined) replace(Routes.InitScreen);
   }, [device]);
 
-  return (
-    <IonPage>
-      <HeaderWidget
-        title={HOME_TITLE}
-        textDirection="rtl"
-        body={
-          <div className="placeholder-screen">
-            <dl className="placeholder-screen__facts">
-              <dt>دستگاه</dt>
-              <dd>{device?.name ?? ''}</dd>
-              <dt>کاربر</dt>
-              <dd>{userName}</dd>
-            </dl>
-            <p className="placeholder-screen__text">{COMING_SOON_TEXT}</p>
-          </div>
-        }
-      />
-    </IonPage>
-  );
+  return <IonPage className="home-screen">{device !== undefined && <HomeBody />}</IonPage>;
 }

@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ALI, apiRequests, sim, signInWithPassword } from './support';
+
+const PEUGEOT_ID = '65b2a1d3f5c6b7e8a9f00101';
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+test('with the network the map page of the selected car opens with the current token', async ({ page }) => {
+  await signInWithPassword(page);
+  await page.getByRole('tab', { name: 'نقشه' }).click();
+
+  const frame = page.locator('iframe[title="نقشه"]');
+  await expect(frame).toBeVisible();
+  const src = new URL((await frame.getAttribute('src')) ?? '');
+  const token = (await apiRequests('/cars')).at(-1)?.headers['x-auth-token'];
+  expect(src.pathname).toBe('/subdomain/map2.html');
+  expect(src.searchParams.get('carId')).toBe(PEUGEOT_ID);
+  expect(src.searchParams.get('token')).toBe(token);
+  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+  await expect(page.frameLocator('iframe[title="نقشه"]').getByText('پژو ۲۰۶ سفید')).toBeVisible();
+});
+
+async function chooseDevice(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'انتخاب دستگاه' }).click();
+  await page.getByRole('option', { name }).click();
+}
+
+/** The map page is made with the tabs, so the network goes before a device change remakes it. */
+async function openMapOffline(page: Page): Promise<void> {
+  await signInWithPassword(page);
+  await chooseDevice(page, 'موتور هوندا ۱۲۵ قرمز');
+  await expect(page.getByRole('button', { name: 'بوق' })).toBeVisible();
+  await sim.fault('web', { kind: 'down' });
+  await chooseDevice(page, ALI.device);
+  await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
+  await page.getByRole('tab', { name: 'نقشه' }).click();
+}
+
+test('without the network the tab offers the map by SMS and retries the check', async ({ page }) => {
+  await openMapOffline(page);
+
+  const error = page.getByRole('alert');
+  await expect(error).toContainText('اتصال به اینترنت برقرار نیست');
+  await expect(error.getByRole('button', { name: 'نمایش نقشه با پیامک' })).toBeVisible();
+
+  await sim.fault('web', { kind: 'none' });
+  await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(page.locator('iframe[title="نقشه"]')).toBeVisible();
+});
+
+test.describe('the map by SMS', () => {
+  // The unit's link points at the map peer's https side, whose certificate is made at its start.
+  test.use({ ignoreHTTPSErrors: true });
+
+  test('the unit is asked for its position and the first line of its https answer opens in the view', async ({ page }) => {
+    await openMapOffline(page);
+    await page.getByRole('button', { name: 'نمایش نقشه با پیامک' }).click();
+
+    const frame = page.locator('iframe[title="نقشه"]');
+    await expect(frame).toBeVisible();
+    const log = (await sim.state()).smsLog;
+    expect(log.filter((sms) => sms.message === '481736 GOOGLE').map((sms) => sms.to)).toEqual(['09191234501']);
+    const answer = log.find((sms) => sms.from === '09191234501' && sms.message.startsWith('https://'));
+    const [firstLine, ...rest] = (answer?.message ?? '').split('\n');
+    expect(rest.length).toBeGreaterThan(0);
+    expect(await frame.getAttribute('src')).toBe(firstLine);
+  });
+});

@@ -1,0 +1,133 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiRequests, sim, signInWithPassword } from './support';
+
+const PEUGEOT_IMEI = '356938035643809';
+const control = process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100';
+
+async function controlPut(path: string, body: unknown): Promise<void> {
+  const res = await fetch(control + path, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);
+}
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+async function longPress(page: Page, button: Locator, options: { unitOnline?: boolean } = {}): Promise<void> {
+  // the first live state has arrived, so the page holds still under the press
+  if (options.unitOnline !== false) await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+const dialogs = (page: Page) => page.getByRole('dialog');
+
+test('a short tap only shows the hold hint', async ({ page }) => {
+  await signInWithPassword(page);
+  await page.getByRole('button', { name: 'قفل درها' }).click();
+
+  await expect(page.getByText('برای انجام عملیات دکمه را چند لحظه نگه دارید')).toBeVisible();
+  await expect(dialogs(page)).toHaveCount(0);
+  expect(await apiRequests('/command/send')).toHaveLength(0);
+  // the bar leaves by itself after its two seconds
+  await expect(page.getByText('برای انجام عملیات دکمه را چند لحظه نگه دارید')).toBeHidden({ timeout: 5000 });
+});
+
+const overlay = (page: Page) => page.locator('.loading-screen');
+
+test('a long press sends a plain command at once through the server, and the overlay shows the reply', async ({ page }) => {
+  await signInWithPassword(page);
+  await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+
+  await expect(overlay(page)).toContainText('در حال ارتباط با سرور');
+  await expect(page.getByRole('dialog', { name: 'قفل درها' })).toHaveCount(0);
+  await expect(page.getByText('برای انجام عملیات دکمه را چند لحظه نگه دارید')).toHaveCount(0);
+  await expect(overlay(page).locator('.loading-screen__message')).toHaveText('دستور: قفل درها\nنتیجه: درب‌های خودرو قفل شد', {
+    timeout: 20_000,
+  });
+  const sent = await apiRequests('/command/send');
+  expect(sent.map((r) => (r.body as { IMEI: string }).IMEI)).toEqual([PEUGEOT_IMEI]);
+
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('an offline unit gets the command by SMS: the overlay follows the reports to the reply', async ({ page }) => {
+  await signInWithPassword(page);
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
+  await controlPut('/control/timings', { smsSentMs: 300, smsDeliveredMs: 600, unitReplyMs: 1500 });
+  const stages: string[] = [];
+  await page.exposeFunction('__stage', (text: string) => stages.push(text));
+  await page.evaluate(() => {
+    const seen = (window as unknown as { __stage: (t: string) => void }).__stage;
+    new MutationObserver(() => {
+      const message = document.querySelector('.loading-screen__message')?.textContent;
+      if (message) seen(message);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }), { unitOnline: false });
+
+  const message = overlay(page).locator('.loading-screen__message');
+  await expect(message).toHaveText('قفل درب‌های خودرو باز شد', { timeout: 30_000 });
+  expect(stages[0]).toBe('در حال ارتباط با سرور');
+  expect(stages).toContain('در حال ارسال پیامک');
+  expect(stages).toContain('پیامک ارسال شد\nمنتظر تایید دریافت پیامک');
+  expect(stages).toContain('پیامک با موفقیت به دستگاه رسید\nمنتظر دریافت پاسخ از دستگاه');
+  const sms = (await sim.state()).smsLog.filter((m) => m.message === '481736 UNLOCK');
+  expect(sms.map((m) => m.to)).toEqual(['09191234501']);
+});
+
+test('the car picture and its stand follow the states the unit pushes, with the report time above', async ({ page }) => {
+  await signInWithPassword(page);
+  const car = page.getByTestId('vehicle-picture');
+  const stand = page.locator('.remote-stand__stand');
+  await expect(car).toHaveAttribute('src', 'assets/images/car_state/car_normal.png');
+
+  await controlPut(`/control/units/${PEUGEOT_IMEI}/state`, { openDoors: true, switchOn: true, burglarAlarm: true });
+  await expect(car).toHaveAttribute('src', 'assets/images/car_state/car_on_open_door.png');
+  await expect(stand).toHaveAttribute('src', 'assets/images/red_stand.png');
+  await expect(page.locator('.remote-screen__time')).toHaveText(/^زمان دریافت اطلاعات: [۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+
+  await controlPut(`/control/units/${PEUGEOT_IMEI}/state`, { openDoors: false, switchOn: false, burglarAlarm: true });
+  await expect(car).toHaveAttribute('src', 'assets/images/car_state/car_normal.png');
+  await expect(stand).toHaveAttribute('src', 'assets/images/green_stand.png');
+
+  await controlPut(`/control/units/${PEUGEOT_IMEI}/state`, { burglarAlarm: false });
+  await expect(stand).toHaveAttribute('src', 'assets/images/blue_stand.png');
+});
+
+test('the item dialog lists the button’s commands in order; one with parameters opens empty fields', async ({ page }) => {
+  await signInWithPassword(page);
+  await longPress(page, page.getByRole('button', { name: 'آژیر' }));
+  const item = page.getByRole('dialog', { name: 'آژیر' });
+  await expect(item.getByRole('button')).toHaveText(['آژیر کوتاه', 'آژیر ممتد (۳۰ ثانیه)', 'قطع آژیر']);
+  await page.keyboard.press('Escape');
+  await expect(item).toHaveCount(0);
+
+  await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
+  const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
+  await expect(shock).toContainText('با ضربه به خودرو پیامک هشدار ارسال می‌شود');
+  await expect(shock.getByRole('checkbox', { name: 'پخش هشدار' })).toBeVisible();
+  await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
+
+  const params = page.getByRole('dialog', { name: 'تنظیم حساسیت' });
+  const field = params.getByLabel('حساسیت (۱ تا ۵)');
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
+  await field.fill('۳');
+  await params.getByRole('button', { name: 'ارسال دستور' }).click();
+  // sent as typed, Persian digit and all; the dialogs stay open under the overlay
+  await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['۳']]);
+  await expect(overlay(page)).toBeVisible();
+  await expect(params).toBeVisible();
+  await expect(overlay(page).getByRole('button', { name: 'بازگشت' })).toBeVisible({ timeout: 20_000 });
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+
+  // closed and opened again: the field starts empty
+  await page.keyboard.press('Escape');
+  await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
+  await expect(page.getByRole('dialog', { name: 'تنظیم حساسیت' }).getByLabel('حساسیت (۱ تا ۵)')).toHaveValue('');
+});

@@ -1,0 +1,102 @@
+import { useId, useState, type ReactNode } from 'react';
+import type { CommandDTO, ParameterDTO } from '../../../android_common/models/command_dto';
+import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
+import { Utils } from '../../../core/utils';
+import { hasAlert, takesParameters, type CommandSender } from '../../remote/controller/run_button';
+
+export { hasAlert, type CommandSender };
+import './command_dialogs.css';
+
+/**
+ * The item dialog and the parameter dialog, shared by the remote panel and the settings
+ * catalogue. They only hand commands to the sender; the outcome is shown by the
+ * command-progress overlay the sender drives, so these dialogs stay open.
+ */
+
+export const SEND_COMMAND_BUTTON = 'ارسال دستور';
+
+function send(sender: CommandSender, commandId: string, params?: string[]): void {
+  // Not awaited: the sender reports every stage itself, through the overlay.
+  void sender.sendCommand(commandId, params);
+}
+
+export interface ItemDialogOptions {
+  /** the alarm check box for the entry, when it has an alert */
+  alarmCheckBox?: (entry: CommandDTO) => ReactNode;
+}
+
+function ItemDialog({ commands, sender, entry, options }: { commands: readonly CommandDTO[]; sender: CommandSender; entry: CommandDTO; options: ItemDialogOptions }) {
+  const description = entry.description ?? '';
+  return (
+    <div className="command-dialog" dir="rtl">
+      {description !== '' && <p className="command-dialog__description">{description}</p>}
+      <div className="command-dialog__commands">
+        {commands.map((command) => (
+          <button
+            key={command._id}
+            type="button"
+            className="app-button command-dialog__command"
+            onClick={() => (takesParameters(command) ? showParameterDialog(sender, command) : send(sender, command._id))}
+          >
+            {command.title}
+          </button>
+        ))}
+      </div>
+      {hasAlert(entry) && options.alarmCheckBox !== undefined && <div className="command-dialog__alarm">{options.alarmCheckBox(entry)}</div>}
+    </div>
+  );
+}
+
+/** The commands of a button or settings entry, with its description and its alarm switch. Closed only by the user. */
+export function showItemDialog(commands: readonly CommandDTO[], sender: CommandSender, entry: CommandDTO, options: ItemDialogOptions = {}): DialogHandle {
+  return openDialog(() => <ItemDialog commands={commands} sender={sender} entry={entry} options={options} />, { label: entry.title });
+}
+
+function ParameterField({ parameter, value, onChange }: { parameter: ParameterDTO; value: string; onChange: (text: string) => void }) {
+  const id = useId();
+  const keyboard = Utils.keyboardType(parameter.valueType) ?? 'text';
+  return (
+    <div className="command-dialog__field">
+      <label htmlFor={id} className="command-dialog__label">
+        {parameter.title ?? ''}
+      </label>
+      <input
+        id={id}
+        className="command-dialog__input"
+        type="text"
+        inputMode={keyboard === 'number' ? 'numeric' : 'text'}
+        dir="auto"
+        autoComplete="off"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
+  );
+}
+
+function ParameterDialog({ sender, command }: { sender: CommandSender; command: CommandDTO }) {
+  // One field per parameter, by position: two parameters may share a title.
+  const [values, setValues] = useState<string[]>(() => command.parameterList.map(() => ''));
+  return (
+    <div className="command-dialog" dir="rtl">
+      <p className="command-dialog__title">{command.title}</p>
+      {command.parameterList.map((parameter, index) => (
+        <ParameterField
+          key={index}
+          parameter={parameter}
+          value={values[index] ?? ''}
+          onChange={(text) => setValues((old) => old.map((v, i) => (i === index ? text : v)))}
+        />
+      ))}
+      {/* Sent exactly as typed: the unit reads its own digits and ranges. */}
+      <button type="button" className="app-button command-dialog__send" onClick={() => send(sender, command._id, [...values])}>
+        {SEND_COMMAND_BUTTON}
+      </button>
+    </div>
+  );
+}
+
+/** A field per parameter and the send button; the fields start empty every time. */
+export function showParameterDialog(sender: CommandSender, command: CommandDTO): DialogHandle {
+  return openDialog(() => <ParameterDialog sender={sender} command={command} />, { label: command.title });
+}

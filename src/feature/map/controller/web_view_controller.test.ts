@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { SmsDTO } from '../../../android_common/models/sms_dto';
+import { ResponseBase } from '../../../android_common/models/response_base';
+import { device } from '../../../core/app_state/providers/test_graph';
+import { mapLinkOf, mapPageAddress, WebViewController, type WebViewDependencies } from './web_view_controller';
+
+const car = device('65a1f0', 'پژو ۲۰۶');
+
+/** A phone whose SMS the test delivers by hand, filtered by sender as the hub promises. */
+function fakePhone() {
+  const sent: { phone: string; message: string }[] = [];
+  const listeners: { sender: string | undefined; listener: (sms: SmsDTO) => void; live: boolean }[] = [];
+  const smsHub: WebViewDependencies['smsHub'] = {
+    onSms: (sender, listener) => {
+      const entry = { sender, listener, live: true };
+      listeners.push(entry);
+      return { cancel: () => (entry.live = false) };
+    },
+    send: async (phone, message) => {
+      sent.push({ phone, message });
+    },
+  };
+  const receive = (sender: string, message: string) => {
+    for (const l of listeners) if (l.live && (l.sender === undefined || l.sender === sender)) l.listener(new SmsDTO(sender, message));
+  };
+  return { smsHub, sent, receive, listening: () => listeners.filter((l) => l.live).length };
+}
+
+function setUp(online: boolean | undefined) {
+  const phone = fakePhone();
+  const answers: ((r: ResponseBase<boolean>) => void)[] = [];
+  const service = {
+    hasInternet: () => new Promise<ResponseBase<boolean>>((resolve) => answers.push(resolve)),
+  };
+  const controller = new WebViewController({ service, smsHub: phone.smsHub }, car, 'http://127.0.0.1:4104', 'tok.en-1');
+  const answer = (value: boolean | undefined) => answers.shift()!(ResponseBase.successWithResult(value));
+  return { phone, controller, answer, online };
+}
+
+describe('map page address', () => {
+  it('carries the device id and the current token', () => {
+    expect(mapPageAddress('https://map.example', '65a1f0', 'abc.def')).toBe('https://map.example/subdomain/map2.html?carId=65a1f0&token=abc.def');
+  });
+});
+
+describe('map link of a reply', () => {
+  it.each([
+    { message: 'https://maps.example/?q=35.7,51.4\nسرعت: 0', link: 'https://maps.example/?q=35.7,51.4' },
+    { message: 'https://maps.example/?q=1,2\r\nGPS', link: 'https://maps.example/?q=1,2' },
+    { message: 'https://maps.example/?q=1,2', link: 'https://maps.example/?q=1,2' },
+    { message: 'http://maps.example/?q=1,2', link: undefined },
+    { message: 'موقعیت: https://maps.example', link: undefined },
+  ])('$message', ({ message, link }) => {
+    expect(mapLinkOf(message)).toBe(link);
+  });
+});
+
+describe('the map tab', () => {
+  it('starts loading the map page at once and shows it when the network is there', async () => {
+    const { controller, answer } = setUp(true);
+    expect(controller.state).toMatchObject({ isLoading: true, isError: false, address: 'http://127.0.0.1:4104/subdomain/map2.html?carId=65a1f0&token=tok.en-1' });
+    const check = controller.checkNetwork();
+    answer(true);
+    await check;
+    expect(controller.state).toMatchObject({ isLoading: false, isError: false });
+  });
+
+  it('an absent answer counts as no network', async () => {
+    const { controller, answer } = setUp(undefined);
+    const check = controller.checkNetwork();
+    answer(undefined);
+    await check;
+    expect(controller.state).toMatchObject({ isLoading: false, isError: true });
+  });
+
+  it('offline: asks the unit by SMS and shows only the first line of its https answer', async () => {
+    const { controller, answer, phone } = setUp(false);
+    const check = controller.checkNetwork();
+    answer(false);
+    await check;
+
+    await controller.requestPositionBySms();
+    expect(phone.sent).toEqual([{ phone: car.number, message: '481736 GOOGLE' }]);
+
+    phone.receive(car.number, 'رمز اشتباه است');
+    phone.receive('09120000001', 'https://elsewhere.example');
+    phone.receive(car.number, 'http://maps.example/?q=1,2');
+    expect(controller.state.isError).toBe(true);
+
+    phone.receive(car.number, 'https://maps.example/?q=35.7,51.4\nسرعت: 0 km/h');
+    expect(controller.state).toMatchObject({ isLoading: false, isError: false, address: 'https://maps.example/?q=35.7,51.4' });
+  });
+
+  it('a network answer that comes after the SMS map does not bring the error back', async () => {
+    const { controller, answer, phone } = setUp(false);
+    const check = controller.checkNetwork();
+    await controller.requestPositionBySms();
+    phone.receive(car.number, 'https://maps.example/?q=1,2');
+    answer(false);
+    await check;
+    expect(controller.state).toMatchObject({ isError: false, address: 'https://maps.example/?q=1,2' });
+  });
+
+  it('stops listening when the page goes away', async () => {
+    const { controller, phone } = setUp(false);
+    await controller.requestPositionBySms();
+    await controller.requestPositionBySms();
+    expect(phone.listening()).toBe(2);
+    controller.dispose();
+    expect(phone.listening()).toBe(0);
+  });
+});

@@ -1,0 +1,104 @@
+import type { DeviceDTO } from '../../../android_common/models/device_dto';
+import type { Service } from '../../../android_common/service';
+import type { SmsHub, SmsSubscription } from '../../../android_common/sms_hub';
+import { Listenable } from '../../../core/listenable';
+import { debugLog } from '../../../log';
+
+export const MAP_PAGE_PATH = '/subdomain/map2.html';
+export const NO_INTERNET_TEXT = 'اتصال به اینترنت برقرار نیست';
+export const MAP_BY_SMS_BUTTON = 'نمایش نقشه با پیامک';
+export const POSITION_REQUEST_SUFFIX = ' GOOGLE';
+
+/** The map page of a device: its id and the sign-in token go in as they are. */
+export function mapPageAddress(mapServer: string, carId: string, token: string): string {
+  const text = `${mapServer}${MAP_PAGE_PATH}?carId=${carId}&token=${token}`;
+  try {
+    return new URL(text).toString();
+  } catch {
+    return text;
+  }
+}
+
+/** The map link of a unit's answer: its first line, when that is an https address. */
+export function mapLinkOf(message: string): string | undefined {
+  if (!message.startsWith('https')) return undefined;
+  const end = message.search(/\r?\n/);
+  return end < 0 ? message : message.slice(0, end);
+}
+
+export interface WebViewState {
+  readonly isLoading: boolean;
+  readonly isError: boolean;
+  /** what the web view shows */
+  readonly address: string;
+}
+
+export type WebViewDependencies = { service: Pick<Service, 'hasInternet'>; smsHub: Pick<SmsHub, 'onSms' | 'send'> };
+
+/**
+ * The map tab's logic: the map page starts loading at once while the network is checked; with
+ * no network the unit can be asked for its position by SMS, and its map link is shown instead.
+ */
+export class WebViewController extends Listenable {
+  private current: WebViewState;
+  private readonly listenings: SmsSubscription[] = [];
+  private checks = 0;
+
+  constructor(
+    private readonly deps: WebViewDependencies,
+    private readonly device: DeviceDTO,
+    mapServer: string,
+    token: string,
+  ) {
+    super();
+    this.current = { isLoading: true, isError: false, address: mapPageAddress(mapServer, device.id, token) };
+  }
+
+  get state(): WebViewState {
+    return this.current;
+  }
+
+  private set(next: Partial<WebViewState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...next };
+    this.notifyListeners();
+  }
+
+  async checkNetwork(): Promise<void> {
+    const check = ++this.checks;
+    this.set({ isLoading: true, isError: false });
+    const response = await this.deps.service.hasInternet();
+    // Only the latest check decides: a slow earlier answer must not undo a newer one.
+    if (check !== this.checks) return;
+    this.set({ isLoading: false, isError: response.result !== true });
+  }
+
+  createGoogleMapController(address: string): void {
+    this.checks++;
+    this.set({ address, isLoading: false, isError: false });
+  }
+
+  /** Asks the unit for its position; its https answer replaces the error view with that map. */
+  async requestPositionBySms(): Promise<void> {
+    if (this.disposed) return;
+    const number = this.device.number;
+    // Listening starts before the request goes out, so an instant answer is not missed.
+    this.listenings.push(
+      this.deps.smsHub.onSms(number, (sms) => {
+        const link = mapLinkOf(sms.message);
+        if (link !== undefined) this.createGoogleMapController(link);
+      }),
+    );
+    try {
+      await this.deps.smsHub.send(number, `${this.device.password}${POSITION_REQUEST_SUFFIX}`);
+    } catch (error) {
+      // The error view stays; the user may press again.
+      debugLog('position request SMS failed', error);
+    }
+  }
+
+  override dispose(): void {
+    for (const listening of this.listenings.splice(0)) listening.cancel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,51 @@
+import { toJalaali } from 'jalaali-js';
+import { toFarsi } from '../../../core/extensions';
+
+/** The parts of a live state that the remote page draws; every field may be absent. */
+export interface VehicleLook {
+  readonly openDoors?: boolean;
+  readonly switchOn?: boolean;
+  readonly burglarAlarm?: boolean;
+  readonly postTime?: Date;
+}
+
+const CAR_STATE = 'assets/images/car_state';
+
+/** The model code of the motorcycle unit, which gets the motorcycle pictures. */
+export const MOTORCYCLE_MODEL = '508kv';
+
+export function isDeviceCar(deviceType: string): boolean {
+  return deviceType !== MOTORCYCLE_MODEL;
+}
+
+/** The vehicle picture for a live state; `undefined` before the first state arrives. Absent fields count as false. */
+export function getImageByState(state: VehicleLook | undefined, isCar: boolean): string {
+  const open = state?.openDoors === true;
+  const on = state?.switchOn === true;
+  if (!isCar) return `${CAR_STATE}${!open && on ? '/motor_on.png' : '/motor_off.png'}`;
+  if (open) return `${CAR_STATE}${on ? '/car_on_open_door.png' : '/car_off_open_door.png'}`;
+  return `${CAR_STATE}${on ? '/car_on.png' : '/car_normal.png'}`;
+}
+
+/** The stand under the vehicle: yellow before any state, then by the armed alarm. */
+export function standImage(state: VehicleLook | undefined): string {
+  if (state === undefined) return 'assets/images/yellow_stand.png';
+  if (state.burglarAlarm !== true) return 'assets/images/blue_stand.png';
+  const disturbed = state.openDoors === true || state.switchOn === true;
+  return disturbed ? 'assets/images/red_stand.png' : 'assets/images/green_stand.png';
+}
+
+export const POST_TIME_PREFIX = 'زمان دریافت اطلاعات: ';
+export const POST_TIME_UNKNOWN = 'نامشخص';
+
+function twoDigits(n: number): string {
+  return n.toString().padStart(2, '0');
+}
+
+/** The line above the picture: "HH:mm yyyy/MM/dd" of the report in local time, Jalali date, Persian digits. */
+export function postTimeText(state: VehicleLook): string {
+  const time = state.postTime;
+  if (time === undefined) return POST_TIME_UNKNOWN;
+  const { jy, jm, jd } = toJalaali(time.getFullYear(), time.getMonth() + 1, time.getDate());
+  return toFarsi(`${POST_TIME_PREFIX}${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())} ${jy}/${twoDigits(jm)}/${twoDigits(jd)}`);
+}

@@ -1,0 +1,110 @@
+import { useIonToast } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, type PointerEvent } from 'react';
+import type { CommandDTO } from '../../../android_common/models/command_dto';
+import { commandProvider } from '../../../core/app_state/providers/command_provider';
+import { NetworkImage } from '../../../core/common_ui/network_image';
+import { settings } from '../../../settings';
+import { useCommandSender } from '../../home/controller/command_sender';
+import { AlarmCheckBox } from '../../home/presentation/alarm_check_box';
+import { showItemDialog } from '../../home/presentation/command_dialogs';
+import { runButton } from '../controller/run_button';
+
+export const HOLD_HINT = 'برای انجام عملیات دکمه را چند لحظه نگه دارید';
+export const HINT_DURATION_MS = 2000;
+/** How long a finger must stay on a button for a long press, as on the phone's own widgets. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling the panel, not pressing. */
+const TOUCH_SLOP_PX = 12;
+
+type IconKind = 'svg' | 'png' | 'none';
+
+export function iconKind(icon: string | undefined): IconKind {
+  if (icon?.endsWith('.svg')) return 'svg';
+  if (icon?.endsWith('.png')) return 'png';
+  return 'none';
+}
+
+/** One button of the remote panel: a short tap only shows the hint, a long press acts. */
+export function RemoteButton({ entry }: { entry: CommandDTO }) {
+  const catalogue = useAtomValue(commandProvider);
+  const sender = useCommandSender();
+  const [presentToast] = useIonToast();
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean } | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(press.current?.timer), []);
+
+  const onTap = () => {
+    void runButton(catalogue, entry, sender, (commands, item) =>
+      showItemDialog(commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> }),
+    );
+  };
+
+  const showHint = () => {
+    void presentToast({
+      message: HOLD_HINT,
+      duration: HINT_DURATION_MS,
+      color: 'primary',
+      position: 'bottom',
+      positionAnchor: 'home-tab-bar',
+      cssClass: 'app-snack-bar',
+    });
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    // The finger stays this button's even if the page redraws under it (a live state arriving).
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    clearTimeout(press.current?.timer);
+    const state = { x: event.clientX, y: event.clientY, fired: false, timer: setTimeout(() => undefined, 0) };
+    state.timer = setTimeout(() => {
+      state.fired = true;
+      onTap();
+    }, LONG_PRESS_MS);
+    press.current = state;
+  };
+
+  const cancel = () => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  };
+
+  const onPointerUp = () => {
+    const state = press.current;
+    cancel();
+    if (state !== undefined && !state.fired) showHint();
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
+    const state = press.current;
+    if (state === undefined) return;
+    if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > TOUCH_SLOP_PX) cancel();
+  };
+
+  const kind = iconKind(entry.icon);
+  return (
+    <button
+      type="button"
+      className="remote-button"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerMove={onPointerMove}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      // A long touch would otherwise open the browser's own menu over the panel.
+      onContextMenu={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        // A keyboard has no long press: Enter acts, as a long press does.
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {kind !== 'none' && (
+        <NetworkImage className="remote-button__icon" src={`${settings.webSite}${entry.icon ?? ''}`} width="35%" height="50%" />
+      )}
+      <span className="remote-button__title">{entry.title}</span>
+    </button>
+  );
+}
