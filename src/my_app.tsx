@@ -42,7 +42,8 @@ function startAtFirstRoute(): void {
 // Screens that no start needs before its first screen stay out of the first load.
 const HomeScreen = lazyScreen(() => import('./feature/home/presentation/home_screen').then((m) => m.HomeScreen));
 const AppUpdateScreen = lazyScreen(() => import('./feature/initial/presentation/app_update_screen').then((m) => m.AppUpdateScreen));
-const LAZY_SCREENS = [HomeScreen, AppUpdateScreen];
+const ResponseScreen = lazyScreen(() => import('./feature/settings/presentation/screens/response_screen').then((m) => m.ResponseScreen));
+const LAZY_SCREENS = [HomeScreen, AppUpdateScreen, ResponseScreen];
 
 function prefetchLazyScreens(): void {
   for (const screen of LAZY_SCREENS) screen.prefetch().catch(() => undefined);
@@ -65,6 +66,7 @@ export function MyApp() {
           <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
+          <Route path={Routes.ResponseScreen} element={<ResponseScreen.Screen />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -47,4 +47,5 @@ export interface Service {
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
   /** `getCommands` that also says whether the list is the stored copy, and how old that is */
   getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
+  getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>>;
 }

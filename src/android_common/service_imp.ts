@@ -145,4 +145,8 @@ export class ServiceImp implements Service {
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.changePassword(currentPassword, newPassword));
   }
+
+  getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>> {
+    return this.run(() => this.repository.getResponseList(imei));
+  }
 }

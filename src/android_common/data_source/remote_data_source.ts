@@ -13,7 +13,7 @@ import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import { sendCommand } from './remote/command_send';
-import { getResponse } from './remote/response';
+import { getResponse, getResponseList } from './remote/response';
 import * as registration from './remote/registration';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
@@ -50,6 +50,8 @@ export interface RemoteDataSource {
   addCar(car: CreateCarDTO): Promise<boolean>;
   /** true only when the server answered exactly 200 */
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  /** the command history of a device, in the server's order */
+  getResponseList(imei: string): Promise<CommandResponseDTO[]>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -118,5 +120,9 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
     return changePassword(this.api, currentPassword, newPassword);
+  }
+
+  getResponseList(imei: string): Promise<CommandResponseDTO[]> {
+    return getResponseList(this.api, imei);
   }
 }

@@ -56,4 +56,6 @@ export interface Repository {
   addCar(car: CreateCarDTO): Promise<boolean>;
   /** changes the password and signs out; true when done */
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  /** the command history; an empty one is a failure */
+  getResponseList(imei: string): Promise<CommandResponseDTO[]>;
 }

@@ -26,6 +26,7 @@ import * as commandSend from './command_send_operations';
 import * as alarms from './alarm_operations';
 import { initial } from './startup_operations';
 import { changePassword, userGet } from './user_operations';
+import { getResponseList } from './response_list_operations';
 import { needUpdate } from './version_operations';
 import * as registration from './registration_operations';
 import type { CreateAccountDTO } from '../models/create_account_dto';
@@ -227,5 +228,9 @@ export class RepositoryImp implements Repository {
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
     return changePassword(this, currentPassword, newPassword);
+  }
+
+  getResponseList(imei: string): Promise<CommandResponseDTO[]> {
+    return getResponseList(this, imei);
   }
 }

@@ -19,7 +19,6 @@ export const PLACEHOLDER_ROUTES: readonly { route: RouteName; title: string }[] 
   { route: Routes.CreateAccountStatusScreen, title: 'وضعیت ثبت نام' },
   { route: Routes.ImeiScreen, title: 'ثبت شماره IMEI' },
   { route: Routes.TicketWidget, title: 'پشتیبانی' },
-  { route: Routes.ResponseScreen, title: 'تاریخچه دستورات' },
 ];
 
 /** Back to the screen below, or, for a page that replaced its opener, to the start-up screen. */
