@@ -7,6 +7,7 @@ import { catalogueFor } from './catalogues';
 import { type DemoDevice, type DemoUser } from './fixtures';
 import { commandRecordWire, type Fleet } from './fleet';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } from './http';
+import { registrationRoutes } from './registration';
 import type { SmsNetwork } from './sms';
 import type { SimState } from './state';
 
@@ -312,6 +313,7 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
       },
     },
   ];
+  routes.push(...registrationRoutes(state, { refuse, jsonObject, textField, issueToken, badBody: MESSAGES.badBody }));
 
   return (req) => {
     try {

@@ -3,6 +3,7 @@
  * answers, the update file) and to see what happened (SMS, requests, permissions).
  * The same operations are on the in-process `Control` object and under "/control/" over HTTP.
  */
+import { smsDraftOf, type SmsDraft } from './sms_app';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { unitAlertsFor, type UnitAlert } from './catalogues';
@@ -81,6 +82,8 @@ export interface SimulatorState {
   timings: Timings;
   phoneNumber: string;
   units: UnitView[];
+  /** what the phone's SMS application was opened with ("sms:" addresses), oldest first */
+  smsDrafts: SmsDraft[];
 }
 
 function copy<T>(value: T): T {
@@ -243,6 +246,7 @@ export class Control {
           alerts: unitAlertsFor(u.model),
         }),
       ),
+      smsDrafts: s.openedUrls.map(smsDraftOf).filter((d): d is SmsDraft => d !== undefined),
     });
   }
 }
