@@ -54,7 +54,7 @@ describe('adding a device', () => {
     // nothing closes the dialog: its state stays for the user to read
     await vi.advanceTimersByTimeAsync(60_000);
     expect(dialog.state).toBe(state);
-    if (online) expect(sent.map((c) => c.toJson())).toEqual([{ _id: '', name: 'پژو من', IMEI: '۳۵۶۹۳۸۰۳۵۶۴۳۸۰۹', hybridFuel: '' }]);
+    if (online) expect(sent.map((c) => c.toJson())).toEqual([{ _id: '', name: 'پژو من', IMEI: '356938035643809', hybridFuel: '' }]);
   });
 
   it('a second tap while the first is on its way sends nothing more', async () => {

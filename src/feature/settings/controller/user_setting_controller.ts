@@ -3,6 +3,7 @@ import type { CommandDTO } from '../../../android_common/models/command_dto';
 import { CreateCarDTO } from '../../../android_common/models/create_car_dto';
 import type { Service } from '../../../android_common/service';
 import type { MyDialogHandle } from '../../../core/common_ui/my_dialog';
+import { toEnglish } from '../../../core/extensions';
 import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 import { alertSoundDownloads, startSoundDownloads } from './alert_sounds';
@@ -35,7 +36,8 @@ export class UserSettingController extends BaseController {
   addDevice(dialog: MyDialogHandle, name: string, imei: string): Promise<void> {
     return this.exclusive('addDevice', async () => {
       await dialog.loading();
-      const envelope = await this.deps.service.addCar(new CreateCarDTO('', name, imei, ''));
+      // The field takes Persian digits as typed; the server reads only Latin ones.
+      const envelope = await this.deps.service.addCar(new CreateCarDTO('', name, toEnglish(imei), ''));
       await pause(ADD_DEVICE_WAIT_MS);
       if (envelope.isSuccessWithResult && envelope.result === true) await dialog.success(envelope.message);
       else await dialog.error(envelope.message);

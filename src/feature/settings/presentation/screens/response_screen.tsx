@@ -1,7 +1,7 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDependencies } from '../../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider } from '../../../../core/app_state/providers/global_providers';
 import { canPop, pop, replace } from '../../../../core/navigation';
@@ -34,6 +34,13 @@ function useHistory(imei: string | undefined): [HistoryView, () => void] {
       live = false;
     };
   }, [service, imei, attempt]);
+  // The router may keep this page when it is left and show the same one at the next opening,
+  // which must still ask the server afresh.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) setAttempt((n) => n + 1);
+    entered.current = true;
+  });
   const view: HistoryView = answer?.attempt === attempt ? answer.view : { kind: 'loading' };
   return [view, () => setAttempt((n) => n + 1)];
 }
