@@ -225,7 +225,7 @@ test('the alarm sounds: one download per sound of the catalogue, by its file nam
   const web = process.env.PASBAN_WEB_SITE ?? '';
   expect(await downloads()).toEqual(
     ['door_alarm.wav', 'shock_alarm.wav', 'overspeed.wav', 'power_cut.wav'].map((fileName) => ({
-      url: expect.stringMatching(new RegExp(`^${web}/uploads/sounds/${fileName}$`)) as unknown,
+      url: expect.stringMatching(new RegExp(`^${web}/uploads/sounds/${fileName}$`)),
       fileName,
       overwrite: true,
     })),
