@@ -3,10 +3,14 @@ import react from '@vitejs/plugin-react';
 import { pageHead } from './scripts/page_head.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks';
 
+// The support conversation is opened now and then, never at start: its screen, records and
+// endpoints stay out of the first load.
+const TICKET_MODULE = /[\\/](ticket_screen|ticket_controller|ticket|ticket_operations|ticket_dto|ticket_message_dto)\.tsx?$/;
+
 const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/]socket\.io-client[\\/]|[\\/]engine\.io-client[\\/]/] })],
+  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {

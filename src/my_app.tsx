@@ -20,6 +20,7 @@ import { LoginWithUserPassScreen } from './feature/authenticate/presentation/log
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
+import { TicketRoute } from './feature/ticket/presentation/ticket_route';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
 import { lazyScreen } from './core/lazy_screen';
@@ -67,6 +68,7 @@ export function MyApp() {
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
           <Route path={Routes.ResponseScreen} element={<ResponseScreen.Screen />} />
+          <Route path={Routes.TicketWidget} element={<TicketRoute />} />
           {PLACEHOLDER_ROUTES.map(({ route, title }) => (
             <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
           ))}

@@ -10,6 +10,7 @@ import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } fro
 import { registrationRoutes } from './registration';
 import type { SmsNetwork } from './sms';
 import type { SimState } from './state';
+import { ticketRoutes } from './tickets';
 
 export const APP_ID = 'norik_android';
 
@@ -174,6 +175,7 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
   };
 
   const routes: Route[] = [
+    ...ticketRoutes(() => state.tickets, () => state.isoNow()),
     {
       method: 'GET',
       pattern: /^\/api\/user$/,

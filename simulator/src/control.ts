@@ -31,6 +31,7 @@ import {
   type UpdateFile,
 } from './state';
 import type { Timers } from './timers';
+import { ticketControlRoutes, type SimTicket, type SimTicketMessage, type TicketView } from './tickets';
 
 export interface UnitView {
   name: string | null;
@@ -249,6 +250,23 @@ export class Control {
       smsDrafts: s.openedUrls.map(smsDraftOf).filter((d): d is SmsDraft => d !== undefined),
     });
   }
+
+  // ---- support tickets ----
+
+  /** Every ticket with its messages, as the console's support panel shows them. */
+  tickets(): TicketView[] {
+    return this.state.tickets.views();
+  }
+
+  /** Support staff answer the device's latest ticket, or the ticket named. */
+  staffReply(carId: string, text: string, ticketId?: string): SimTicketMessage {
+    return this.state.tickets.staffReply(carId, text, this.state.isoNow(), ticketId);
+  }
+
+  /** The device's owner opens another ticket (as from another phone); it gets the next number. */
+  ownerOpensTicket(carId: string, text: string): SimTicket {
+    return this.state.tickets.ownerOpens(carId, text, this.state.isoNow());
+  }
 }
 
 // ---- over HTTP ----
@@ -323,6 +341,7 @@ function consoleFontRoutes(): Record<string, () => Reply> {
 export function controlHandler(control: Control, consolePage: () => string): Handler {
   const routes: Record<string, (req: PeerRequest, arg: string) => Reply> = {
     ...consoleFontRoutes(),
+    ...ticketControlRoutes(control),
     'GET /': () => ({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body: consolePage() }),
     'GET /favicon.ico': () => ({ status: 204 }),
     'GET /control/state': () => jsonReply(200, control.getState(), { 'Cache-Control': 'no-store' }),

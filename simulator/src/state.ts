@@ -1,6 +1,7 @@
 /**
  * Everything the simulator remembers, in memory; `reset()` brings it back to the fixtures.
  */
+import { TicketDesk } from './tickets';
 import { initialUnitStatus, type UnitStatus } from './catalogues';
 import { FaultTable } from './faults';
 import { DEMO_DEVICES, DEMO_USERS, FACTORY_PASSWORD, UNREGISTERED_UNIT, type DemoDevice, type DemoUser } from './fixtures';
@@ -190,6 +191,8 @@ export class SimState {
   bridgeConnections = 0;
   liveConnections = 0;
   readonly faults = new FaultTable();
+  /** support tickets per device, with the staff's answers */
+  readonly tickets = new TicketDesk({ users: () => this.users, devices: () => this.devices });
 
   constructor() {
     this.reset();
@@ -239,6 +242,7 @@ export class SimState {
     this.timings = { ...DEFAULT_TIMINGS };
     this.phoneNumber = this.users[0]?.mobile ?? '';
     this.faults.clear();
+    this.tickets.reset();
   }
 
   /** The simulator's clock: the real one, moved on by the control API's fake-clock offset. */

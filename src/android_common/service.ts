@@ -10,6 +10,7 @@ import type { SendCommandDTO } from './models/send_command_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -48,4 +49,8 @@ export interface Service {
   /** `getCommands` that also says whether the list is the stored copy, and how old that is */
   getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
   getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>>;
+  /** the selected device's latest ticket with its messages */
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
+  /** the empty ticket id opens a new ticket for the selected device */
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
 }

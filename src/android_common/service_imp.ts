@@ -14,6 +14,7 @@ import type { SendCommandDTO } from './models/send_command_dto';
 import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -148,5 +149,13 @@ export class ServiceImp implements Service {
 
   getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>> {
     return this.run(() => this.repository.getResponseList(imei));
+  }
+
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>> {
+    return this.run(() => this.repository.getTicket());
+  }
+
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.setTicket(ticketId, text));
   }
 }

@@ -3,6 +3,8 @@ import type { CommandDTO } from '../models/command_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { VersionDTO } from '../models/version_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 import * as auth from './remote/auth';
 import { commandGet } from './remote/command_catalogue';
 import { deviceGet } from './remote/devices';
@@ -52,6 +54,13 @@ export interface RemoteDataSource {
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
   /** the command history of a device, in the server's order */
   getResponseList(imei: string): Promise<CommandResponseDTO[]>;
+  ticketList(): Promise<TicketDTO[]>;
+  /** the empty id asks for the empty ticket of a device that has none */
+  ticketGet(ticketId: string): Promise<TicketMessageDTO>;
+  /** true for status 200, false for another success */
+  ticketNew(deviceId: string, text: string): Promise<boolean>;
+  /** true for status 200, false for another success */
+  ticketNewMessage(ticketId: string, text: string): Promise<boolean>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -124,5 +133,22 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   getResponseList(imei: string): Promise<CommandResponseDTO[]> {
     return getResponseList(this.api, imei);
+  }
+
+  // The support screen's endpoints load with the screen, not with the start of the app.
+  ticketList(): Promise<TicketDTO[]> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketList(this.api));
+  }
+
+  ticketGet(ticketId: string): Promise<TicketMessageDTO> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketGet(this.api, ticketId));
+  }
+
+  ticketNew(deviceId: string, text: string): Promise<boolean> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketNew(this.api, deviceId, text));
+  }
+
+  ticketNewMessage(ticketId: string, text: string): Promise<boolean> {
+    return import('./remote/ticket').then((ticket) => ticket.ticketNewMessage(this.api, ticketId, text));
   }
 }

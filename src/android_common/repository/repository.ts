@@ -12,6 +12,8 @@ import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
 import type { ProbeOptions } from '../services/connection_checker';
 import type { CarStateListener, LiveStateSubscription } from '../services/socket';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 /**
  * The data layer's single decision point: server or store, reachability, token and input
@@ -58,4 +60,10 @@ export interface Repository {
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
   /** the command history; an empty one is a failure */
   getResponseList(imei: string): Promise<CommandResponseDTO[]>;
+  /** the selected device's tickets */
+  getTickets(): Promise<TicketDTO[]>;
+  /** the selected device's latest ticket, or the empty one when it has none */
+  getTicket(): Promise<TicketMessageDTO>;
+  /** a message to the ticket, or a new ticket for the selected device when the id is empty */
+  setTicket(ticketId: string, text: string): Promise<boolean>;
 }

@@ -31,6 +31,8 @@ import { needUpdate } from './version_operations';
 import * as registration from './registration_operations';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -232,5 +234,18 @@ export class RepositoryImp implements Repository {
 
   getResponseList(imei: string): Promise<CommandResponseDTO[]> {
     return getResponseList(this, imei);
+  }
+
+  // Loaded with the support screen, not with the start of the app.
+  getTickets(): Promise<TicketDTO[]> {
+    return import('./ticket_operations').then((ticket) => ticket.getTickets(this));
+  }
+
+  getTicket(): Promise<TicketMessageDTO> {
+    return import('./ticket_operations').then((ticket) => ticket.getTicket(this));
+  }
+
+  setTicket(ticketId: string, text: string): Promise<boolean> {
+    return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
   }
 }

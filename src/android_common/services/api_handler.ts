@@ -1,10 +1,4 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../../settings';
 import { debugLog } from '../../log';
 import type { LocalDataSource } from '../data_source/local_data_source';
@@ -44,14 +38,35 @@ interface ApiRequestConfig extends InternalAxiosRequestConfig {
   pinnedAuthToken?: string;
 }
 
+let loadingAxios: Promise<AxiosStatic> | undefined;
+
+/**
+ * The HTTP library is fetched apart from the first screen: no screen needs it before its
+ * first frame, and its fetch overlaps the reachability probe that every request waits for.
+ * A failed fetch (the network dropped) is tried again by the next request.
+ */
+function loadAxios(): Promise<AxiosStatic> {
+  loadingAxios ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      loadingAxios = undefined;
+      throw error;
+    },
+  );
+  return loadingAxios;
+}
+
 /** Sets the app's three headers on every request, reading the token afresh each time. */
 export class _ApiInterceptors {
-  constructor(private readonly tokens: TokenSource) {}
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly axios: AxiosStatic,
+  ) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const pinned = (config as ApiRequestConfig).pinnedAuthToken;
     const token = pinned ?? (await this.storedToken());
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = this.axios.AxiosHeaders.from(config.headers);
     headers.set(HEADER_CONTENT_TYPE, 'application/json', true);
     headers.set(HEADER_APP_ID, APP_ID, true);
     headers.set(HEADER_AUTH_TOKEN, token, true);
@@ -77,32 +92,50 @@ export class _ApiInterceptors {
  * JSON.parse does not keep for integer-like keys. Success bodies are decoded with `decodeJson`.
  */
 export class ApiDio {
-  readonly client: AxiosInstance;
+  private made: Promise<AxiosInstance> | undefined;
 
-  constructor(tokens: TokenSource, options: ApiDioOptions = {}) {
-    this.client = axios.create({
-      baseURL: options.baseURL ?? settings.apiServer + API_PATH,
-      timeout: options.timeoutMs ?? API_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      // Bodies are encoded here already; axios would turn the empty body into the JSON text "".
-      transformRequest: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    const interceptors = new _ApiInterceptors(tokens);
-    this.client.interceptors.request.use((config) => interceptors.onRequest(config));
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly options: ApiDioOptions = {},
+  ) {
+    void this.client().catch((error: unknown) => debugLog('the HTTP client did not load:', error));
   }
 
-  get(path: string, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
-    return this.client.request<string>(this.config('GET', path, undefined, options));
+  /** The configured client, made once the library has arrived. */
+  client(): Promise<AxiosInstance> {
+    this.made ??= loadAxios().then(
+      (axios) => {
+        const client = axios.create({
+          baseURL: this.options.baseURL ?? settings.apiServer + API_PATH,
+          timeout: this.options.timeoutMs ?? API_TIMEOUT_MS,
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          // Bodies are encoded here already; axios would turn the empty body into the JSON text "".
+          transformRequest: [(data: unknown) => data],
+          validateStatus: (status) => status >= 200 && status <= 299,
+        });
+        const interceptors = new _ApiInterceptors(this.tokens, axios);
+        client.interceptors.request.use((config) => interceptors.onRequest(config));
+        return client;
+      },
+      (error: unknown) => {
+        this.made = undefined;
+        throw error;
+      },
+    );
+    return this.made;
   }
 
-  post(path: string, body?: object, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
-    return this.client.request<string>(this.config('POST', path, body, options));
+  async get(path: string, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
+    return (await this.client()).request<string>(this.config('GET', path, undefined, options));
   }
 
-  put(path: string, body?: object, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
-    return this.client.request<string>(this.config('PUT', path, body, options));
+  async post(path: string, body?: object, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
+    return (await this.client()).request<string>(this.config('POST', path, body, options));
+  }
+
+  async put(path: string, body?: object, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
+    return (await this.client()).request<string>(this.config('PUT', path, body, options));
   }
 
   private config(method: string, url: string, body: object | undefined, options?: ApiRequestOptions): AxiosRequestConfig {
@@ -125,21 +158,39 @@ export function decodeJson(response: AxiosResponse<unknown>): unknown {
 
 /** The first value of an answer header, or undefined when the header is missing. */
 export function firstHeader(response: AxiosResponse<unknown>, name: string): string | undefined {
-  const raw: unknown = AxiosHeaders.from(response.headers as AxiosHeaders).get(name);
+  const raw = headerValue(response.headers, name);
   const value = Array.isArray(raw) ? (raw[0] as unknown) : raw;
   if (typeof value !== 'string') return undefined;
   // Repeated headers arrive joined with commas; tokens never contain one.
   return (value.split(',')[0] ?? '').trim();
 }
 
+/** A header of an answer: the client's own header map, or a plain object, without regard to case. */
+function headerValue(headers: unknown, name: string): unknown {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const map = headers as { get?: unknown } & Record<string, unknown>;
+  if (typeof map.get === 'function') return (map.get as (key: string) => unknown).call(headers, name);
+  const key = Object.keys(map).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : map[key];
+}
+
+/** What the HTTP client marks its own failures with; the library need not be loaded to tell. */
+function isAxiosError(error: unknown): error is { response?: { status?: number; data?: unknown } } {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isCancel(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+}
+
 /** True for the failures the HTTP client itself reports: no connection, time-out, cancel, status outside 2xx. */
 export function isHttpFailure(error: unknown): boolean {
-  return axios.isAxiosError(error) || axios.isCancel(error);
+  return isAxiosError(error) || isCancel(error);
 }
 
 /** The status of an HTTP failure's answer, if an answer came. */
 export function failureStatus(error: unknown): number | undefined {
-  return axios.isAxiosError(error) ? error.response?.status : undefined;
+  return isAxiosError(error) ? error.response?.status : undefined;
 }
 
 /**
@@ -149,7 +200,7 @@ export function failureStatus(error: unknown): number | undefined {
  * layer exception), while a well-formed body without a usable text is a server exception.
  */
 export function messageRuleException(error: unknown): Error {
-  if (!axios.isAxiosError(error)) return new ServerException();
+  if (!isAxiosError(error)) return new ServerException();
   const data: unknown = error.response?.data;
   const text = typeof data === 'string' ? data : data !== undefined && data !== null ? safeStringify(data) : undefined;
   if (text === undefined || text === '') return new ServerException();

@@ -18,7 +18,6 @@ export const PLACEHOLDER_ROUTES: readonly { route: RouteName; title: string }[] 
   { route: Routes.CreateAccountInfoScreen, title: 'اطلاعات مالک' },
   { route: Routes.CreateAccountStatusScreen, title: 'وضعیت ثبت نام' },
   { route: Routes.ImeiScreen, title: 'ثبت شماره IMEI' },
-  { route: Routes.TicketWidget, title: 'پشتیبانی' },
 ];
 
 /** Back to the screen below, or, for a page that replaced its opener, to the start-up screen. */
