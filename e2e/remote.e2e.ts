@@ -13,9 +13,9 @@ test.beforeEach(async () => {
   await sim.reset();
 });
 
-async function longPress(page: Page, button: Locator, options: { unitOnline?: boolean } = {}): Promise<void> {
+async function longPress(page: Page, button: Locator): Promise<void> {
   // the first live state has arrived, so the page holds still under the press
-  if (options.unitOnline !== false) await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   await button.hover();
   await page.mouse.down();
   await page.waitForTimeout(800);
@@ -56,6 +56,7 @@ test('a long press sends a plain command at once through the server, and the ove
 
 test('an offline unit gets the command by SMS: the overlay follows the reports to the reply', async ({ page }) => {
   await signInWithPassword(page);
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
   await controlPut('/control/timings', { smsSentMs: 300, smsDeliveredMs: 600, unitReplyMs: 1500 });
   const stages: string[] = [];
@@ -68,7 +69,8 @@ test('an offline unit gets the command by SMS: the overlay follows the reports t
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 
-  await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }), { unitOnline: false });
+  await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }));
+  await expect.poll(() => stages[0]).toBe('در حال ارتباط با سرور');
 
   const message = overlay(page).locator('.loading-screen__message');
   await expect(message).toHaveText('قفل درب‌های خودرو باز شد', { timeout: 30_000 });

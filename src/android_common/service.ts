@@ -11,6 +11,8 @@ import type { CarStateListener, LiveStateSubscription } from './services/socket'
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
 import type { TicketMessageDTO } from './models/ticket_message_dto';
+// What the screens' providers hold of live tracking; they name it here, not in the data layer.
+export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
 
 /**
  * The service facade: every operation runs one repository operation inside the business

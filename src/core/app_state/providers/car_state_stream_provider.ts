@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
-import type { LiveStateSubscription } from '../../../android_common/services/socket';
+import type { LiveStateSubscription } from '../../../android_common/service';
 import { Broadcast, type EventStream } from '../../broadcast';
 import { dependenciesProvider } from './dependencies_provider';
 import { selectedDeviceProvider, tokenProvider } from './global_providers';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CommandDTO } from '../../../android_common/models/command_dto';
 import { UIException } from '../../../android_common/models/exceptions';
 import {
@@ -173,10 +173,12 @@ describe('the catalogue of the selected device', () => {
     const { graph, store } = await setUp();
     await settled(store);
     expect(store.get(catalogueOriginProvider)).toMatchObject({ fromStore: false });
-    // the caching step runs after the answer
-    await new Promise((r) => setTimeout(r, 0));
-    const stored = await graph.local.commandTimeGet('608cs');
-    expect(stored).toBeInstanceOf(Date);
+    // the caching step runs after the answer, and the store encrypts what it writes
+    const stored = await vi.waitFor(async () => {
+      const time = await graph.local.commandTimeGet('608cs');
+      expect(time).toBeInstanceOf(Date);
+      return time;
+    });
 
     graph.setOnline(false);
     store.set(retryCommandsProvider);

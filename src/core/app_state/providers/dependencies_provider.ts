@@ -1,8 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import type { AndroidCommon } from '../../../android_common/android_common';
-import type { Service } from '../../../android_common/service';
+import type { Service, SocketRemoteRepository } from '../../../android_common/service';
 import type { SmsHub } from '../../../android_common/sms_hub';
-import type { SocketRemoteRepository } from '../../../android_common/services/socket';
 import type { Biometric } from '../../../biometric/biometric';
 
 /**

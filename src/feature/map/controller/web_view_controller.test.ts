@@ -26,7 +26,7 @@ function fakePhone() {
   return { smsHub, sent, receive, listening: () => listeners.filter((l) => l.live).length };
 }
 
-function setUp(online: boolean | undefined) {
+function setUp() {
   const phone = fakePhone();
   const answers: ((r: ResponseBase<boolean>) => void)[] = [];
   const service = {
@@ -34,7 +34,7 @@ function setUp(online: boolean | undefined) {
   };
   const controller = new WebViewController({ service, smsHub: phone.smsHub }, car, 'http://127.0.0.1:4104', 'tok.en-1');
   const answer = (value: boolean | undefined) => answers.shift()!(ResponseBase.successWithResult(value));
-  return { phone, controller, answer, online };
+  return { phone, controller, answer };
 }
 
 describe('map page address', () => {
@@ -57,7 +57,7 @@ describe('map link of a reply', () => {
 
 describe('the map tab', () => {
   it('starts loading the map page at once and shows it when the network is there', async () => {
-    const { controller, answer } = setUp(true);
+    const { controller, answer } = setUp();
     expect(controller.state).toMatchObject({ isLoading: true, isError: false, address: 'http://127.0.0.1:4104/subdomain/map2.html?carId=65a1f0&token=tok.en-1' });
     const check = controller.checkNetwork();
     answer(true);
@@ -66,7 +66,7 @@ describe('the map tab', () => {
   });
 
   it('an absent answer counts as no network', async () => {
-    const { controller, answer } = setUp(undefined);
+    const { controller, answer } = setUp();
     const check = controller.checkNetwork();
     answer(undefined);
     await check;
@@ -74,7 +74,7 @@ describe('the map tab', () => {
   });
 
   it('offline: asks the unit by SMS and shows only the first line of its https answer', async () => {
-    const { controller, answer, phone } = setUp(false);
+    const { controller, answer, phone } = setUp();
     const check = controller.checkNetwork();
     answer(false);
     await check;
@@ -92,7 +92,7 @@ describe('the map tab', () => {
   });
 
   it('a network answer that comes after the SMS map does not bring the error back', async () => {
-    const { controller, answer, phone } = setUp(false);
+    const { controller, answer, phone } = setUp();
     const check = controller.checkNetwork();
     await controller.requestPositionBySms();
     phone.receive(car.number, 'https://maps.example/?q=1,2');
@@ -102,7 +102,7 @@ describe('the map tab', () => {
   });
 
   it('stops listening when the page goes away', async () => {
-    const { controller, phone } = setUp(false);
+    const { controller, phone } = setUp();
     await controller.requestPositionBySms();
     await controller.requestPositionBySms();
     expect(phone.listening()).toBe(2);

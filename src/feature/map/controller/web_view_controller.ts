@@ -1,7 +1,7 @@
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import type { Service } from '../../../android_common/service';
-import type { SmsHub, SmsSubscription } from '../../../android_common/sms_hub';
-import { Listenable } from '../../../core/listenable';
+import type { SmsHub } from '../../../android_common/sms_hub';
+import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 
 export const MAP_PAGE_PATH = '/subdomain/map2.html';
@@ -39,9 +39,8 @@ export type WebViewDependencies = { service: Pick<Service, 'hasInternet'>; smsHu
  * The map tab's logic: the map page starts loading at once while the network is checked; with
  * no network the unit can be asked for its position by SMS, and its map link is shown instead.
  */
-export class WebViewController extends Listenable {
+export class WebViewController extends BaseController {
   private current: WebViewState;
-  private readonly listenings: SmsSubscription[] = [];
   private checks = 0;
 
   constructor(
@@ -59,9 +58,9 @@ export class WebViewController extends Listenable {
   }
 
   private set(next: Partial<WebViewState>): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.current = { ...this.current, ...next };
-    this.notifyListeners();
+    this.notify();
   }
 
   async checkNetwork(): Promise<void> {
@@ -80,10 +79,11 @@ export class WebViewController extends Listenable {
 
   /** Asks the unit for its position; its https answer replaces the error view with that map. */
   async requestPositionBySms(): Promise<void> {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     const number = this.device.number;
-    // Listening starts before the request goes out, so an instant answer is not missed.
-    this.listenings.push(
+    // Listening starts before the request goes out, so an instant answer is not missed; it
+    // lasts as long as the page.
+    this.own(
       this.deps.smsHub.onSms(number, (sms) => {
         const link = mapLinkOf(sms.message);
         if (link !== undefined) this.createGoogleMapController(link);
@@ -95,10 +95,5 @@ export class WebViewController extends Listenable {
       // The error view stays; the user may press again.
       debugLog('position request SMS failed', error);
     }
-  }
-
-  override dispose(): void {
-    for (const listening of this.listenings.splice(0)) listening.cancel();
-    super.dispose();
   }
 }

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceProvider, tokenProvider } from '../../../core/app_state/providers/global_providers';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { UIException } from '../../../android_common/models/exceptions';
+import { useController } from '../../../core/models/base_model';
 import { settings } from '../../../settings';
 import { MAP_BY_SMS_BUTTON, NO_INTERNET_TEXT, WebViewController } from '../controller/web_view_controller';
 import './map.css';
@@ -18,17 +19,10 @@ export function WebViewScreen() {
   const deps = useDependencies();
   const device = useAtomValue(selectedDeviceProvider);
   const token = useAtomValue(tokenProvider);
-  const [controller] = useState(() => new WebViewController(deps, device, settings.mapServer, token));
-
-  useEffect(() => {
-    void controller.checkNetwork();
-    return () => controller.dispose();
-  }, [controller]);
-
-  const state = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.state,
-  );
+  const controller = useController(() => new WebViewController(deps, device, settings.mapServer, token), {
+    start: (c) => void c.checkNetwork(),
+  });
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
   return (
     <div className="web-view-screen">
