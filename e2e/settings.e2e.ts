@@ -8,7 +8,10 @@ import { HostBridgeTap, nextTurn, signInWithPassword } from './support';
 
 const SHOTS = process.env.PASBAN_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // past the dialogs' opening and the pages' transitions
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test.beforeEach(async () => {
