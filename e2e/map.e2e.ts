@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { ALI, apiRequests, sim, signInWithPassword } from './support';
 
 const PEUGEOT_ID = '65b2a1d3f5c6b7e8a9f00101';
+/** How long the app reuses one reachability answer (PROBE_ANSWER_REUSE_MS). */
+const PROBE_ANSWER_REUSE_MS = 5_000;
 
 test.beforeEach(async () => {
   await sim.reset();
@@ -33,6 +35,8 @@ async function openMapOffline(page: Page): Promise<void> {
   await chooseDevice(page, 'موتور هوندا ۱۲۵ قرمز');
   await expect(page.getByRole('button', { name: 'بوق' })).toBeVisible();
   await sim.fault('web', { kind: 'down' });
+  // One probe answer serves every check for five seconds; the map's own check must see the cut.
+  await page.waitForTimeout(PROBE_ANSWER_REUSE_MS + 500);
   await chooseDevice(page, ALI.device);
   await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
   await page.getByRole('tab', { name: 'نقشه' }).click();

@@ -5,6 +5,7 @@ import type { DeviceDTO } from './models/device_dto';
 import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
+import type { ProbeOptions } from './services/connection_checker';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
@@ -20,7 +21,8 @@ export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } 
  */
 export interface Service {
   initial(): Promise<ResponseBase<boolean>>;
-  hasInternet(): Promise<ResponseBase<boolean>>;
+  /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
+  hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>>;
   getToken(): Promise<ResponseBase<string>>;
   userGet(): Promise<ResponseBase<UserDTO>>;
   getDevices(): Promise<ResponseBase<DeviceDTO[]>>;

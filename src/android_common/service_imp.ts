@@ -1,5 +1,6 @@
 import type { Repository } from './repository/repository';
 import type { Service } from './service';
+import type { ProbeOptions } from './services/connection_checker';
 import type { BusinessCaller } from './services/business_caller';
 import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
@@ -38,8 +39,8 @@ export class ServiceImp implements Service {
     });
   }
 
-  hasInternet(): Promise<ResponseBase<boolean>> {
-    return this.run(() => this.repository.hasInternet());
+  hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.hasInternet(options));
   }
 
   getToken(): Promise<ResponseBase<string>> {

@@ -29,12 +29,16 @@ function fakePhone() {
 function setUp() {
   const phone = fakePhone();
   const answers: ((r: ResponseBase<boolean>) => void)[] = [];
+  const asked: ({ fresh?: boolean } | undefined)[] = [];
   const service = {
-    hasInternet: () => new Promise<ResponseBase<boolean>>((resolve) => answers.push(resolve)),
+    hasInternet: (options?: { fresh?: boolean }) => {
+      asked.push(options);
+      return new Promise<ResponseBase<boolean>>((resolve) => answers.push(resolve));
+    },
   };
   const controller = new WebViewController({ service, smsHub: phone.smsHub }, car, 'http://127.0.0.1:4104', 'tok.en-1');
   const answer = (value: boolean | undefined) => answers.shift()!(ResponseBase.successWithResult(value));
-  return { phone, controller, answer };
+  return { phone, controller, answer, asked };
 }
 
 describe('map page address', () => {
@@ -62,6 +66,18 @@ describe('the map tab', () => {
     const check = controller.checkNetwork();
     answer(true);
     await check;
+    expect(controller.state).toMatchObject({ isLoading: false, isError: false });
+  });
+
+  it('the user’s retry asks the probe afresh; the check at the start may share a recent answer', async () => {
+    const { controller, answer, asked } = setUp();
+    const first = controller.checkNetwork();
+    answer(false);
+    await first;
+    const retry = controller.checkNetwork(true);
+    answer(true);
+    await retry;
+    expect(asked).toEqual([undefined, { fresh: true }]);
     expect(controller.state).toMatchObject({ isLoading: false, isError: false });
   });
 

@@ -63,10 +63,11 @@ export class WebViewController extends BaseController {
     this.notify();
   }
 
-  async checkNetwork(): Promise<void> {
+  /** `retry` for the user's "تلاش مجدد": the probe is asked afresh, not answered from a recent failure. */
+  async checkNetwork(retry = false): Promise<void> {
     const check = ++this.checks;
     this.set({ isLoading: true, isError: false });
-    const response = await this.deps.service.hasInternet();
+    const response = await this.deps.service.hasInternet(retry ? { fresh: true } : undefined);
     // Only the latest check decides: a slow earlier answer must not undo a newer one.
     if (check !== this.checks) return;
     this.set({ isLoading: false, isError: response.result !== true });

@@ -39,7 +39,7 @@ export function WebViewScreen() {
       {!state.isLoading && state.isError && (
         <MyErrorWidget
           error={new UIException(NO_INTERNET_TEXT)}
-          onRetry={() => void controller.checkNetwork()}
+          onRetry={() => void controller.checkNetwork(true)}
           extraButton={
             <button type="button" className="app-button web-view-screen__sms" onClick={() => void controller.requestPositionBySms()}>
               {MAP_BY_SMS_BUTTON}

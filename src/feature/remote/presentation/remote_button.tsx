@@ -30,7 +30,7 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
   const catalogue = useAtomValue(commandProvider);
   const sender = useCommandSender();
   const [presentToast] = useIonToast();
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean } | undefined>(undefined);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; at: number; fired: boolean } | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);
 
@@ -56,7 +56,7 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
     // The finger stays this button's even if the page redraws under it (a live state arriving).
     event.currentTarget.setPointerCapture?.(event.pointerId);
     clearTimeout(press.current?.timer);
-    const state = { x: event.clientX, y: event.clientY, fired: false, timer: setTimeout(() => undefined, 0) };
+    const state = { x: event.clientX, y: event.clientY, at: performance.now(), fired: false, timer: setTimeout(() => undefined, 0) };
     state.timer = setTimeout(() => {
       state.fired = true;
       onTap();
@@ -72,7 +72,10 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
   const onPointerUp = () => {
     const state = press.current;
     cancel();
-    if (state !== undefined && !state.fired) showHint();
+    if (state === undefined || state.fired) return;
+    // A busy page may hand over the release before the timer's turn: the time held decides.
+    if (performance.now() - state.at >= LONG_PRESS_MS) onTap();
+    else showHint();
   };
 
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
