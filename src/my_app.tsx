@@ -21,7 +21,6 @@ import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
 import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
 import { settings } from './settings';
 import { InitScreen } from './feature/initial/presentation/init_screen';
-import { PLACEHOLDER_ROUTES, PlaceholderScreen } from './feature/placeholder/placeholder_screen';
 import { TicketRoute } from './feature/ticket/presentation/ticket_route';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
@@ -58,7 +57,8 @@ function startAtFirstRoute(): void {
 // Screens that no start needs before its first screen stay out of the first load.
 const HomeScreen = lazyScreen(() => import('./feature/home/presentation/home_screen').then((m) => m.HomeScreen));
 const AppUpdateScreen = lazyScreen(() => import('./feature/initial/presentation/app_update_screen').then((m) => m.AppUpdateScreen));
-const LAZY_SCREENS = [HomeScreen, AppUpdateScreen];
+const ResponseScreen = lazyScreen(() => import('./feature/settings/presentation/screens/response_screen').then((m) => m.ResponseScreen));
+const LAZY_SCREENS = [HomeScreen, AppUpdateScreen, ResponseScreen];
 
 function prefetchLazyScreens(): void {
   for (const screen of LAZY_SCREENS) screen.prefetch().catch(() => undefined);
@@ -82,6 +82,7 @@ export function MyApp() {
           <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
+          <Route path={Routes.ResponseScreen} element={<ResponseScreen.Screen />} />
           <Route path={Routes.TicketWidget} element={<TicketRoute />} />
           <Route path={Routes.CreateAccountStatusScreen} element={<CreateAccountStatusScreen />} />
           <Route path={Routes.ImeiScreen} element={<ImeiScreen />} />
@@ -91,9 +92,6 @@ export function MyApp() {
           <Route path={Routes.OnboardingScreen} element={<OnboardingScreen />} />
           <Route path={Routes.DeviceInstallationCheck} element={<DeviceInstallationCheck />} />
           <Route path={Routes.CreateAccountInfoScreen} element={<CreateAccountInfoScreen />} />
-          {PLACEHOLDER_ROUTES.map(({ route, title }) => (
-            <Route key={route} path={route} element={<PlaceholderScreen title={title} />} />
-          ))}
           {/* an address the app does not know leads to the start-up screen, not a blank page */}
           <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
         </IonRouterOutlet>

@@ -32,6 +32,8 @@ export const MESSAGES = {
   parameterCount: 'تعداد پارامترهای ارسالی با دستور همخوانی ندارد',
   notFound: 'آدرس درخواست شده یافت نشد',
   badMethod: 'این روش درخواست برای این آدرس پشتیبانی نمی‌شود',
+  wrongCurrentPassword: 'رمز عبور فعلی اشتباه است',
+  newPasswordTooShort: 'رمز عبور جدید باید حداقل ۶ کاراکتر باشد',
 } as const;
 
 export function newToken(): string {
@@ -114,6 +116,24 @@ function noBody(req: PeerRequest): void {
   if (Object.keys(body).length > 0) throw refuse(400, MESSAGES.badBody);
 }
 
+const PASSWORD_KEYS = ['currentPassword', 'newPassword'];
+/** The same floor the app holds sign-in passwords to. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** A change needs the current password; an account that signs in only by code has none to give. */
+function changePassword(body: Record<string, unknown>, user: DemoUser): Reply {
+  const keys = Object.keys(body);
+  if (keys.length !== PASSWORD_KEYS.length || !PASSWORD_KEYS.every((k) => keys.includes(k))) {
+    throw refuse(400, `${MESSAGES.badBody}: ${PASSWORD_KEYS.join(', ')}`);
+  }
+  const current = textField(body, 'currentPassword');
+  const next = textField(body, 'newPassword');
+  if (user.password === undefined || current !== user.password) throw refuse(403, MESSAGES.wrongCurrentPassword);
+  if (next.length < MIN_PASSWORD_LENGTH) throw refuse(400, MESSAGES.newPasswordTooShort);
+  user.password = next;
+  return jsonReply(200, { message: 'رمز عبور با موفقیت تغییر کرد' });
+}
+
 interface Route {
   method: string;
   pattern: RegExp;
@@ -161,6 +181,12 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
       pattern: /^\/api\/user$/,
       signedIn: true,
       run: (_req, _m, user) => jsonReply(200, userServerForm(user!)),
+    },
+    {
+      method: 'POST',
+      pattern: /^\/api\/user\/changePassword$/,
+      signedIn: true,
+      run: (req, _m, user) => changePassword(jsonObject(req), user!),
     },
     {
       method: 'GET',

@@ -6,13 +6,12 @@ import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { ProbeOptions } from './services/connection_checker';
-import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
-import type { TicketMessageDTO } from './models/ticket_message_dto';
+import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
-
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 // What the screens' providers hold of live tracking; they name it here, not in the data layer.
 export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
 
@@ -40,19 +39,22 @@ export interface Service {
   forgetpassword(mobile: string, termsAccepted: boolean): Promise<ResponseBase<string>>;
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
-  /** `getCommands` that also says whether the list is the stored copy, and how old that is */
-  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
-  /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
-  trackCar(listener: CarStateListener): LiveStateSubscription;
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
-  /** the selected device's latest ticket with its messages */
-  getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
-  /** the empty ticket id opens a new ticket for the selected device */
-  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
+  /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
+  trackCar(listener: CarStateListener): LiveStateSubscription;
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
   /** creates the account, stores its token and completes the profile */
   createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
   addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>>;
+  /** on success the user is signed out: the start-up screen must load afresh */
+  changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
+  /** `getCommands` that also says whether the list is the stored copy, and how old that is */
+  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
+  getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>>;
+  /** the selected device's latest ticket with its messages */
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>>;
+  /** the empty ticket id opens a new ticket for the selected device */
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>>;
 }

@@ -3,7 +3,6 @@ import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './data_source/local_data_s
 import { MemoryBoxStore } from './data_source/memory_box';
 import { RemoteDataSourceImp } from './data_source/remote_data_source';
 import { MemoryKeyHolder, WebCryptoTokenCipher } from './data_source/token_cipher';
-import { AppVersion } from './models/app_version';
 import { DeviceDTO } from './models/device_dto';
 import { CustomFailure, NoInternetFailure } from './models/failures';
 import { LoginDTO } from './models/login_dto';
@@ -18,9 +17,8 @@ import { ServiceImp } from './service_imp';
 async function offlineService() {
   const local = new LocalDataSourceImp(new MemoryBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: 'http://127.0.0.1:9/api' }));
-  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
-    appVersion: async () => new AppVersion('1.0.0', '5'),
-  });
+  const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
+  const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), noNative);
   await local.initial();
   return { local, service: new ServiceImp(repository, new BusinessCallerImp()) };
 }

@@ -10,12 +10,12 @@ import { FailException, ResultException } from './models/exceptions';
 import type { LoginDTO } from './models/login_dto';
 import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
-import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
-import type { TicketMessageDTO } from './models/ticket_message_dto';
+import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
+import type { TicketMessageDTO } from './models/ticket_message_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -113,10 +113,6 @@ export class ServiceImp implements Service {
     return this.run(() => this.repository.commandCatalogueGet(deviceModel));
   }
 
-  trackCar(listener: CarStateListener): LiveStateSubscription {
-    return subscriptionWhenStarted(this.run(() => this.repository.tarckCar(listener)));
-  }
-
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {
     return this.run(() => this.repository.sendCommandAndWaitForResponse(command));
   }
@@ -129,12 +125,8 @@ export class ServiceImp implements Service {
     return this.run(() => this.repository.alarmSet(commandId, on));
   }
 
-  getTicket(): Promise<ResponseBase<TicketMessageDTO>> {
-    return this.run(() => this.repository.getTicket());
-  }
-
-  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>> {
-    return this.run(() => this.repository.setTicket(ticketId, text));
+  trackCar(listener: CarStateListener): LiveStateSubscription {
+    return subscriptionWhenStarted(this.run(() => this.repository.tarckCar(listener)));
   }
 
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {
@@ -150,5 +142,21 @@ export class ServiceImp implements Service {
 
   addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.addCar(car));
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.changePassword(currentPassword, newPassword));
+  }
+
+  getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>> {
+    return this.run(() => this.repository.getResponseList(imei));
+  }
+
+  getTicket(): Promise<ResponseBase<TicketMessageDTO>> {
+    return this.run(() => this.repository.getTicket());
+  }
+
+  setTicket(ticketId: string, text: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.setTicket(ticketId, text));
   }
 }

@@ -9,13 +9,13 @@ import * as auth from './remote/auth';
 import { commandGet } from './remote/command_catalogue';
 import { deviceGet } from './remote/devices';
 import { _handleApiCall } from './remote/http_rules';
-import { userGet } from './remote/user';
+import { changePassword, userGet } from './remote/user';
 import { getVersion, type VersionFileOptions } from './remote/version';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import { sendCommand } from './remote/command_send';
-import { getResponse } from './remote/response';
+import { getResponse, getResponseList } from './remote/response';
 import * as registration from './remote/registration';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
@@ -44,6 +44,16 @@ export interface RemoteDataSource {
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
   /** the first record of the answer; undefined when there is none yet */
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined>;
+  /** the new account's sign-in token, or undefined when the answer has none */
+  createAccount(account: CreateAccountDTO): Promise<string | undefined>;
+  /** true only for status 200 */
+  updateProfile(account: CreateAccountDTO): Promise<boolean>;
+  /** true only for status 200 */
+  addCar(car: CreateCarDTO): Promise<boolean>;
+  /** true only when the server answered exactly 200 */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  /** the command history of a device, in the server's order */
+  getResponseList(imei: string): Promise<CommandResponseDTO[]>;
   ticketList(): Promise<TicketDTO[]>;
   /** the empty id asks for the empty ticket of a device that has none */
   ticketGet(ticketId: string): Promise<TicketMessageDTO>;
@@ -51,12 +61,6 @@ export interface RemoteDataSource {
   ticketNew(deviceId: string, text: string): Promise<boolean>;
   /** true for status 200, false for another success */
   ticketNewMessage(ticketId: string, text: string): Promise<boolean>;
-  /** the new account's sign-in token, or undefined when the answer has none */
-  createAccount(account: CreateAccountDTO): Promise<string | undefined>;
-  /** true only for status 200 */
-  updateProfile(account: CreateAccountDTO): Promise<boolean>;
-  /** true only for status 200 */
-  addCar(car: CreateCarDTO): Promise<boolean>;
 }
 
 export type RemoteDataSourceOptions = VersionFileOptions;
@@ -111,6 +115,26 @@ export class RemoteDataSourceImp implements RemoteDataSource {
     return getResponse(this.api, imei, responseId);
   }
 
+  createAccount(account: CreateAccountDTO): Promise<string | undefined> {
+    return registration.createAccount(this.api, account);
+  }
+
+  updateProfile(account: CreateAccountDTO): Promise<boolean> {
+    return registration.updateProfile(this.api, account);
+  }
+
+  addCar(car: CreateCarDTO): Promise<boolean> {
+    return registration.addCar(this.api, car);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return changePassword(this.api, currentPassword, newPassword);
+  }
+
+  getResponseList(imei: string): Promise<CommandResponseDTO[]> {
+    return getResponseList(this.api, imei);
+  }
+
   // The support screen's endpoints load with the screen, not with the start of the app.
   ticketList(): Promise<TicketDTO[]> {
     return import('./remote/ticket').then((ticket) => ticket.ticketList(this.api));
@@ -126,17 +150,5 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   ticketNewMessage(ticketId: string, text: string): Promise<boolean> {
     return import('./remote/ticket').then((ticket) => ticket.ticketNewMessage(this.api, ticketId, text));
-  }
-
-  createAccount(account: CreateAccountDTO): Promise<string | undefined> {
-    return registration.createAccount(this.api, account);
-  }
-
-  updateProfile(account: CreateAccountDTO): Promise<boolean> {
-    return registration.updateProfile(this.api, account);
-  }
-
-  addCar(car: CreateCarDTO): Promise<boolean> {
-    return registration.addCar(this.api, car);
   }
 }

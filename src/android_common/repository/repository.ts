@@ -4,14 +4,14 @@ import type { ConfigDTO } from '../models/config_dto';
 import type { DeviceDTO } from '../models/device_dto';
 import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
-import type { CreateAccountDTO } from '../models/create_account_dto';
-import type { CreateCarDTO } from '../models/create_car_dto';
-import type { ProbeOptions } from '../services/connection_checker';
-import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import type { CreateAccountDTO } from '../models/create_account_dto';
+import type { CreateCarDTO } from '../models/create_car_dto';
+import type { ProbeOptions } from '../services/connection_checker';
+import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 import type { TicketDTO } from '../models/ticket_dto';
 import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
@@ -41,8 +41,6 @@ export interface Repository {
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
   /** `commandGet` that also says whether the list is the stored copy, and since when it is stored */
   commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue>;
-  /** starts live tracking of the selected device (the name is spelt so) */
-  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
   /** posts the command, waits the configured pause, asks once for the reply */
@@ -51,15 +49,21 @@ export interface Repository {
   alarmGet(): Promise<DeviceAlarmDTO | undefined>;
   isAlarmEnable(commandId: string): Promise<boolean>;
   alarmSet(commandId: string, on: boolean): Promise<boolean>;
+  /** starts live tracking of the selected device (the name is spelt so) */
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
+  /** every failing check's line, joined, as one InputValidateException */
+  validateCreateAccount(account: CreateAccountDTO): Promise<boolean>;
+  createAccount(account: CreateAccountDTO): Promise<boolean>;
+  updateProfile(account: CreateAccountDTO): Promise<boolean>;
+  addCar(car: CreateCarDTO): Promise<boolean>;
+  /** changes the password and signs out; true when done */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  /** the command history; an empty one is a failure */
+  getResponseList(imei: string): Promise<CommandResponseDTO[]>;
   /** the selected device's tickets */
   getTickets(): Promise<TicketDTO[]>;
   /** the selected device's latest ticket, or the empty one when it has none */
   getTicket(): Promise<TicketMessageDTO>;
   /** a message to the ticket, or a new ticket for the selected device when the id is empty */
   setTicket(ticketId: string, text: string): Promise<boolean>;
-  /** every failing check's line, joined, as one InputValidateException */
-  validateCreateAccount(account: CreateAccountDTO): Promise<boolean>;
-  createAccount(account: CreateAccountDTO): Promise<boolean>;
-  updateProfile(account: CreateAccountDTO): Promise<boolean>;
-  addCar(car: CreateCarDTO): Promise<boolean>;
 }

@@ -235,9 +235,8 @@ describe('store-backed operations', () => {
       new WebCryptoTokenCipher(new MemoryKeyHolder()),
     );
     const remote = new RemoteDataSourceImp(new ApiDio(local, { baseURL: NOWHERE }));
-    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), {
-    appVersion: async () => new AppVersion('1.0.0', '5'),
-  });
+    const noNative = { appVersion: () => Promise.reject(new Error('no native layer in this test')) };
+    const repository = new RepositoryImp(local, remote, { isConnected: async () => false }, new SocketRemoteRepositoryImp('http://127.0.0.1:9'), noNative);
     await expect(repository.initial()).rejects.toBeInstanceOf(FailException);
   });
 });

@@ -25,13 +25,14 @@ import type { SendCommandResponseDTO } from '../models/send_command_response_dto
 import * as commandSend from './command_send_operations';
 import * as alarms from './alarm_operations';
 import { initial } from './startup_operations';
-import { userGet } from './user_operations';
+import { changePassword, userGet } from './user_operations';
+import { getResponseList } from './response_list_operations';
 import { needUpdate } from './version_operations';
-import type { TicketDTO } from '../models/ticket_dto';
-import type { TicketMessageDTO } from '../models/ticket_message_dto';
 import * as registration from './registration_operations';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
+import type { TicketDTO } from '../models/ticket_dto';
+import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 export {
   LOGIN_TERMS_TEXT,
@@ -183,10 +184,6 @@ export class RepositoryImp implements Repository {
     return commandCatalogueGet(this, deviceModel);
   }
 
-  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {
-    return tarckCar(this, listener);
-  }
-
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {
     return commandSend.sendCommand(this, command);
   }
@@ -211,17 +208,8 @@ export class RepositoryImp implements Repository {
     return alarms.alarmSet(this, commandId, on);
   }
 
-  // Loaded with the support screen, not with the start of the app.
-  getTickets(): Promise<TicketDTO[]> {
-    return import('./ticket_operations').then((ticket) => ticket.getTickets(this));
-  }
-
-  getTicket(): Promise<TicketMessageDTO> {
-    return import('./ticket_operations').then((ticket) => ticket.getTicket(this));
-  }
-
-  setTicket(ticketId: string, text: string): Promise<boolean> {
-    return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
+  tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {
+    return tarckCar(this, listener);
   }
 
   validateCreateAccount(account: CreateAccountDTO): Promise<boolean> {
@@ -238,5 +226,26 @@ export class RepositoryImp implements Repository {
 
   addCar(car: CreateCarDTO): Promise<boolean> {
     return registration.addCar(this, car);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return changePassword(this, currentPassword, newPassword);
+  }
+
+  getResponseList(imei: string): Promise<CommandResponseDTO[]> {
+    return getResponseList(this, imei);
+  }
+
+  // Loaded with the support screen, not with the start of the app.
+  getTickets(): Promise<TicketDTO[]> {
+    return import('./ticket_operations').then((ticket) => ticket.getTickets(this));
+  }
+
+  getTicket(): Promise<TicketMessageDTO> {
+    return import('./ticket_operations').then((ticket) => ticket.getTicket(this));
+  }
+
+  setTicket(ticketId: string, text: string): Promise<boolean> {
+    return import('./ticket_operations').then((ticket) => ticket.setTicket(this, ticketId, text));
   }
 }

@@ -19,3 +19,14 @@ export function userGet(repo: RepositoryImp): Promise<UserDTO> {
     },
   );
 }
+
+/**
+ * Changes the password, then signs out: the server ends every session of the old password,
+ * so the user signs in again with the new one.
+ */
+export async function changePassword(repo: RepositoryImp, currentPassword: string, newPassword: string): Promise<boolean> {
+  const changed = await repo.remote.changePassword(currentPassword, newPassword);
+  if (changed !== true) throw new FailException();
+  await repo.logOut();
+  return true;
+}

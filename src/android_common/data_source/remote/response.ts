@@ -28,3 +28,12 @@ export async function getResponse(api: ApiDio, imei: string, responseId: string)
     throw new ServerException();
   }
 }
+
+/**
+ * The command history: GET "/response/<IMEI>", every record in the server's order. Errors
+ * are left as they are (no message rule), so the caller reports them as unknown ones.
+ */
+export async function getResponseList(api: ApiDio, imei: string): Promise<CommandResponseDTO[]> {
+  const json = decodeJson(await api.get(responsePath(imei)));
+  return asArray(json, 'command history').map((record) => CommandResponseDTO.fromJson(record));
+}

@@ -1,6 +1,6 @@
 import { decodeJson, messageRuleException, type ApiDio } from '../../services/api_handler';
 import { UserDTO } from '../../models/user_dto';
-import { refusedTokenOr } from './http_rules';
+import { _handleApiCall, refusedTokenOr } from './http_rules';
 
 /** GET "/user": the signed-in user's profile, by the message rule. */
 export async function userGet(api: ApiDio): Promise<UserDTO> {
@@ -10,4 +10,13 @@ export async function userGet(api: ApiDio): Promise<UserDTO> {
   } catch (error) {
     throw refusedTokenOr(error, messageRuleException);
   }
+}
+
+export const CHANGE_PASSWORD_PATH = '/user/changePassword';
+const PASSWORD_CHANGED_STATUS = 200;
+
+/** POST "/user/changePassword" with both texts as typed; only an answer of exactly 200 is a change. */
+export async function changePassword(api: ApiDio, currentPassword: string, newPassword: string): Promise<boolean> {
+  const response = await _handleApiCall(() => api.post(CHANGE_PASSWORD_PATH, { currentPassword, newPassword }));
+  return response.status === PASSWORD_CHANGED_STATUS;
 }

@@ -6,7 +6,7 @@ import { SendCommandDTO } from '../../../android_common/models/send_command_dto'
 import { SendCommandResponseDTO } from '../../../android_common/models/send_command_response_dto';
 import { SmsStatus } from '../../../android_common/models/sms_status';
 import { InMemorySmsHub } from '../../../android_common/test_support/in_memory_sms_hub';
-import { _commandProvider } from '../../../core/app_state/providers/command_provider';
+import { commandProvider } from '../../../core/app_state/providers/command_provider';
 import { dependenciesProvider, type AppDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
 import { loadingStateProvider } from '../../../core/app_state/providers/loading_state_provider';
@@ -196,8 +196,11 @@ describe('sendCommandNotifier', () => {
     const { graph, hub } = await setup({ internet: false });
     const store = createStore();
     store.set(dependenciesProvider, { service: graph.service, smsHub: hub } as unknown as AppDependencies);
-    store.set(_commandProvider, [lock]);
+    // the catalogue comes the way the app gets it: fetched for the selected device (here the stored copy)
+    await graph.local.commandSet([lock], car.deviceType);
     store.set(selectedDeviceStateProvider, car);
+    store.sub(commandProvider, () => undefined);
+    await vi.waitFor(() => expect(store.get(commandProvider)).toEqual([lock]));
     const done = store.set(sendCommandNotifier, 'c-lock');
     await vi.advanceTimersByTimeAsync(0);
     expect(store.get(sendCommandNotifier)?.message).toBe(T.smsSending);

@@ -21,8 +21,9 @@ import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { exitApp, push, replace, useBackAction } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { MapScreen } from '../../map/presentation/map_screen';
-import { COMING_SOON_TEXT } from '../../placeholder/placeholder_screen';
 import { RemoteScreen } from '../../remote/presentation/remote_screen';
+import { SettingScreen } from '../../settings/presentation/setting';
+import { UserSettingScreen } from '../../settings/presentation/user_setting';
 import { DeviceDropDown } from './device_drop_down';
 import { storedDataText, SUPPORT_BUTTON } from './home_texts';
 import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB } from './my_bottom_navigation_bar';
@@ -48,21 +49,11 @@ function MyAppBar() {
   );
 }
 
-/** A page of a section that is not here yet. */
-function ComingSoon({ title }: { title: string }) {
-  return (
-    <div className="home-tab-page__caption" dir="rtl">
-      <p>{title}</p>
-      <p className="home-tab-page__note">{COMING_SOON_TEXT}</p>
-    </div>
-  );
-}
-
 function pageOf(item: NavBarItemDTO): ReactNode {
   if (item.title === MAP_TAB) return <MapScreen />;
   if (item.title === REMOTE_TAB) return <RemoteScreen />;
-  if (item.type === NavBarItemType.deviceSetting) return <ComingSoon title={item.title} />;
-  if (item.type === NavBarItemType.userSetting) return <ComingSoon title={item.title} />;
+  if (item.type === NavBarItemType.deviceSetting) return <SettingScreen />;
+  if (item.type === NavBarItemType.userSetting) return <UserSettingScreen />;
   return (
     <div className="home-tab-page__caption" dir="rtl">
       <p>{item.title}</p>

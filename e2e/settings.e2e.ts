@@ -1,0 +1,236 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ALI, apiRequests, sim } from './support';
+
+const IMEI = '356938035643809';
+/** how long the app lets one reachability answer serve */
+const PROBE_ANSWER_REUSE_MS = 5000;
+import { HostBridgeTap, nextTurn, signInWithPassword } from './support';
+
+const SHOTS = process.env.PASBAN_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // past the dialogs' opening and the pages' transitions
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await signInWithPassword(page);
+  await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+}
+
+const settingsTabs = (page: Page) => page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('tab');
+
+test('the settings groups, the search that keeps only groups with a matching member, and the agency lock', async ({ page }) => {
+  await openSettings(page);
+  const panel = page.getByRole('tabpanel', { name: 'تنظیمات' });
+  await expect(settingsTabs(page)).toHaveText(['تنظیمات عمومی', 'تنظیمات نمایندگی', 'هشدارها']);
+  await expect(panel.getByRole('button', { name: 'منطقه زمانی' })).toBeVisible();
+  await shot(page, 'settings');
+
+  // a member title inside the search: only its group stays, listing only that member
+  await panel.getByLabel('جستجو').fill('تنظیم APN دستگاه');
+  await expect(settingsTabs(page)).toHaveText(['تنظیمات نمایندگی']);
+  // the agency group is locked; its password is taken in Persian digits
+  const lock = panel.getByLabel('رمز نمایندگی');
+  await expect(lock).toHaveAttribute('type', 'password');
+  await lock.fill('۷۳۹');
+  await expect(panel.getByRole('button', { name: 'تنظیم APN' })).toHaveCount(0);
+  await shot(page, 'settings-locked');
+  await lock.fill('۷۳۹۱');
+  await expect(panel.getByRole('listitem')).toHaveText(['تنظیم APN']);
+  await shot(page, 'settings-unlocked');
+
+  // case-sensitive: lower-case letters do not find "APN"
+  await panel.getByLabel('جستجو').fill('apn');
+  await expect(settingsTabs(page)).toHaveCount(0);
+  await panel.getByLabel('جستجو').fill('');
+  await expect(settingsTabs(page)).toHaveCount(3);
+});
+
+test('a row with one command sends it at once; a row with several opens the item dialog', async ({ page }) => {
+  await openSettings(page);
+  const panel = page.getByRole('tabpanel', { name: 'تنظیمات' });
+  await panel.getByRole('button', { name: 'منطقه زمانی' }).click();
+  await expect(page.getByText('در حال ارتباط با سرور')).toBeVisible();
+  await expect(page.getByText('منطقه زمانی روی تهران (+3:30) تنظیم شد')).toBeVisible({ timeout: 20_000 });
+  const [posted] = await apiRequests('/command/send');
+  expect(posted?.body).toMatchObject({ IMEI, parameters: [] });
+  await shot(page, 'settings-sent');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  await panel.getByRole('button', { name: 'شماره‌های مدیر' }).click();
+  const dialog = page.getByRole('dialog', { name: 'شماره‌های مدیر' });
+  await expect(dialog).toContainText('تا سه شماره مدیر می‌توانند به دستگاه فرمان دهند');
+  await expect(dialog.getByRole('button')).toHaveText(['افزودن شماره مدیر', 'حذف شماره مدیر']);
+  await shot(page, 'settings-item-dialog');
+  expect(await apiRequests('/command/send')).toHaveLength(1);
+});
+
+async function openUserTab(page: Page): Promise<void> {
+  await signInWithPassword(page);
+  await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
+}
+
+test('the account card and the command history: its list, an empty one and no internet', async ({ page }) => {
+  await openUserTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'کاربری' });
+  await expect(panel.getByRole('region', { name: 'حساب کاربری' })).toHaveText(`نام: ${ALI.name}موبایل: ۰۹۱۲۱۲۳۴۵۶۷تعداد دستگاه: ۲`);
+  await shot(page, 'user');
+
+  // the history of a device without commands
+  await panel.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
+  await expect(page).toHaveURL(/\/ResponseScreen$/);
+  await expect(page.getByText(`دستگاه: ${ALI.device}`)).toBeVisible();
+  await expect(page.getByText('عملیات با شکست مواجه شد')).toBeVisible();
+  await shot(page, 'history-empty');
+
+  // one command through the server, then the list
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('button', { name: 'منطقه زمانی' }).click();
+  await expect(page.getByText('منطقه زمانی روی تهران (+3:30) تنظیم شد')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
+  await panel.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
+  const card = page.locator('.history-card');
+  await expect(card).toHaveCount(1);
+  // one request per opening
+  expect(await apiRequests(`/response/${IMEI}`)).toHaveLength(2);
+  const lines = await card.locator('p').allTextContents();
+  expect(lines[0]).toBe('تنظیم به وقت تهران');
+  for (const time of [lines[1], lines[2]]) expect(time).toMatch(/^[۰-۹]{2}:[۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+  expect(lines[3]).toBe('منطقه زمانی روی تهران (+3:30) تنظیم شد');
+  await shot(page, 'history');
+
+  // no internet: the probe fails (once the last probe's answer is too old to serve again)
+  await sim.fault('web', { kind: 'status', status: 503 });
+  await page.waitForTimeout(PROBE_ANSWER_REUSE_MS + 500);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await panel.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
+  await expect(page.getByText('اتصال به اینترنت برقرار نیست')).toBeVisible();
+  await shot(page, 'history-offline');
+});
+
+test('adding a device the server refuses keeps the dialog open with the reason until the user closes it', async ({ page }) => {
+  await openUserTab(page);
+  await page.getByRole('tabpanel', { name: 'کاربری' }).getByRole('button', { name: 'افزودن دستگاه' }).click();
+  const dialog = page.getByRole('dialog', { name: 'افزودن دستگاه' });
+  await expect(dialog).toContainText('پس از ثبت دستگاه لطفا یکبار');
+  await dialog.getByLabel('نام دستگاه').fill('ماشین دوم');
+  const imei = dialog.getByLabel('شناسه IMEI');
+  await imei.pressSequentially('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷a');
+  await expect(imei).toHaveValue('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵');
+  await shot(page, 'add-device');
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect(dialog).toContainText('در حال ارتباط با سرور');
+  const posts = async () => (await apiRequests('/cars')).filter((r) => r.method === 'POST');
+  await expect.poll(async () => (await posts()).length).toBe(1);
+  const [request] = await posts();
+  // typed in Persian digits, sent in Latin ones
+  expect(request?.body).toEqual({ _id: '', name: 'ماشین دوم', IMEI: '123456789012345', hybridFuel: '' });
+  const reason = dialog.locator('.my-dialog__layer--active .my-dialog__text');
+  await expect(reason).toHaveText('دستگاهی با این شماره ۱۵ رقمی یافت نشد', { timeout: 10_000 });
+  // still there well after the answer
+  await page.waitForTimeout(1500);
+  await expect(dialog).toBeVisible();
+  await expect(reason).toHaveText('دستگاهی با این شماره ۱۵ رقمی یافت نشد');
+  await shot(page, 'add-device-refused');
+  await dialog.getByRole('button', { name: 'بستن' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the fingerprint row switches sign-in by finger on, and the next start asks for the finger', async ({ page }) => {
+  const tap = await HostBridgeTap.attach(page);
+  await openUserTab(page);
+  const row = page.getByRole('tabpanel', { name: 'کاربری' }).getByRole('switch', { name: 'ورود با اثر انگشت' });
+  await expect(row).toHaveAttribute('aria-checked', 'false');
+  await row.click();
+  await expect(row).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'user-fingerprint-on');
+  expect(tap.passed.some((f) => f.name === 'biometricAuthenticate')).toBe(false);
+
+  await sim.fingerprint(['error']);
+  await page.reload();
+  // the finger is asked for; a reader error leads to the password sign-in
+  await expect(page).toHaveURL(/\/Login$/);
+  expect(tap.passed.some((f) => f.kind === 'event' && f.name === 'biometricAuthenticate')).toBe(true);
+});
+
+test('a wrong current password only restarts; the right one signs out with the snack bar', async ({ page }) => {
+  await openUserTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'کاربری' });
+  const change = async (current: string, next: string) => {
+    await panel.getByRole('button', { name: 'تغییر رمز عبور' }).click();
+    const dialog = page.getByRole('dialog', { name: 'تغییر رمز عبور' });
+    await expect(dialog).toContainText('با تغییر رمز باید مجددا وارد برنامه شوید');
+    await dialog.getByLabel('رمزعبور فعلی', { exact: true }).fill(current);
+    await dialog.getByLabel('رمز عبور جدید', { exact: true }).fill(next);
+    await expect(dialog.getByLabel('رمز عبور جدید', { exact: true })).toHaveAttribute('type', 'password');
+    await shot(page, 'change-password');
+    await dialog.getByRole('button', { name: 'تایید' }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+
+  await change('not-my-password', 'newpass99');
+  // still signed in: the start-up screen leads home again, with no message
+  await expect(page).toHaveURL(/\/HomeScreen$/);
+  await expect(page.getByText(ALI.device)).toBeVisible();
+  await expect(page.getByText('تغییر رمز با موفقیت انجام شد')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
+  await change(ALI.password, 'newpass99');
+  await expect(page.getByText('تغییر رمز با موفقیت انجام شد')).toBeVisible();
+  await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
+  await shot(page, 'password-changed');
+  const bodies = (await apiRequests('/user/changePassword')).map((r) => r.body);
+  expect(bodies).toEqual([
+    { currentPassword: 'not-my-password', newPassword: 'newpass99' },
+    { currentPassword: ALI.password, newPassword: 'newpass99' },
+  ]);
+});
+
+test('sign-out asks first: "خیر" keeps the session, "بله" ends it and leaves nothing to go back to', async ({ page }) => {
+  await openUserTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'کاربری' });
+  const dialog = page.getByRole('dialog', { name: 'خروج از حساب کاربری' });
+  await panel.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+  await expect(dialog).toContainText('آیا از خروج از حساب کاربری اطمینان دارید؟');
+  await shot(page, 'logout');
+  await dialog.getByRole('button', { name: 'خیر' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await apiRequests('/auth/logout')).toHaveLength(0);
+
+  await panel.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+  await dialog.getByRole('button', { name: 'بله' }).click();
+  await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await apiRequests('/auth/logout')).length).toBe(1);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await nextTurn(page);
+  await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
+});
+
+test('the alarm sounds: one download per sound of the catalogue, by its file name', async ({ page }) => {
+  await openUserTab(page);
+  await page.getByRole('tabpanel', { name: 'کاربری' }).getByRole('button', { name: 'دانلود صدای هشدارها' }).click();
+  const dialog = page.getByRole('dialog', { name: 'دانلود صدای هشدارها' });
+  await expect(dialog).toContainText('از طریق دکمه زیر فایلهای هشدار را دانلود کنید');
+  await shot(page, 'download-sounds');
+  await dialog.getByRole('button', { name: 'دانلود', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const downloads = async () => ((await sim.state()) as unknown as { downloads: { url: string; fileName: string; overwrite: unknown }[] }).downloads;
+  await expect.poll(async () => (await downloads()).length, { timeout: 10_000 }).toBe(4);
+  const web = process.env.PASBAN_WEB_SITE ?? '';
+  expect(await downloads()).toEqual(
+    ['door_alarm.wav', 'shock_alarm.wav', 'overspeed.wav', 'power_cut.wav'].map((fileName) => ({
+      url: expect.stringMatching(new RegExp(`^${web}/uploads/sounds/${fileName}$`)),
+      fileName,
+      overwrite: true,
+    })),
+  );
+});

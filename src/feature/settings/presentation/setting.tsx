@@ -1,0 +1,176 @@
+import { IonIcon } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { CommandDTO } from '../../../android_common/models/command_dto';
+import { commandProvider } from '../../../core/app_state/providers/command_provider';
+import { CustomTextField } from '../../../core/common_ui/custom_text_field';
+import { NetworkImage } from '../../../core/common_ui/network_image';
+import { useController } from '../../../core/models/base_model';
+import { TextController } from '../../../core/text_controller';
+import { settings } from '../../../settings';
+import { useCommandSender } from '../../home/controller/command_sender';
+import { AlarmCheckBox } from '../../home/presentation/alarm_check_box';
+import { showItemDialog } from '../../home/presentation/command_dialogs';
+import { runButton } from '../../remote/controller/run_button';
+import { settingFilteredItemsProvider, settingMenuProvider, settingSearchProvider } from '../controller/setting_notifier';
+import { membersOf, rowIconKind, startsUnlocked, tabIconKind, unlocks } from '../controller/setting_rules';
+import * as T from './settings_texts';
+import './settings.css';
+
+/** Pictures of tabs and rows are this many pixels square. */
+const ICON_SIZE = 25;
+
+/** The web site address of an entry's picture: the base followed directly by the path. */
+function iconUrl(icon: string | undefined): string {
+  return `${settings.webSite}${icon ?? ''}`;
+}
+
+function Gear() {
+  return <IonIcon className="setting-icon setting-icon--gear" icon={settingsOutline} aria-hidden="true" />;
+}
+
+function TabIcon({ icon }: { icon: string | undefined }) {
+  if (tabIconKind(icon) === 'gear') return <Gear />;
+  return <NetworkImage className="setting-icon" src={iconUrl(icon)} width={ICON_SIZE} height={ICON_SIZE} />;
+}
+
+function RowIcon({ icon }: { icon: string | undefined }) {
+  if (rowIconKind(icon) === 'gear') return <Gear />;
+  return <NetworkImage className="setting-icon" src={iconUrl(icon)} width={ICON_SIZE} height={ICON_SIZE} />;
+}
+
+/** The search field: every change goes to the search provider as it is, no trimming, no digit conversion. */
+export function SettingSearchBarWidget() {
+  const [search, setSearch] = useAtom(settingSearchProvider);
+  return (
+    <div className="setting-search">
+      <input
+        className="setting-search__input"
+        type="text"
+        inputMode="text"
+        enterKeyHint="search"
+        dir="auto"
+        placeholder={T.SEARCH_HINT}
+        aria-label={T.SEARCH_HINT}
+        autoComplete="off"
+        spellCheck={false}
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
+    </div>
+  );
+}
+
+export function SettingTabBar({ groups, selected, onSelect }: { groups: readonly CommandDTO[]; selected: number; onSelect: (index: number) => void }) {
+  return (
+    <div className="setting-tab-bar" role="tablist">
+      {groups.map((group, index) => (
+        <button
+          key={group.id}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          className={index === selected ? 'setting-tab setting-tab--selected' : 'setting-tab'}
+          onClick={() => onSelect(index)}
+        >
+          <TabIcon icon={group.icon} />
+          <span className="setting-tab__title">{group.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One entry: its own command goes at once, anything else opens the item dialog. */
+export function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
+  const store = useStore();
+  const sender = useCommandSender();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onTap = () => {
+    // the whole catalogue of this moment, not the filtered list
+    void runButton(store.get(commandProvider), entry, sender, (commands, item) => {
+      if (!mounted.current) return;
+      showItemDialog(commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> });
+    });
+  };
+
+  return (
+    <li className="setting-item">
+      <button type="button" className="setting-item__button" onClick={onTap}>
+        <RowIcon icon={entry.icon} />
+        <span className="setting-item__title">{entry.title}</span>
+      </button>
+    </li>
+  );
+}
+
+/**
+ * One group's page. A locked group asks for its agency password first; the page remembers
+ * only while it lives that it was opened, so it is locked again when made afresh.
+ */
+export function SettingTabViewList({ group }: { group: CommandDTO }) {
+  const [unlocked, setUnlocked] = useState(() => startsUnlocked(group));
+  const filtered = useAtomValue(settingFilteredItemsProvider);
+  const password = useController(() => new TextController());
+
+  if (!unlocked) {
+    return (
+      <div className="setting-lock">
+        <CustomTextField
+          label={group.agencyPasswordTitle}
+          controller={password}
+          masked
+          textInputAction="done"
+          onChanged={(text) => {
+            if (unlocks(group, text)) setUnlocked(true);
+          }}
+        />
+      </div>
+    );
+  }
+  return (
+    <ul className="setting-items">
+      {membersOf(filtered, group).map((entry) => (
+        <TabBarViewListItem key={`${entry._id}-${entry.id}`} entry={entry} />
+      ))}
+    </ul>
+  );
+}
+
+export function SettingTabView({ groups, selected }: { groups: readonly CommandDTO[]; selected: number }) {
+  const group = groups[selected];
+  if (group === undefined) return null;
+  return (
+    <div className="setting-tab-view" role="tabpanel" aria-label={group.title}>
+      {/* keyed by the group: another tab's page is made afresh, locked as it began */}
+      <SettingTabViewList key={group.id} group={group} />
+    </div>
+  );
+}
+
+/** The settings tab: the search, a tab per settings group and the selected group's page. */
+export function SettingScreen() {
+  const groups = useAtomValue(settingMenuProvider);
+  const [selected, setSelected] = useState(0);
+  // the tab controller is made afresh, with the first tab selected, whenever the tab count changes
+  const [count, setCount] = useState(groups.length);
+  if (count !== groups.length) {
+    setCount(groups.length);
+    setSelected(0);
+  }
+  return (
+    <div className="setting-screen" dir="rtl">
+      <SettingSearchBarWidget />
+      <SettingTabBar groups={groups} selected={selected} onSelect={setSelected} />
+      <SettingTabView groups={groups} selected={selected} />
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+import { IonIcon, useIonToast } from '@ionic/react';
+import {
+  addCircleOutline,
+  chevronBackOutline,
+  downloadOutline,
+  fingerPrintOutline,
+  keyOutline,
+  logOutOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { commandProvider } from '../../../core/app_state/providers/command_provider';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { cacheProvider, fingerPrintStateProvider } from '../../../core/app_state/providers/global_providers';
+import { CustomButton } from '../../../core/common_ui/custom_button';
+import { CustomTextField } from '../../../core/common_ui/custom_text_field';
+import { DialogState, MyDialog, MyDialogHandle } from '../../../core/common_ui/my_dialog';
+import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
+import { enToFa, toFarsi } from '../../../core/extensions';
+import { useController } from '../../../core/models/base_model';
+import { clearAndPush, push } from '../../../core/navigation';
+import { Routes } from '../../../core/routes';
+import { TextController } from '../../../core/text_controller';
+import { settings } from '../../../settings';
+import { UserSettingController } from '../controller/user_setting_controller';
+import * as T from './settings_texts';
+import './settings.css';
+
+/** The snack bar after a changed password. */
+export const PASSWORD_CHANGED_SNACK_MS = 3000;
+/** The IMEI of a unit has fifteen digits. */
+export const IMEI_MAX_LENGTH = 15;
+
+const SECONDARY = 'var(--ion-color-secondary)';
+
+function useUserSettingController(): UserSettingController {
+  const { service, androidCommon } = useDependencies();
+  const setFingerPrint = useSetAtom(fingerPrintStateProvider);
+  return useController(() => new UserSettingController({ service, androidCommon, webSite: settings.webSite, publishFingerPrint: setFingerPrint }));
+}
+
+/** Text controllers that live as long as the dialog that owns them. */
+function useDialogTextControllers(count: number): TextController[] {
+  const controllers = useController(() => {
+    const list = Array.from({ length: count }, () => new TextController());
+    return { list, dispose: () => list.forEach((c) => c.dispose()) };
+  });
+  return controllers.list;
+}
+
+/** The name, the mobile and the device count, as the start-up load found them. */
+function AccountCard() {
+  const cache = useAtomValue(cacheProvider);
+  // read once when built, not followed: a later change shows after the next start
+  const [card] = useState(() => {
+    const user = cache.data?.user;
+    return {
+      name: `${user?.fName ?? ''} ${user?.lName ?? ''}`,
+      mobile: toFarsi(user?.mobile ?? ''),
+      devices: enToFa(cache.data?.devices.length ?? 0),
+    };
+  });
+  return (
+    <section className="account-card" aria-label="حساب کاربری">
+      <p className="account-card__line">
+        <span className="account-card__label">{T.NAME_LABEL}</span>
+        <span>{card.name}</span>
+      </p>
+      <p className="account-card__line">
+        <span className="account-card__label">{T.MOBILE_LABEL}</span>
+        <span dir="ltr">{card.mobile}</span>
+      </p>
+      <p className="account-card__line">
+        <span className="account-card__label">{T.DEVICE_COUNT_LABEL}</span>
+        <span>{card.devices}</span>
+      </p>
+    </section>
+  );
+}
+
+function SettingRow({ icon, title, onTap, trailing }: { icon: string; title: string; onTap: () => void; trailing?: ReactNode }) {
+  return (
+    <li className="setting-row">
+      <button type="button" className="setting-row__button" onClick={onTap}>
+        <IonIcon className="setting-row__icon" icon={icon} aria-hidden="true" />
+        <span className="setting-row__title">{title}</span>
+        {trailing ?? <IonIcon className="setting-row__chevron" icon={chevronBackOutline} aria-hidden="true" />}
+      </button>
+    </li>
+  );
+}
+
+/** The fingerprint row: a tap anywhere on it flips the switch, which follows the stored flag at once. */
+function FingerPrintSwitchWidget({ controller }: { controller: UserSettingController }) {
+  const on = useAtomValue(fingerPrintStateProvider) === true;
+  const setValue = (flag: boolean) => void controller.setFingerPrint(flag);
+  return (
+    <li className="setting-row">
+      <button type="button" className="setting-row__button" role="switch" aria-checked={on} onClick={() => setValue(!on)}>
+        <IonIcon className="setting-row__icon" icon={fingerPrintOutline} aria-hidden="true" />
+        <span className="setting-row__title">{T.FINGERPRINT_ITEM}</span>
+        <span className={on ? 'app-switch app-switch--on' : 'app-switch'} aria-hidden="true">
+          <span className="app-switch__thumb" />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The dialog's close button under a result, so the user need not know that a tap outside closes it. */
+function ResultCloseButton({ handle, dialog }: { handle: MyDialogHandle; dialog: DialogHandle }) {
+  const read = () => handle.state;
+  const state = useSyncExternalStore(handle.subscribe, read, read);
+  if (state !== DialogState.success && state !== DialogState.error) return null;
+  return (
+    <div className="settings-dialog__result-actions">
+      <CustomButton text={T.CLOSE_BUTTON} backgroundColor={SECONDARY} onPressed={() => dialog.close()} />
+    </div>
+  );
+}
+
+function AddDeviceWidget({ controller, dialog }: { controller: UserSettingController; dialog: DialogHandle }) {
+  const [nameCtrl, imeiCtrl] = useDialogTextControllers(2) as [TextController, TextController];
+  const [handle] = useState(() => new MyDialogHandle());
+  return (
+    <div className="settings-dialog" dir="rtl">
+      <MyDialog handle={handle}>
+        <div className="settings-dialog__form">
+          <p className="settings-dialog__note">{T.ADD_DEVICE_NOTE}</p>
+          <CustomTextField label={T.DEVICE_NAME_FIELD} controller={nameCtrl} textInputAction="next" />
+          <CustomTextField.numbers label={T.IMEI_FIELD} controller={imeiCtrl} maxLength={IMEI_MAX_LENGTH} textInputAction="done" />
+          <CustomButton text={T.REGISTER_BUTTON} onPressed={() => void controller.addDevice(handle, nameCtrl.text, imeiCtrl.text)} />
+        </div>
+      </MyDialog>
+      <ResultCloseButton handle={handle} dialog={dialog} />
+    </div>
+  );
+}
+
+function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: UserSettingController; dialog: DialogHandle; onChanged: () => void }) {
+  const [oldPassCtrl, newPassCtrl] = useDialogTextControllers(2) as [TextController, TextController];
+  const [handle] = useState(() => new MyDialogHandle());
+  const confirm = async () => {
+    void handle.loading();
+    const changed = await controller.changePassword(oldPassCtrl.text, newPassCtrl.text);
+    if (changed === undefined) return;
+    if (changed) onChanged();
+    // whatever the outcome, the start-up screen loads afresh and finds where the user stands
+    dialog.close();
+    clearAndPush(Routes.InitScreen);
+  };
+  return (
+    <div className="settings-dialog" dir="rtl">
+      <MyDialog handle={handle}>
+        <div className="settings-dialog__form">
+          <p className="settings-dialog__note">{T.CHANGE_PASSWORD_NOTE}</p>
+          <CustomTextField label={T.CURRENT_PASSWORD_FIELD} controller={oldPassCtrl} masked textInputAction="next" />
+          <CustomTextField label={T.NEW_PASSWORD_FIELD} controller={newPassCtrl} masked textInputAction="done" />
+          <CustomButton text={T.CONFIRM_BUTTON} onPressed={() => void confirm()} />
+        </div>
+      </MyDialog>
+    </div>
+  );
+}
+
+function DownloadSoundsWidget({ onDownload }: { onDownload: () => void }) {
+  return (
+    <div className="settings-dialog" dir="rtl">
+      <div className="settings-dialog__form">
+        <p className="settings-dialog__note">{T.DOWNLOAD_SOUNDS_NOTE}</p>
+        <CustomButton text={T.DOWNLOAD_BUTTON} onPressed={onDownload} />
+      </div>
+    </div>
+  );
+}
+
+function LogoutWidget({ controller, dialog }: { controller: UserSettingController; dialog: DialogHandle }) {
+  const yes = async () => {
+    if ((await controller.logout()) !== true || !dialog.isOpen) return;
+    dialog.close();
+    clearAndPush(Routes.InitScreen);
+  };
+  return (
+    <div className="settings-dialog" dir="rtl">
+      <p className="settings-dialog__question">{T.LOGOUT_QUESTION}</p>
+      <div className="settings-dialog__buttons">
+        <CustomButton text={T.NO_BUTTON} backgroundColor={SECONDARY} onPressed={() => dialog.close()} />
+        <CustomButton text={T.YES_BUTTON} onPressed={() => void yes()} />
+      </div>
+    </div>
+  );
+}
+
+/** The account page: the card and the six account actions. */
+export function UserSettingScreen() {
+  const controller = useUserSettingController();
+  const store = useStore();
+  const [presentToast] = useIonToast();
+
+  const showPasswordChanged = () =>
+    void presentToast({ message: T.PASSWORD_CHANGED_TEXT, duration: PASSWORD_CHANGED_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: 'primary' });
+
+  const showAddDeviceDialog = () =>
+    openDialog((dialog) => <AddDeviceWidget controller={controller} dialog={dialog} />, { label: T.ADD_DEVICE_ITEM });
+  const showChangePasswordDialog = () =>
+    openDialog((dialog) => <ChangePasswordWidget controller={controller} dialog={dialog} onChanged={showPasswordChanged} />, { label: T.CHANGE_PASSWORD_ITEM });
+  const downloadAlertSounds = () =>
+    openDialog(
+      (dialog) => (
+        <DownloadSoundsWidget
+          onDownload={() => {
+            // the catalogue of this moment, not of when the page was built
+            controller.downloadAlertSounds(store.get(commandProvider));
+            dialog.close();
+          }}
+        />
+      ),
+      { label: T.DOWNLOAD_SOUNDS_ITEM },
+    );
+  const showLogoutDialog = () => openDialog((dialog) => <LogoutWidget controller={controller} dialog={dialog} />, { label: T.LOGOUT_ITEM });
+
+  return (
+    <div className="user-setting" dir="rtl">
+      <AccountCard />
+      <ul className="setting-list">
+        <SettingRow icon={addCircleOutline} title={T.ADD_DEVICE_ITEM} onTap={showAddDeviceDialog} />
+        <SettingRow icon={keyOutline} title={T.CHANGE_PASSWORD_ITEM} onTap={showChangePasswordDialog} />
+        <FingerPrintSwitchWidget controller={controller} />
+        <SettingRow icon={downloadOutline} title={T.DOWNLOAD_SOUNDS_ITEM} onTap={downloadAlertSounds} />
+        <SettingRow icon={timeOutline} title={T.HISTORY_ITEM} onTap={() => push(Routes.ResponseScreen)} />
+        <SettingRow icon={logOutOutline} title={T.LOGOUT_ITEM} onTap={showLogoutDialog} />
+      </ul>
+    </div>
+  );
+}
