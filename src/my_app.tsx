@@ -21,11 +21,10 @@ import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
 import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
 import { settings } from './settings';
 import { InitScreen } from './feature/initial/presentation/init_screen';
-import { TicketRoute } from './feature/ticket/presentation/ticket_route';
+import { LoadingWidget } from './core/common_ui/loading_widget';
 import { pageTransition } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
-import { lazyScreen } from './core/lazy_screen';
-import { lazyPage } from './core/common_ui/lazy_page';
+import { lazyPage, lazyScreen } from './core/common_ui/lazy_page';
 
 // Screens that no start-up reaches: fetched when first opened.
 const CreateAccountStatusScreen = lazyPage(() => import('./feature/authenticate/presentation/create_account_status_screen'));
@@ -33,6 +32,8 @@ const ImeiScreen = lazyPage(() => import('./feature/authenticate/presentation/im
 const BeforeRegisterationScreen = lazyPage(() => import('./feature/devices/presentation/before_registeration_screen'));
 const InstallAndActivationScreen = lazyPage(() => import('./feature/devices/presentation/install_and_activation_screen'));
 const DeviceListScreen = lazyPage(() => import('./feature/devices/presentation/device_list_screen'));
+// The support conversation: its screen, records and endpoints load when it first opens.
+const TicketScreen = lazyPage(() => import('./feature/ticket/presentation/ticket_screen').then((m) => ({ default: m.TicketWidget })), <LoadingWidget />);
 const OnboardingScreen = lazyPage(() => import('./feature/onboarding/presentation/onboarding_screen'));
 const DeviceInstallationCheck = lazyPage(() => import('./feature/onboarding/presentation/device_installation_check'));
 const CreateAccountInfoScreen = lazyPage(() => import('./feature/authenticate/presentation/create_account_info_screen'));
@@ -83,7 +84,7 @@ export function MyApp() {
           <Route path={Routes.OTPScreen} element={<OTPScreen />} />
           <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
           <Route path={Routes.ResponseScreen} element={<ResponseScreen.Screen />} />
-          <Route path={Routes.TicketWidget} element={<TicketRoute />} />
+          <Route path={Routes.TicketWidget} element={<TicketScreen />} />
           <Route path={Routes.CreateAccountStatusScreen} element={<CreateAccountStatusScreen />} />
           <Route path={Routes.ImeiScreen} element={<ImeiScreen />} />
           <Route path={Routes.BeforeRegisterationScreen} element={<BeforeRegisterationScreen />} />

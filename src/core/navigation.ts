@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter, type UseIonRouterResult } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../log';
@@ -166,4 +166,23 @@ export function NavigationBinder(): null {
   }, []);
 
   return null;
+}
+
+/**
+ * Counts the calling page's visits: the router keeps a page it has left and hands the same
+ * instance back when its route opens again, so a page that must start afresh on every visit
+ * keys its content (or its fetch) on this number. The first visit is 0.
+ */
+export function useVisit(): number {
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((v) => v + 1);
+  });
+  return visit;
 }

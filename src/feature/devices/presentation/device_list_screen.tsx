@@ -1,5 +1,4 @@
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useVisit } from '../../../core/navigation';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
@@ -28,16 +27,7 @@ const _PasswordCheckBox = PasswordCheckBoxView;
  * carry over.
  */
 export default function DeviceListScreen() {
-  const [visit, setVisit] = useState(0);
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setVisit((v) => v + 1);
-  });
+  const visit = useVisit();
   return (
     <>
       <DeviceListBody key={visit} />
