@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Capacitor } from '@capacitor/core';
@@ -27,13 +27,19 @@ import { startApp } from './startup';
 function render(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element to render into');
-  createRoot(element).render(
-    <StrictMode>
-      <Provider store={store}>
-        <MyApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const root = createRoot(element);
+  // The first render is long on a slow phone. As a transition React renders it in slices, so
+  // the store's opening and the start-up load's first requests run between them instead of
+  // waiting for the whole tree.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <MyApp />
+        </Provider>
+      </StrictMode>,
+    );
+  });
 }
 
 // The one transport of the process: the plugins on a phone, the host bridge in a browser.

@@ -26,7 +26,8 @@ export function LoginWithUserPassScreen() {
         title={WELCOME_TITLE}
         textDirection="rtl"
         provider={notifier}
-        onSuccess={() => replace(Routes.InitScreen)}
+        // The start-up screen looks like the boot loader, so the way there needs no page animation.
+        onSuccess={() => replace(Routes.InitScreen, undefined, 'none')}
         body={
           <div className="sign-in-form">
             <CustomTextField label="نام کاربری" controller={username} />
