@@ -1,7 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Capacitor } from '@capacitor/core';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { AndroidCommon } from './android_common/android_common';
 import { nativeTransportFor } from './android_common/channels/native_transport';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './android_common/data_source/local_data_source';
@@ -21,19 +22,26 @@ import { cacheFutureProvider } from './core/app_state/providers/cache_future_pro
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { store } from './app_store';
 import { MyApp } from './my_app';
+import { debugLog } from './log';
 import { settings } from './settings';
 import { startApp } from './startup';
 
 function render(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element to render into');
-  createRoot(element).render(
-    <StrictMode>
-      <Provider store={store}>
-        <MyApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const root = createRoot(element);
+  // The first render is long on a slow phone. As a transition React renders it in slices, so
+  // the store's opening and the start-up load's first requests run between them instead of
+  // waiting for the whole tree.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <MyApp />
+        </Provider>
+      </StrictMode>,
+    );
+  });
 }
 
 // The one transport of the process: the plugins on a phone, the host bridge in a browser.
@@ -49,8 +57,15 @@ startApp({
   smsHub: (androidCommon) => new SmsHubImp(androidCommon),
   localDataSource: () => {
     // On a phone the Keystore guards the token key; a browser keeps a non-extractable key in IndexedDB.
-    const keys = Capacitor.isNativePlatform() ? new SecureStorageKeyHolder() : new IndexedDbKeyHolder();
-    return new LocalDataSourceImp(new PreferencesBoxStore(), LOCAL_STORE_KEYS, new WebCryptoTokenCipher(keys));
+    const native = Capacitor.isNativePlatform();
+    const keys = native ? new SecureStorageKeyHolder() : new IndexedDbKeyHolder();
+    // The key is fetched now, beside the box's opening, not after it: the token's first read
+    // needs both. A failure is not kept; the first read tries again.
+    keys.key().catch((e: unknown) => debugLog('the store key is not at hand yet', e));
+    // In a browser the plugin's web side is taken as it is, not through the plugin's own
+    // dynamic import, whose answer would queue behind the first render.
+    const box = native ? new PreferencesBoxStore() : new PreferencesBoxStore(new PreferencesWeb());
+    return new LocalDataSourceImp(box, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(keys));
   },
   apiDio: (local) => new ApiDio(local),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),

@@ -52,3 +52,24 @@ describe('route values', () => {
     expect(routeState('/OTPScreen')).toBeUndefined();
   });
 });
+
+describe('a replace without animation', () => {
+  it.each([
+    { under: false, direction: 'none' as const, root: true },
+    { under: true, direction: 'none' as const, root: false },
+    { under: false, direction: 'forward' as const, root: false },
+  ])('with a screen under it: $under, $direction: as the new root: $root', ({ under, direction, root }) => {
+    const nav = fakeNavigator('/InitScreen', under);
+    setNavigator(nav);
+
+    replace('/HomeScreen', undefined, direction);
+
+    if (root) {
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/HomeScreen');
+      expect(nav.push).not.toHaveBeenCalled();
+    } else {
+      expect(nav.push).toHaveBeenCalledWith('/HomeScreen', direction, 'replace');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    }
+  });
+});

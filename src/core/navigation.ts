@@ -53,10 +53,17 @@ export function push(route: string, state?: unknown): void {
  * Opens `route` in place of the current screen, which leaves the history. `none` swaps the
  * screens without a page animation: for the start-up screen, whose first way on should not
  * play a change the user never asked for.
+ *
+ * With nothing under the current screen, a swap without animation goes in as the new root:
+ * the history ends up the same (the one new screen), but the router then drops the outgoing
+ * page at once instead of keeping it hidden in the page for a while after the swap.
  */
 export function replace(route: string, state?: unknown, direction: 'forward' | 'back' | 'none' = 'forward'): void {
   keepState(route, state);
-  withNavigator(route, (nav) => nav.push(route, direction, 'replace'));
+  withNavigator(route, (nav) => {
+    if (direction === 'none' && !nav.canGoBack()) nav.navigateRoot(route);
+    else nav.push(route, direction, 'replace');
+  });
 }
 
 /** Closes the current screen, back to the one under it. */

@@ -1,5 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
+
+/** What the box needs of the plugin. */
+export type PreferencesPort = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'clear'>;
 
 /**
  * The box over Capacitor Preferences: on Android the app's private shared preferences, in a
@@ -7,14 +10,19 @@ import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
  * as long as the app keeps a single box.
  */
 export class PreferencesBoxStore implements KeyValueBoxStore {
+  /** `plugin`: the registered plugin, or in a browser its web side itself (see main.tsx) */
+  constructor(private readonly plugin: PreferencesPort = Preferences) {}
+
   async open(name: string): Promise<KeyValueBox> {
-    await Preferences.configure({ group: name });
-    return new PreferencesBox();
+    await this.plugin.configure({ group: name });
+    return new PreferencesBox(this.plugin);
   }
 }
 
 class PreferencesBox implements KeyValueBox {
   private closed = false;
+
+  constructor(private readonly plugin: PreferencesPort) {}
 
   private check(): void {
     if (this.closed) throw new Error('preferences box used after close');
@@ -22,19 +30,19 @@ class PreferencesBox implements KeyValueBox {
 
   async get(key: string): Promise<string | undefined> {
     this.check();
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.plugin.get({ key });
     return value ?? undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
     this.check();
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async clear(): Promise<void> {
     this.check();
     // Clears only the configured group, not other storage of the web view.
-    await Preferences.clear();
+    await this.plugin.clear();
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
+import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
+import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
@@ -19,6 +21,7 @@ export function LoginWithUserPassScreen() {
   const [username] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const terms = useRef<TermsAndConditionsHandle>(null);
+  const beginStartupLoad = useSetAtom(cacheFutureProvider);
 
   return (
     <IonPage>
@@ -26,7 +29,12 @@ export function LoginWithUserPassScreen() {
         title={WELCOME_TITLE}
         textDirection="rtl"
         provider={notifier}
-        onSuccess={() => replace(Routes.InitScreen)}
+        onSuccess={() => {
+          // The start-up screen takes over a load begun here, so its requests leave while it is
+          // drawn. It looks like the boot loader, so the way there needs no page animation.
+          beginStartupLoad('begin');
+          replace(Routes.InitScreen, undefined, 'none');
+        }}
         body={
           <div className="sign-in-form">
             <CustomTextField label="نام کاربری" controller={username} />
