@@ -161,18 +161,23 @@ class NetworkLog {
       this.open.set(`ws:${e.requestId}`, { what: 'host bridge handshake', start: at(e.timestamp) });
     });
     cdp.on('Network.webSocketHandshakeResponseReceived', (e) => finish({ requestId: `ws:${e.requestId}`, timestamp: e.timestamp }));
-    const frameId = (payload: string): string | undefined => {
+    // Host bridge frames are JSON objects; the live-state socket's Engine.IO frames are not.
+    const frame = (payload: string): { id?: unknown; type?: unknown; method?: unknown } | undefined => {
       try {
-        const f = JSON.parse(payload) as { id?: unknown; type?: unknown; method?: unknown };
-        return typeof f.id === 'number' ? String(f.id) : undefined;
+        const f: unknown = JSON.parse(payload);
+        return typeof f === 'object' && f !== null ? (f) : undefined;
       } catch {
         return undefined;
       }
     };
+    const frameId = (payload: string): string | undefined => {
+      const id = frame(payload)?.id;
+      return typeof id === 'number' ? String(id) : undefined;
+    };
     cdp.on('Network.webSocketFrameSent', (e) => {
       const id = frameId(e.response.payloadData);
-      const f = JSON.parse(e.response.payloadData) as { type?: string; method?: string };
-      if (id !== undefined && f.type === 'call') this.frames.set(`${e.requestId}:${id}`, { what: `host ${f.method ?? ''}`, start: at(e.timestamp) });
+      const f = frame(e.response.payloadData);
+      if (id !== undefined && f?.type === 'call') this.frames.set(`${e.requestId}:${id}`, { what: `host ${typeof f.method === 'string' ? f.method : ''}`, start: at(e.timestamp) });
     });
     cdp.on('Network.webSocketFrameReceived', (e) => {
       const id = frameId(e.response.payloadData);
