@@ -25,6 +25,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startHttpPeer } from '../simulator/src/http';
 import { startSimulator, type RunningSimulator } from '../simulator/src/index';
+import { simulatorBuildEnv } from './simulator_env';
 import { appHandler } from '../simulator/src/sites';
 import { SimState } from '../simulator/src/state';
 import appConfig from '../vite.config';
@@ -359,13 +360,7 @@ async function appRun(browser: Browser, url: string): Promise<AppRun> {
 function buildApp(sim: RunningSimulator, outDir: string): void {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    VITE_API_SERVER: sim.urls.api,
-    VITE_LIVE_STATE_SERVER: sim.urls.live,
-    VITE_UPDATE_SERVER: sim.urls.update,
-    VITE_MAP_SERVER: sim.urls.map,
-    VITE_WEB_SITE: sim.urls.web,
-    VITE_TRACKING_SITE: sim.urls.tracking,
-    VITE_NATIVE_HOST: sim.urls.host,
+    ...simulatorBuildEnv(sim.urls),
     PASBAN_OUT_DIR: outDir,
   };
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startSimulator } from '../simulator/src/index';
+import { simulatorBuildEnv } from './simulator_env';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chromium = process.env.PASBAN_CHROMIUM ?? '/usr/bin/chromium';
@@ -39,13 +40,7 @@ async function main(): Promise<number> {
   try {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      VITE_API_SERVER: sim.urls.api,
-      VITE_LIVE_STATE_SERVER: sim.urls.live,
-      VITE_UPDATE_SERVER: sim.urls.update,
-      VITE_MAP_SERVER: sim.urls.map,
-      VITE_WEB_SITE: sim.urls.web,
-      VITE_TRACKING_SITE: sim.urls.tracking,
-      VITE_NATIVE_HOST: sim.urls.host,
+      ...simulatorBuildEnv(sim.urls),
       PASBAN_OUT_DIR: outDir,
     };
     const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'], env);

@@ -6,22 +6,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startSimulator, type RunningSimulator } from '../simulator/src/index';
+import { simulatorBuildEnv } from './simulator_env';
 import { banner, chosenPorts, explainStartError, parseArgs, stopOnSignals } from '../simulator/src/main';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** The build settings that point the app at this simulator; everything else keeps .env's value. */
-export function simulatorBuildEnv(urls: RunningSimulator['urls']): Record<string, string> {
-  return {
-    VITE_API_SERVER: urls.api,
-    VITE_LIVE_STATE_SERVER: urls.live,
-    VITE_UPDATE_SERVER: urls.update,
-    VITE_MAP_SERVER: urls.map,
-    VITE_WEB_SITE: urls.web,
-    VITE_TRACKING_SITE: urls.tracking,
-    VITE_NATIVE_HOST: urls.host,
-  };
-}
 
 function build(outDir: string, env: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
