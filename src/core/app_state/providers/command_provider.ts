@@ -54,10 +54,32 @@ const _catalogueRetryProvider = atom(0);
 /** The retry button of the home screen: the selected device's catalogue is fetched again. */
 export const retryCommandsProvider = atom(null, (get, set) => set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1));
 
+/** The catalogue the start-up load has just read for a device model, until home takes it. */
+interface StartupCatalogue {
+  readonly model: string;
+  readonly catalogue: CommandCatalogue;
+  taken: boolean;
+}
+
+const _startupCatalogueProvider = atom<StartupCatalogue | undefined>(undefined);
+
+/**
+ * Hands the start-up load's catalogue to home's first read. Reading it again a moment later
+ * would cost home a round trip for the same answer; a retry or another device fetches afresh.
+ */
+export const startupCatalogueProvider = atom(null, (_get, set, model: string, catalogue: CommandCatalogue) =>
+  set(_startupCatalogueProvider, { model, catalogue, taken: false }),
+);
+
 /** One fetch of the selected device's catalogue, again on every device change and every retry. */
 const _catalogueFetchProvider = atom(async (get): Promise<CommandCatalogue> => {
   get(_catalogueRetryProvider);
   const device = get(selectedDeviceProvider);
+  const seeded = get(_startupCatalogueProvider);
+  if (seeded !== undefined && !seeded.taken && seeded.model === device.deviceType) {
+    seeded.taken = true;
+    return seeded.catalogue;
+  }
   const { service } = get(dependenciesProvider);
   const response = await service.getCommandCatalogue(device.deviceType);
   const catalogue = response.result;
