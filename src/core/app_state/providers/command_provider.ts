@@ -4,6 +4,7 @@ import type { CommandCatalogue } from '../../../android_common/models/command_ca
 import type { CommandDTO } from '../../../android_common/models/command_dto';
 import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/models/command_tree';
 import { UIException } from '../../../android_common/models/exceptions';
+import type { Service } from '../../../android_common/service';
 import { dependenciesProvider } from './dependencies_provider';
 import { selectedDeviceProvider } from './global_providers';
 
@@ -72,7 +73,9 @@ export const startupCatalogueProvider = atom(null, (_get, set, model: string, ca
 );
 
 /** One fetch of the selected device's catalogue, again on every device change and every retry. */
-const _catalogueFetchProvider = atom(async (get): Promise<CommandCatalogue> => {
+// The start-up load's answer is handed over as it is, not as a promise, so home draws its
+// tabs in its first render rather than after a loading frame.
+const _catalogueFetchProvider = atom((get): CommandCatalogue | Promise<CommandCatalogue> => {
   get(_catalogueRetryProvider);
   const device = get(selectedDeviceProvider);
   const seeded = get(_startupCatalogueProvider);
@@ -81,16 +84,23 @@ const _catalogueFetchProvider = atom(async (get): Promise<CommandCatalogue> => {
     return seeded.catalogue;
   }
   const { service } = get(dependenciesProvider);
-  const response = await service.getCommandCatalogue(device.deviceType);
+  return fetchCatalogue(service, device.deviceType);
+});
+
+async function fetchCatalogue(service: Pick<Service, 'getCommandCatalogue'>, model: string): Promise<CommandCatalogue> {
+  const response = await service.getCommandCatalogue(model);
   const catalogue = response.result;
   if (!response.isSuccessWithResult || catalogue === undefined) throw new UIException(response.message);
   return catalogue;
-});
+}
 
 const _catalogueFetchState = loadable(_catalogueFetchProvider);
 
 /** The fetch the home screen shows: loading, failed with the message, or the catalogue. */
-export const commandProviderMain = atom(async (get): Promise<readonly CommandDTO[]> => (await get(_catalogueFetchProvider)).commands);
+export const commandProviderMain = atom((get): Promise<readonly CommandDTO[]> | readonly CommandDTO[] => {
+  const fetch = get(_catalogueFetchProvider);
+  return fetch instanceof Promise ? fetch.then((c) => c.commands) : fetch.commands;
+});
 
 // What the last successful fetch brought, one holder per store. Jotai keeps only the newest
 // fetch's outcome, so a fetch overtaken by a device change never lands here.
