@@ -6,7 +6,10 @@ import { LoginDTO } from '../../../android_common/models/login_dto';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
 import { CacheState, runCacheLoad } from './cache_load';
+import { commandProviderMain, retryCommandsProvider } from './command_provider';
+import { dependenciesProvider } from './dependencies_provider';
 import { selectedDeviceProvider, userStateProvider } from './global_providers';
+import { testDependencies } from './test_graph';
 
 // Every peer answers a round trip late, as on a phone's network, so a request that waited for
 // another would show up a round trip behind it.
@@ -90,5 +93,23 @@ describe('the start-up load against the simulator', () => {
     expect(store.get(userStateProvider)?.fName).toBe(ali.fName);
     expect((await layer.local.userGet())?.fName).toBe(ali.fName);
     expect(requestsTo(sim, '/api/user')).toHaveLength(1);
+  });
+
+  it('hands its catalogue to home’s first read, which then sends nothing; a retry asks the server again', async () => {
+    await signIn();
+    const store = createStore();
+    store.set(dependenciesProvider, testDependencies(layer.service));
+    await layer.service.initial();
+    expect((await runCacheLoad(layer.service, store.set)).state).toBe(CacheState.success);
+    const catalogueRequests = () => requestsTo(sim, `/api/command/user/${model}`).length;
+    expect(catalogueRequests()).toBe(1);
+
+    const shown = await store.get(commandProviderMain);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(catalogueRequests()).toBe(1);
+
+    store.set(retryCommandsProvider);
+    expect(await store.get(commandProviderMain)).toEqual(shown);
+    expect(catalogueRequests()).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import type { Setter } from 'jotai';
 import type { Service } from '../../../android_common/service';
-import type { CommandDTO } from '../../../android_common/models/command_dto';
+import type { CommandCatalogue } from '../../../android_common/models/command_catalogue';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { UIException } from '../../../android_common/models/exceptions';
 import { NoTokenFailure } from '../../../android_common/models/failures';
@@ -16,6 +16,7 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
+import { startupCatalogueProvider } from './command_provider';
 
 /** The outcome of the start-up load. */
 export enum CacheState {
@@ -117,7 +118,7 @@ interface SignedInRound {
   devices: Promise<ResponseBase<DeviceDTO[]>>;
   user: Promise<ResponseBase<UserDTO>>;
   /** absent when nothing stored tells the selected device's model yet */
-  commands?: { model: string; answer: Promise<ResponseBase<CommandDTO[]>> };
+  commands?: { model: string; answer: Promise<ResponseBase<CommandCatalogue>> };
 }
 
 /** Sends the token's requests at once: one round instead of one round trip per step. */
@@ -126,7 +127,7 @@ async function sendSignedInRound(service: Service): Promise<SignedInRound> {
   const user = service.userGet();
   const stored = await service.getSelectedDevice();
   const model = stored.isSuccessWithResult ? stored.result!.deviceType : undefined;
-  return { devices, user, commands: model === undefined ? undefined : { model, answer: service.getCommands(model) } };
+  return { devices, user, commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model) } };
 }
 
 /**
@@ -165,10 +166,12 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   if (device === undefined) throw new SelectedDeviceMissingError(selectedId);
   set(selectedDeviceStateProvider, device);
 
-  // The catalogue is only made sure of here; it now sits in the local store for the home screen.
+  // The catalogue now also sits in the local store; home's first read takes this answer.
   // Asked again only when the server's list gives the device another model than the store did.
-  const commands = round.commands?.model === device.deviceType ? await round.commands.answer : await service.getCommands(device.deviceType);
+  const commands =
+    round.commands?.model === device.deviceType ? await round.commands.answer : await service.getCommandCatalogue(device.deviceType);
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
+  set(startupCatalogueProvider, device.deviceType, commands.result!);
 
   const user = await round.user;
   if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);

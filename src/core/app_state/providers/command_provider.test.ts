@@ -107,7 +107,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The fetch's outcome once everything that watches it has caught up. */
 async function settled(store: ReturnType<typeof createStore>): Promise<unknown> {
-  const outcome = await store.get(commandProviderMain).catch((e: unknown) => e);
+  const outcome = await Promise.resolve(store.get(commandProviderMain)).catch((e: unknown) => e);
   await tick();
   return outcome;
 }
@@ -158,7 +158,7 @@ describe('the catalogue of the selected device', () => {
       commandGet: (model: string) =>
         model === '608cs' ? new Promise((resolve) => (releaseCar = () => resolve(carCatalogue))) : Promise.resolve(motorCatalogue),
     });
-    const first = store.get(commandProviderMain);
+    const first = Promise.resolve(store.get(commandProviderMain));
     await tick();
     store.set(selectedDeviceStateProvider, motor);
     expect(await settled(store)).toBe(motorCatalogue);

@@ -4,6 +4,7 @@ import type { CommandCatalogue } from '../../../android_common/models/command_ca
 import type { CommandDTO } from '../../../android_common/models/command_dto';
 import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/models/command_tree';
 import { UIException } from '../../../android_common/models/exceptions';
+import type { Service } from '../../../android_common/service';
 import { dependenciesProvider } from './dependencies_provider';
 import { selectedDeviceProvider } from './global_providers';
 
@@ -54,21 +55,52 @@ const _catalogueRetryProvider = atom(0);
 /** The retry button of the home screen: the selected device's catalogue is fetched again. */
 export const retryCommandsProvider = atom(null, (get, set) => set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1));
 
+/** The catalogue the start-up load has just read for a device model, until home takes it. */
+interface StartupCatalogue {
+  readonly model: string;
+  readonly catalogue: CommandCatalogue;
+  taken: boolean;
+}
+
+const _startupCatalogueProvider = atom<StartupCatalogue | undefined>(undefined);
+
+/**
+ * Hands the start-up load's catalogue to home's first read. Reading it again a moment later
+ * would cost home a round trip for the same answer; a retry or another device fetches afresh.
+ */
+export const startupCatalogueProvider = atom(null, (_get, set, model: string, catalogue: CommandCatalogue) =>
+  set(_startupCatalogueProvider, { model, catalogue, taken: false }),
+);
+
 /** One fetch of the selected device's catalogue, again on every device change and every retry. */
-const _catalogueFetchProvider = atom(async (get): Promise<CommandCatalogue> => {
+// The start-up load's answer is handed over as it is, not as a promise, so home draws its
+// tabs in its first render rather than after a loading frame.
+const _catalogueFetchProvider = atom((get): CommandCatalogue | Promise<CommandCatalogue> => {
   get(_catalogueRetryProvider);
   const device = get(selectedDeviceProvider);
+  const seeded = get(_startupCatalogueProvider);
+  if (seeded !== undefined && !seeded.taken && seeded.model === device.deviceType) {
+    seeded.taken = true;
+    return seeded.catalogue;
+  }
   const { service } = get(dependenciesProvider);
-  const response = await service.getCommandCatalogue(device.deviceType);
+  return fetchCatalogue(service, device.deviceType);
+});
+
+async function fetchCatalogue(service: Pick<Service, 'getCommandCatalogue'>, model: string): Promise<CommandCatalogue> {
+  const response = await service.getCommandCatalogue(model);
   const catalogue = response.result;
   if (!response.isSuccessWithResult || catalogue === undefined) throw new UIException(response.message);
   return catalogue;
-});
+}
 
 const _catalogueFetchState = loadable(_catalogueFetchProvider);
 
 /** The fetch the home screen shows: loading, failed with the message, or the catalogue. */
-export const commandProviderMain = atom(async (get): Promise<readonly CommandDTO[]> => (await get(_catalogueFetchProvider)).commands);
+export const commandProviderMain = atom((get): Promise<readonly CommandDTO[]> | readonly CommandDTO[] => {
+  const fetch = get(_catalogueFetchProvider);
+  return fetch instanceof Promise ? fetch.then((c) => c.commands) : fetch.commands;
+});
 
 // What the last successful fetch brought, one holder per store. Jotai keeps only the newest
 // fetch's outcome, so a fetch overtaken by a device change never lands here.
