@@ -59,6 +59,8 @@ test('an offline unit gets the command by SMS: the overlay follows the reports t
   await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
   await controlPut('/control/timings', { smsSentMs: 300, smsDeliveredMs: 600, unitReplyMs: 1500 });
+  // over loopback the server's "offline" comes back before the first stage is ever drawn
+  await sim.fault('api', { kind: 'slow', ms: 800, path: '/api/command/send' });
   const stages: string[] = [];
   await page.exposeFunction('__stage', (text: string) => stages.push(text));
   await page.evaluate(() => {
