@@ -6,6 +6,7 @@ import type { LoginDTO } from './models/login_dto';
 import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { ProbeOptions } from './services/connection_checker';
+import type { DeviceListOptions } from './repository/device_operations';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
@@ -25,7 +26,8 @@ export interface Service {
   hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>>;
   getToken(): Promise<ResponseBase<string>>;
   userGet(): Promise<ResponseBase<UserDTO>>;
-  getDevices(): Promise<ResponseBase<DeviceDTO[]>>;
+  /** `afterSignIn` for the start-up load: the list a sign-in fetched moments ago may serve */
+  getDevices(options?: DeviceListOptions): Promise<ResponseBase<DeviceDTO[]>>;
   getSelectedDevice(): Promise<ResponseBase<DeviceDTO>>;
   setSelectedDevice(device: DeviceDTO): Promise<ResponseBase<boolean>>;
   getConfig(): Promise<ResponseBase<ConfigDTO>>;

@@ -1,6 +1,7 @@
 import type { Repository } from './repository/repository';
 import type { Service } from './service';
 import type { ProbeOptions } from './services/connection_checker';
+import type { DeviceListOptions } from './repository/device_operations';
 import type { BusinessCaller } from './services/business_caller';
 import type { CommandCatalogue } from './models/command_catalogue';
 import type { CommandDTO } from './models/command_dto';
@@ -51,8 +52,8 @@ export class ServiceImp implements Service {
     return this.run(() => this.repository.userGet());
   }
 
-  getDevices(): Promise<ResponseBase<DeviceDTO[]>> {
-    return this.run(() => this.repository.deviceGet());
+  getDevices(options?: DeviceListOptions): Promise<ResponseBase<DeviceDTO[]>> {
+    return this.run(() => this.repository.deviceGet(options));
   }
 
   getSelectedDevice(): Promise<ResponseBase<DeviceDTO>> {

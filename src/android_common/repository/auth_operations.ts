@@ -2,6 +2,7 @@ import { debugLog } from '../../log';
 import { CustomException, FailException, InputValidateException, ResultException } from '../models/exceptions';
 import { describeError } from '../models/json_read';
 import type { LoginDTO } from '../models/login_dto';
+import { deviceGetAtSignIn, forgetSignInList } from './device_operations';
 import type { RepositoryImp } from './repository_imp';
 
 export const LOGIN_TERMS_TEXT = 'قوانین و مقرارت را خوانده و تایید فرمایید';
@@ -31,7 +32,8 @@ export async function login(repo: RepositoryImp, credentials: LoginDTO): Promise
   if (credentials.password.length < MIN_CREDENTIAL_LENGTH) throw new InputValidateException(PASSWORD_TOO_SHORT_TEXT);
   const token = await repo.remote.login(credentials.username, credentials.password);
   await repo._setToken(token);
-  await repo.deviceGet();
+  // The start-up screen that opens next takes this list rather than asking for it again.
+  await deviceGetAtSignIn(repo, token!);
   return true;
 }
 
@@ -51,6 +53,7 @@ export async function loginWithOTP(repo: RepositoryImp, code: string, loginToken
 }
 
 export async function logOut(repo: RepositoryImp): Promise<boolean> {
+  forgetSignInList(repo);
   // Read before the store is cleared: the request must carry the token of the session it ends.
   let token: string | undefined;
   try {

@@ -5,19 +5,85 @@ import type { RepositoryImp } from './repository_imp';
 export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
 export const INVALID_DEVICE_ID_TEXT = 'شناسه دستگاه معتبر نیست';
 
-/** The device list; a fetched empty list is yielded but never replaces the stored one. */
-export function deviceGet(repo: RepositoryImp): Promise<DeviceDTO[]> {
-  return repo.doWork(
+/**
+ * How long the list a sign-in fetched may stand in for the fetch of the start-up load that
+ * follows it. That load starts a few hundred milliseconds after the sign-in's own fetch, and
+ * asking the server again then only adds a request to the busiest moment of the app.
+ */
+export const SIGN_IN_LIST_REUSE_MS = 5_000;
+
+export interface DeviceListOptions {
+  /**
+   * The start-up load: a list that a sign-in fetched from the server moments ago, with the
+   * token still stored, serves (once) instead of a new fetch. Everyone else, a refresh the
+   * user asked for above all, fetches.
+   */
+  afterSignIn?: boolean;
+}
+
+interface SignInList {
+  token: string;
+  list: DeviceDTO[];
+  at: number;
+}
+
+/** At most one waiting list per repository, taken by the first start-up load after the sign-in. */
+const signInLists = new WeakMap<RepositoryImp, SignInList>();
+
+/** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
+async function fetchDevices(repo: RepositoryImp): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
+  let fetched: DeviceDTO[] | undefined;
+  const list = await repo.doWork(
     async () => {
       const stored = await repo.local.deviceGet();
       if (stored === undefined || stored.length === 0) throw new FailException();
       return stored;
     },
-    () => repo.remote.deviceGet(),
+    async () => (fetched = await repo.remote.deviceGet()),
     async (list) => {
       if (list.length > 0) await repo.local.deviceSet(list);
     },
   );
+  return { list, fromServer: fetched !== undefined && list === fetched };
+}
+
+async function takeSignInList(repo: RepositoryImp): Promise<DeviceDTO[] | undefined> {
+  const waiting = signInLists.get(repo);
+  if (waiting === undefined) return undefined;
+  signInLists.delete(repo);
+  if (Date.now() - waiting.at >= SIGN_IN_LIST_REUSE_MS) return undefined;
+  // A sign-out or another sign-in since then leaves another token (or none) in the store.
+  if ((await repo.local.tokenGet()) !== waiting.token) return undefined;
+  return [...waiting.list];
+}
+
+/** The device list; a fetched empty list is yielded but never replaces the stored one. */
+export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions = {}): Promise<DeviceDTO[]> {
+  if (options.afterSignIn) {
+    const handed = await takeSignInList(repo);
+    if (handed !== undefined) return handed;
+  } else {
+    // This fetch is newer than the sign-in's; the start-up load must not get the older list.
+    signInLists.delete(repo);
+  }
+  return (await fetchDevices(repo)).list;
+}
+
+/**
+ * The sign-in's fetch of the device list, made with the token it has just stored. A list the
+ * server sent (and that is being stored) waits for the start-up load that follows; a list read
+ * from the store after a failed fetch, or an empty one, does not, so that load asks again.
+ */
+export async function deviceGetAtSignIn(repo: RepositoryImp, token: string): Promise<DeviceDTO[]> {
+  signInLists.delete(repo);
+  const { list, fromServer } = await fetchDevices(repo);
+  if (fromServer && list.length > 0) signInLists.set(repo, { token, list: [...list], at: Date.now() });
+  return list;
+}
+
+/** Sign-out: a list waiting from the sign-in belongs to the session that ends. */
+export function forgetSignInList(repo: RepositoryImp): void {
+  signInLists.delete(repo);
 }
 
 export async function selectedDeviceGet(repo: RepositoryImp): Promise<DeviceDTO> {

@@ -11,6 +11,7 @@ import type { SendCommandResponseDTO } from '../models/send_command_response_dto
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
 import type { ProbeOptions } from '../services/connection_checker';
+import type { DeviceListOptions } from './device_operations';
 import type { CarStateListener, LiveStateSubscription } from '../services/socket';
 import type { TicketDTO } from '../models/ticket_dto';
 import type { TicketMessageDTO } from '../models/ticket_message_dto';
@@ -25,7 +26,8 @@ export interface Repository {
   hasInternet(options?: ProbeOptions): Promise<boolean>;
   getToken(): Promise<string>;
   userGet(): Promise<UserDTO>;
-  deviceGet(): Promise<DeviceDTO[]>;
+  /** `afterSignIn` for the start-up load: the list a sign-in fetched moments ago may serve */
+  deviceGet(options?: DeviceListOptions): Promise<DeviceDTO[]>;
   selectedDeviceGet(): Promise<DeviceDTO>;
   setSelectedDevice(device: DeviceDTO): Promise<boolean>;
   getConfig(): Promise<ConfigDTO>;

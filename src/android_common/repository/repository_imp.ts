@@ -15,7 +15,7 @@ import type { CommandCatalogue } from '../models/command_catalogue';
 import * as auth from './auth_operations';
 import { commandCatalogueGet, commandGet } from './command_catalogue_operations';
 import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
-import { deviceGet, selectedDeviceGet, setSelectedDevice } from './device_operations';
+import { deviceGet, selectedDeviceGet, setSelectedDevice, type DeviceListOptions } from './device_operations';
 import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
 import type { CommandResponseDTO } from '../models/command_response_dto';
@@ -43,7 +43,7 @@ export {
   USERNAME_TOO_SHORT_TEXT,
 } from './auth_operations';
 export { COMMANDS_NOT_READ_TEXT, COMMANDS_NOT_STORED_TEXT } from './command_catalogue_operations';
-export { DEVICE_NOT_FOUND_TEXT, INVALID_DEVICE_ID_TEXT } from './device_operations';
+export { DEVICE_NOT_FOUND_TEXT, INVALID_DEVICE_ID_TEXT, SIGN_IN_LIST_REUSE_MS, type DeviceListOptions } from './device_operations';
 export { updateLinkFor } from './version_operations';
 
 export const TOKEN_NOT_STORED_TEXT = 'ثبت توکن دریافت شده با شکست مواجه شد';
@@ -132,8 +132,8 @@ export class RepositoryImp implements Repository {
     return userGet(this);
   }
 
-  deviceGet(): Promise<DeviceDTO[]> {
-    return deviceGet(this);
+  deviceGet(options?: DeviceListOptions): Promise<DeviceDTO[]> {
+    return deviceGet(this, options);
   }
 
   selectedDeviceGet(): Promise<DeviceDTO> {

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../../simulator/src/index';
 import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
 import { LoginDTO } from '../../../android_common/models/login_dto';
@@ -8,7 +8,7 @@ import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_commo
 import { CacheState, runCacheLoad } from './cache_load';
 import { commandProviderMain, retryCommandsProvider } from './command_provider';
 import { dependenciesProvider } from './dependencies_provider';
-import { selectedDeviceProvider, userStateProvider } from './global_providers';
+import { devicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
 import { testDependencies } from './test_graph';
 
 // Every peer answers a round trip late, as on a phone's network, so a request that waited for
@@ -76,8 +76,10 @@ describe('the start-up load against the simulator', () => {
     expect(took).toBeLessThan(2 * API_LIMIT_MS);
   });
 
-  it('asks for each piece once, with the token, and stores the server’s profile before it yields', async () => {
-    const before = await signIn();
+  it('asks for each piece once (the device list with the sign-in), with the token, and stores the server’s profile before it yields', async () => {
+    // from the sign-in's device list request on
+    const before = (await signIn()) - 1;
+    expect(apiLog()[before]?.path).toBe('/api/cars');
     await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'قدیمی' }));
     const store = createStore();
 
@@ -111,5 +113,51 @@ describe('the start-up load against the simulator', () => {
     store.set(retryCommandsProvider);
     expect(await store.get(commandProviderMain)).toEqual(shown);
     expect(catalogueRequests()).toBe(2);
+  });
+
+  it('right after a sign-in takes the device list the sign-in fetched; its retry asks the server again', async () => {
+    await signIn();
+    const devicesAsked = () => requestsTo(sim, '/api/cars').length;
+    expect(devicesAsked()).toBe(1);
+    const store = createStore();
+
+    await layer.service.initial();
+    expect((await runCacheLoad(layer.service, store.set)).state).toBe(CacheState.success);
+
+    expect(devicesAsked()).toBe(1);
+    const owned = DEMO_DEVICES.filter((d) => d.ownerId === ali.id).map((d) => d.imei);
+    expect(store.get(devicesProvider).map((d) => d.imei).sort()).toEqual([...owned].sort());
+    expect(store.get(selectedDeviceProvider).deviceType).toBe(model);
+    expect((await layer.local.deviceGet())?.map((d) => d.imei).sort()).toEqual([...owned].sort());
+
+    expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
+    expect(devicesAsked()).toBe(2);
+  });
+
+  it('after a sign-in whose token the server then refuses, still asks for a sign-in', async () => {
+    await signIn();
+    sim.control.setFault('api', { kind: 'status', status: 401 }, '/api/user');
+
+    expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.needLogin);
+    expect(requestsTo(sim, '/api/cars')).toHaveLength(1);
+  });
+
+  it('sends one reachability probe, with its round, even when every probe answer lapses at once', async () => {
+    // No reuse: each answer lapses as it arrives, as one asked for seconds before the load
+    // does. A web site that never answers keeps the round's probe in flight for every step.
+    layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeTimeoutMs: 500, probeReuseMs: 0 });
+    await signIn({ warm: true });
+    sim.control.setFault('web', { kind: 'hang' });
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      const result = await runCacheLoad(layer.service, createStore().set);
+
+      // offline: the stored copies and the red notice
+      expect(result.state).toBe(CacheState.success);
+      expect(result.hasInternet).toBe(false);
+      expect(fetches.mock.calls.filter(([address]) => address === sim.urls.web + '/')).toHaveLength(1);
+    } finally {
+      fetches.mockRestore();
+    }
   });
 });

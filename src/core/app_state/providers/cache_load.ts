@@ -119,20 +119,29 @@ interface SignedInRound {
   user: Promise<ResponseBase<UserDTO>>;
   /** absent when nothing stored tells the selected device's model yet */
   commands?: { model: string; answer: Promise<ResponseBase<CommandCatalogue>> };
+  internet: Promise<ResponseBase<boolean>>;
 }
 
-/** Sends the token's requests at once: one round instead of one round trip per step. */
+/**
+ * Sends the token's requests at once: one round instead of one round trip per step. The
+ * reachability answer is asked for with them: the requests share it (or the probe they wait
+ * for anyway), where asked for at the end it could come after the probe's answer had lapsed
+ * and cost a probe of its own, in a row after everything else.
+ */
 async function sendSignedInRound(service: Service): Promise<SignedInRound> {
-  const devices = service.getDevices();
+  const internet = service.hasInternet();
+  // Right after a sign-in, the list it fetched a moment ago serves.
+  const devices = service.getDevices({ afterSignIn: true });
   const user = service.userGet();
   const stored = await service.getSelectedDevice();
   const model = stored.isSuccessWithResult ? stored.result!.deviceType : undefined;
-  return { devices, user, commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model) } };
+  return { devices, user, commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model) }, internet };
 }
 
 /**
  * The network requests all go out at the start, together: the version file, and with a token
- * stored the device list, the profile and the stored selection's catalogue. Their answers are
+ * stored the reachability probe, the device list, the profile and the stored selection's
+ * catalogue. Their answers are
  * then read in the order of the steps, so each outcome is the one the steps taken one by one
  * reach: an update wins over everything, no token asks for a sign-in (and nothing that needs
  * one was sent), the first piece missing names itself.
@@ -183,7 +192,7 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   const config = await service.getConfig();
   set(configStateProvider, config.result);
 
-  const internet = await service.hasInternet();
+  const internet = await round.internet;
   const hasInternet = internet.isSuccess && internet.result === true;
 
   const result = new _CacheObject(
