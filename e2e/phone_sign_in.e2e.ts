@@ -150,11 +150,16 @@ test.describe('code screen', () => {
     tap.rule = (frame) => (frame.name === SMS_RECEIVE_CHANNEL ? 'drop' : 'pass');
   });
 
-  /** Lets SMS through again once the service line's code SMS for this request is out of the way. */
+  /**
+   * Lets SMS through again once the service line's code SMS for this request is out of the way
+   * and the code screen listens for SMS (the host has answered its "ReceiveSMS"; no screen
+   * before it listens), so an SMS sent from here on reaches it.
+   */
   async function openSmsAfterServiceCode(code: string): Promise<void> {
     await expect
       .poll(async () => (await sim.state()).smsLog.some((s) => s.from === SERVICE_SMS_NUMBER && s.message.includes(code)))
       .toBe(true);
+    await tap.reached((frame) => frame.kind === 'result' && frame.name === 'ReceiveSMS');
     tap.rule = () => 'pass';
   }
 

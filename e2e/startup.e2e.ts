@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ALI, acceptTerms, fa, signInWithPassword, sim } from './support';
+import { ALI, HostBridgeTap, acceptTerms, fa, holdCodeSms, sendCodeOnceListening, signInWithPassword, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
@@ -43,11 +43,15 @@ test('starts without a host and still reaches sign-in', async ({ page }) => {
 });
 
 test('a code from the SMS signs in; the data survives a reload and the token is not stored in the clear', async ({ page }) => {
+  const tap = await HostBridgeTap.attach(page);
+  await holdCodeSms();
   await page.goto('/');
   await page.getByLabel(PHONE_LABEL).fill('09121234567');
   await expect(page.getByLabel(PHONE_LABEL)).toHaveValue(fa('09121234567'));
   await acceptTerms(page);
+  const since = tap.passed.length;
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+  await sendCodeOnceListening(tap, since, ALI.mobile);
   await expect(page.getByText('پژو ۲۰۶ سفید')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/HomeScreen$/);
 

@@ -30,6 +30,7 @@ export const sim = {
   fingerprint: (answers: string[]) => call('PUT', '/control/fingerprint', { answers }),
   clipboard: (text: string | null) => call('PUT', '/control/clipboard', { text }),
   smsToApp: (sender: string, message: string) => call('POST', '/control/sms', { sender, message }),
+  timings: (timings: Record<string, number>) => call('PUT', '/control/timings', timings),
   state: async () => (await call('GET', '/control/state')) as SimState,
 };
 
@@ -229,6 +230,24 @@ export function smsMessage(frame: HostFrame): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Keeps the simulator's own code SMS from coming during the flow; `sendCodeOnceListening` sends it. */
+export async function holdCodeSms(): Promise<void> {
+  await sim.timings({ codeSmsMs: 10 * 60_000 });
+}
+
+/**
+ * Sends the service's code SMS for `mobile` once the code screen listens for SMS, that is once
+ * the host has answered a "ReceiveSMS" after `since` (a length of `tap.passed` taken before the
+ * code was asked for). The simulator's own code SMS comes a fixed time after the request, and
+ * on a busy machine the screen may not be listening yet by then; an SMS nobody hears is gone.
+ */
+export async function sendCodeOnceListening(tap: HostBridgeTap, since: number, mobile: string): Promise<void> {
+  await expect.poll(() => tap.passed.slice(since).some((f) => f.kind === 'result' && f.name === 'ReceiveSMS')).toBe(true);
+  const otp = (await sim.state()).otp[mobile];
+  if (!otp) throw new Error(`the simulator issued no code for ${mobile}`);
+  await sim.smsToApp(SERVICE_SMS_NUMBER, `Code: ${otp.code}`);
 }
 
 /**
