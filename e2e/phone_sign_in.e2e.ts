@@ -3,6 +3,7 @@ import {
   ALI,
   acceptTerms,
   HostBridgeTap,
+  RequestHold,
   SERVICE_SMS_NUMBER,
   SMS_RECEIVE_CHANNEL,
   advanceSimClock,
@@ -149,22 +150,29 @@ test.describe('code screen', () => {
     tap.rule = (frame) => (frame.name === SMS_RECEIVE_CHANNEL ? 'drop' : 'pass');
   });
 
-  /** Lets SMS through again once the service line's code SMS for this request is out of the way. */
+  /**
+   * Lets SMS through again once the service line's code SMS for this request is out of the way
+   * and the code screen listens for SMS (the host has answered its "ReceiveSMS"; no screen
+   * before it listens), so an SMS sent from here on reaches it.
+   */
   async function openSmsAfterServiceCode(code: string): Promise<void> {
     await expect
       .poll(async () => (await sim.state()).smsLog.some((s) => s.from === SERVICE_SMS_NUMBER && s.message.includes(code)))
       .toBe(true);
+    await tap.reached((frame) => frame.kind === 'result' && frame.name === 'ReceiveSMS');
     tap.rule = () => 'pass';
   }
 
   test('a code from the SMS fills the boxes in Persian digits and signs in', async ({ page }) => {
     const { code, loginToken } = await requestCode(page);
     await openSmsAfterServiceCode(code);
-    // A slow code check keeps the boxes on screen long enough to be read.
-    await sim.fault('api', { kind: 'slow', ms: 1500, path: '/api/auth/login/enterToken' });
+    // The code check is held back, so the boxes stay on screen until they have been read.
+    const check = await RequestHold.attach(page, '/auth/login/enterToken');
     await sim.smsToApp(SERVICE_SMS_NUMBER, `Code: ${code}`);
 
     await expectBoxes(page, code);
+    await check.holding();
+    await check.release();
     await expect(page).toHaveURL(/\/HomeScreen$/);
     await expect(page.getByText(ALI.device)).toBeVisible();
     const checks = await apiRequests('/auth/login/enterToken');
@@ -201,10 +209,12 @@ test.describe('code screen', () => {
       for (const box of codeBoxes(page)) await expect(box).toHaveValue('');
     }
 
-    await sim.fault('api', { kind: 'slow', ms: 1500, path: '/api/auth/login/enterToken' });
+    const check = await RequestHold.attach(page, '/auth/login/enterToken');
     await sim.clipboard(code);
     await paste.click();
     await expectBoxes(page, code);
+    await check.holding();
+    await check.release();
     await expect(page).toHaveURL(/\/HomeScreen$/);
     expect((await apiRequests('/auth/login/enterToken')).map((r) => r.body)).toEqual([{ verifyCode: code }]);
   });

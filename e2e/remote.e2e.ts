@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiRequests, sim, signInWithPassword } from './support';
+import { HostBridgeTap, RequestHold, SMS_RECEIVE_CHANNEL, SMS_SEND_CHANNEL, apiRequests, sim, signInWithPassword, type HostFrame } from './support';
 
 const PEUGEOT_IMEI = '356938035643809';
 const control = process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100';
@@ -55,12 +55,15 @@ test('a long press sends a plain command at once through the server, and the ove
 });
 
 test('an offline unit gets the command by SMS: the overlay follows the reports to the reply', async ({ page }) => {
+  // Each report of the SMS and the unit's reply is held back until the stage before it has
+  // been drawn, and the server's "offline" until the first stage has: over loopback any of
+  // them could otherwise come before React draws the stage it ends.
+  const tap = await HostBridgeTap.attach(page);
   await signInWithPassword(page);
   await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
   await controlPut('/control/timings', { smsSentMs: 300, smsDeliveredMs: 600, unitReplyMs: 1500 });
-  // over loopback the server's "offline" comes back before the first stage is ever drawn
-  await sim.fault('api', { kind: 'slow', ms: 800, path: '/api/command/send' });
+  const send = await RequestHold.attach(page, '/command/send');
   const stages: string[] = [];
   await page.exposeFunction('__stage', (text: string) => stages.push(text));
   await page.evaluate(() => {
@@ -70,16 +73,29 @@ test('an offline unit gets the command by SMS: the overlay follows the reports t
       if (message) seen(message);
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
+  const report = (status: string) => (frame: HostFrame) => frame.kind === 'event' && frame.name === SMS_SEND_CHANNEL && frame.data === status;
+  const reply = (frame: HostFrame) => frame.kind === 'event' && frame.name === SMS_RECEIVE_CHANNEL;
+  tap.rule = (frame) => (report('SMS_SENT')(frame) || report('SMS_DELIVERED')(frame) || reply(frame) ? 'hold' : 'pass');
 
   await longPress(page, page.getByRole('button', { name: 'باز کردن درها' }));
+  await send.holding();
   await expect.poll(() => stages[0]).toBe('در حال ارتباط با سرور');
+  await send.release();
+
+  const steps: [string, (frame: HostFrame) => boolean][] = [
+    ['در حال ارسال پیامک', report('SMS_SENT')],
+    ['پیامک ارسال شد\nمنتظر تایید دریافت پیامک', report('SMS_DELIVERED')],
+    ['پیامک با موفقیت به دستگاه رسید\nمنتظر دریافت پاسخ از دستگاه', reply],
+  ];
+  for (const [stage, next] of steps) {
+    await expect.poll(() => stages.at(-1), { timeout: 30_000 }).toBe(stage);
+    await tap.holding(next);
+    tap.release(next);
+  }
 
   const message = overlay(page).locator('.loading-screen__message');
   await expect(message).toHaveText('قفل درب‌های خودرو باز شد', { timeout: 30_000 });
   expect(stages[0]).toBe('در حال ارتباط با سرور');
-  expect(stages).toContain('در حال ارسال پیامک');
-  expect(stages).toContain('پیامک ارسال شد\nمنتظر تایید دریافت پیامک');
-  expect(stages).toContain('پیامک با موفقیت به دستگاه رسید\nمنتظر دریافت پاسخ از دستگاه');
   const sms = (await sim.state()).smsLog.filter((m) => m.message === '481736 UNLOCK');
   expect(sms.map((m) => m.to)).toEqual(['09191234501']);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ALI, acceptTerms, apiRequests, openPasswordSignIn, sim } from './support';
+import { ALI, RequestHold, acceptTerms, apiRequests, openPasswordSignIn, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 const REQUEST_BUTTON = 'ورود / ثبت نام';
@@ -100,8 +100,10 @@ test.describe('phone number', () => {
     await openPhoneScreen(page);
     await page.getByLabel(PHONE_LABEL).fill(ALI.mobile);
     await acceptTerms(page);
-    await sim.fault('api', { kind: 'slow', ms: 1500, path: '/api/auth/login/sendcode' });
+    // the message stays up while the code request is held back
+    const sendcode = await RequestHold.attach(page, '/auth/login/sendcode');
     await page.getByRole('button', { name: REQUEST_BUTTON }).click();
+    await sendcode.holding();
 
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('در حال ارتباط با سرور');
@@ -109,6 +111,8 @@ test.describe('phone number', () => {
     await expect(spinner).toBeVisible();
     await opened(dialog);
     expect((await box(spinner)).width).toBeGreaterThanOrEqual(24);
+    await sendcode.release();
+    await expect(page).toHaveURL(/\/OTPScreen$/);
   });
 });
 

@@ -4,7 +4,7 @@ import { ALI, apiRequests, sim } from './support';
 const IMEI = '356938035643809';
 /** how long the app lets one reachability answer serve */
 const PROBE_ANSWER_REUSE_MS = 5000;
-import { HostBridgeTap, nextTurn, signInWithPassword } from './support';
+import { HostBridgeTap, RequestHold, nextTurn, signInWithPassword } from './support';
 
 const SHOTS = process.env.PASBAN_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -126,8 +126,12 @@ test('adding a device the server refuses keeps the dialog open with the reason u
   await imei.pressSequentially('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷a');
   await expect(imei).toHaveValue('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵');
   await shot(page, 'add-device');
+  // held back until the loading message has been seen; over loopback the refusal is quicker
+  const adding = await RequestHold.attach(page, '/cars');
   await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await adding.holding();
   await expect(dialog).toContainText('در حال ارتباط با سرور');
+  await adding.release();
   const posts = async () => (await apiRequests('/cars')).filter((r) => r.method === 'POST');
   await expect.poll(async () => (await posts()).length).toBe(1);
   const [request] = await posts();

@@ -27,7 +27,9 @@ test.describe('a host that is there but of no use', () => {
     test(`with ${h.name}, the start-up screen is drawn at once and the start ends on sign-in`, async ({ page }) => {
       await sim.fault('host', h.fault);
       await page.goto('/');
-      await expect(page.locator(START_UP_SPINNER).first()).toBeVisible({ timeout: 1_000 });
+      // well inside the native calls' 5 s limit that a start held by the host would wait out,
+      // with room for a busy machine
+      await expect(page.locator(START_UP_SPINNER).first()).toBeVisible({ timeout: 3_000 });
       await expect(page).toHaveURL(/\/ForgetPasswordScreen$/, { timeout: 15_000 });
       await expect(page.getByLabel('شماره تلفن همراه خود را وارد کنید')).toBeVisible();
     });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ALI, acceptTerms, fa, signInWithPassword, sim } from './support';
+import { ALI, HostBridgeTap, acceptTerms, fa, holdCodeSms, sendCodeOnceListening, signInWithPassword, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
@@ -32,8 +32,8 @@ test('first start asks for sms then notification permission and lands on phone s
   await page.goto('/');
   await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
   await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
-  const state = await sim.state();
-  expect(state.permissionRequests.slice(0, 2)).toEqual(['sms', 'notification']);
+  // the prompts run beside the start-up load, so the second may still be on its way
+  await expect.poll(async () => (await sim.state()).permissionRequests.slice(0, 2)).toEqual(['sms', 'notification']);
 });
 
 test('starts without a host and still reaches sign-in', async ({ page }) => {
@@ -43,11 +43,15 @@ test('starts without a host and still reaches sign-in', async ({ page }) => {
 });
 
 test('a code from the SMS signs in; the data survives a reload and the token is not stored in the clear', async ({ page }) => {
+  const tap = await HostBridgeTap.attach(page);
+  await holdCodeSms();
   await page.goto('/');
   await page.getByLabel(PHONE_LABEL).fill('09121234567');
   await expect(page.getByLabel(PHONE_LABEL)).toHaveValue(fa('09121234567'));
   await acceptTerms(page);
+  const since = tap.passed.length;
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+  await sendCodeOnceListening(tap, since, ALI.mobile);
   await expect(page.getByText('پژو ۲۰۶ سفید')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/HomeScreen$/);
 
@@ -95,10 +99,14 @@ test.describe('an API server that never answers', () => {
     await signInWithPassword(page);
     await sim.fault('api', { kind: 'hang' });
 
+    // Counted from before the reload: on a busy machine the reload itself can take seconds of
+    // the app's request limit.
+    const reloaded = Date.now();
     await page.reload();
-    await expect(page.locator('ion-spinner').first()).toBeVisible({ timeout: 1_000 });
+    // far inside the request limit that a start held by the server would wait out
+    await expect(page.locator('ion-spinner').first()).toBeVisible({ timeout: 3_000 });
     await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
-    await page.waitForTimeout(20_000);
+    await page.waitForTimeout(Math.max(0, reloaded + 20_000 - Date.now()));
     await expect(page).toHaveURL(/\/InitialScreen$/);
     await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 const control = process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100';
 
@@ -30,6 +30,7 @@ export const sim = {
   fingerprint: (answers: string[]) => call('PUT', '/control/fingerprint', { answers }),
   clipboard: (text: string | null) => call('PUT', '/control/clipboard', { text }),
   smsToApp: (sender: string, message: string) => call('POST', '/control/sms', { sender, message }),
+  timings: (timings: Record<string, number>) => call('PUT', '/control/timings', timings),
   state: async () => (await call('GET', '/control/state')) as SimState,
 };
 
@@ -62,6 +63,39 @@ export interface ApiRequest {
 export async function apiRequests(path: string): Promise<ApiRequest[]> {
   const state = (await call('GET', '/control/state')) as { requests: ApiRequest[] };
   return state.requests.filter((r) => r.path === `/api${path}`);
+}
+
+/**
+ * Keeps the page's requests to one API path (without "/api") from the simulator until
+ * `release`, so a flow can see what the app shows while it waits, however fast the answer
+ * would come over loopback. The simulator logs a held request only once it is let through.
+ */
+export class RequestHold {
+  private held: Route[] = [];
+  private open = false;
+
+  static async attach(page: Page, path: string): Promise<RequestHold> {
+    const hold = new RequestHold();
+    await page.route(
+      (url) => url.pathname === `/api${path}`,
+      async (route) => {
+        if (hold.open || route.request().method() === 'OPTIONS') await route.continue();
+        else hold.held.push(route);
+      },
+    );
+    return hold;
+  }
+
+  /** Waits until a request is held back. */
+  async holding(): Promise<void> {
+    await expect.poll(() => this.held.length).toBeGreaterThan(0);
+  }
+
+  /** Lets the held requests and every later one through. */
+  async release(): Promise<void> {
+    this.open = true;
+    for (const route of this.held.splice(0)) await route.continue();
+  }
 }
 
 /** Moves the simulator's clock on, so that one-time codes issued before expire. */
@@ -156,11 +190,11 @@ export class HostBridgeTap {
     return tap;
   }
 
-  /** Lets the held frames through, in the order they came. */
-  release(): void {
+  /** Lets the held frames through (only those that match, when given), in the order they came. */
+  release(match: (frame: HostFrame) => boolean = () => true): void {
     const held = this.held;
-    this.held = [];
-    for (const h of held) h.send();
+    this.held = held.filter((h) => !match(h.frame));
+    for (const h of held) if (match(h.frame)) h.send();
   }
 
   /** Waits until a frame that matches has been handed to the app. */
@@ -184,6 +218,8 @@ function parseFrame(message: string | Buffer): Record<string, unknown> | undefin
 }
 
 export const SMS_RECEIVE_CHANNEL = 'android_common_event/sms_receive';
+/** The channel of the reports on an SMS the app sent ("SMS_SENT", "SMS_DELIVERED", ...). */
+export const SMS_SEND_CHANNEL = 'android_common_event/sms_send';
 
 /** The text of an SMS event as the host sends it ({"sender", "message"} as JSON text). */
 export function smsMessage(frame: HostFrame): string | undefined {
@@ -194,6 +230,24 @@ export function smsMessage(frame: HostFrame): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Keeps the simulator's own code SMS from coming during the flow; `sendCodeOnceListening` sends it. */
+export async function holdCodeSms(): Promise<void> {
+  await sim.timings({ codeSmsMs: 10 * 60_000 });
+}
+
+/**
+ * Sends the service's code SMS for `mobile` once the code screen listens for SMS, that is once
+ * the host has answered a "ReceiveSMS" after `since` (a length of `tap.passed` taken before the
+ * code was asked for). The simulator's own code SMS comes a fixed time after the request, and
+ * on a busy machine the screen may not be listening yet by then; an SMS nobody hears is gone.
+ */
+export async function sendCodeOnceListening(tap: HostBridgeTap, since: number, mobile: string): Promise<void> {
+  await expect.poll(() => tap.passed.slice(since).some((f) => f.kind === 'result' && f.name === 'ReceiveSMS')).toBe(true);
+  const otp = (await sim.state()).otp[mobile];
+  if (!otp) throw new Error(`the simulator issued no code for ${mobile}`);
+  await sim.smsToApp(SERVICE_SMS_NUMBER, `Code: ${otp.code}`);
 }
 
 /**

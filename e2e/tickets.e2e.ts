@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptTerms, apiRequests, nextTurn, sim, signInWithPassword } from './support';
+import { HostBridgeTap, acceptTerms, apiRequests, holdCodeSms, nextTurn, sendCodeOnceListening, sim, signInWithPassword } from './support';
 
 const control = process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100';
 const PEUGEOT_ID = '65b2a1d3f5c6b7e8a9f00101';
@@ -34,12 +34,16 @@ async function reloadFromDialog(page: Page, button: 'بازگشت' | 'برگشت
 
 /** Maryam has no password: she signs in with the code the server texts to her phone. */
 async function signInAsMaryam(page: Page): Promise<void> {
+  const tap = await HostBridgeTap.attach(page);
+  await holdCodeSms();
   await page.goto('/');
   await page.getByLabel('شماره تلفن همراه خود را وارد کنید').fill('09351234567');
   await acceptTerms(page);
+  const since = tap.passed.length;
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
   await expect(page).toHaveURL(/\/OTPScreen$/);
   // the code arrives by SMS on the simulated phone, fills the boxes and is sent on its own
+  await sendCodeOnceListening(tap, since, '09351234567');
   await expect(page).toHaveURL(/\/HomeScreen$/);
   await expect(page.getByText('پراید ۱۳۱ نقره‌ای')).toBeVisible();
 }

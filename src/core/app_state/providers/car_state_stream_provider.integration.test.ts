@@ -18,6 +18,12 @@ let store: ReturnType<typeof createStore>;
 const [ali, maryam] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
 const [car, motorcycle, maryamsCar] = [DEMO_DEVICES[0]!, DEMO_DEVICES[1]!, DEMO_DEVICES[2]!];
 
+/**
+ * vi.waitFor gives up after one second; the first connection of a run loads the Socket.IO
+ * client, which alone can take that long on a busy machine.
+ */
+const SOCKET_WAIT = { timeout: 10_000 };
+
 beforeAll(async () => {
   sim = await startSimulator({ quiet: true });
 });
@@ -31,7 +37,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   layer.liveState.close();
-  await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(0));
+  await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(0), SOCKET_WAIT);
 });
 
 /** What the start-up load publishes after a sign-in. */
@@ -71,13 +77,13 @@ describe('following the selected car', () => {
   it('hands over the car as it is, then each change; an unreadable state is dropped and the next one still arrives', async () => {
     await signInAli();
     const states = follow();
-    await vi.waitFor(() => expect(states).toHaveLength(1));
+    await vi.waitFor(() => expect(states).toHaveLength(1), SOCKET_WAIT);
     expect(states[0]).toMatchObject({ carID: car.id, openDoors: false, burglarAlarm: true });
     expect(subscriptions()).toEqual([{ userId: ali.id, carId: car.id }]);
 
     sim.control.pushRawState(car.id, { lowBattry: 'پایین' });
     sim.control.setUnitState(car.imei, { openDoors: true });
-    await vi.waitFor(() => expect(states).toHaveLength(2));
+    await vi.waitFor(() => expect(states).toHaveLength(2), SOCKET_WAIT);
     expect(states[1]).toMatchObject({ carID: car.id, openDoors: true, switchOn: false });
     expect(states[1]!.postTime).toBeInstanceOf(Date);
   });
@@ -90,15 +96,15 @@ describe('following the selected car', () => {
       channels.push(follow());
     }
     const last = channels.at(-1)!;
-    await vi.waitFor(() => expect(last).toHaveLength(1));
-    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+    await vi.waitFor(() => expect(last).toHaveLength(1), SOCKET_WAIT);
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1), SOCKET_WAIT);
     expect(subscriptions()).toEqual([{ userId: ali.id, carId: motorcycle.id }]);
     expect(layer.liveState.handlerCount(NEW_CAR_STATE_EVENT)).toBe(1);
 
     const before = channels.map((c) => c.length);
     sim.control.setUnitState(car.imei, { openDoors: true });
     sim.control.setUnitState(motorcycle.imei, { switchOn: true });
-    await vi.waitFor(() => expect(last).toHaveLength(2));
+    await vi.waitFor(() => expect(last).toHaveLength(2), SOCKET_WAIT);
     expect(last[1]).toMatchObject({ carID: motorcycle.id, switchOn: true });
     expect(channels.slice(0, -1).map((c) => c.length)).toEqual(before.slice(0, -1));
   });
@@ -112,7 +118,7 @@ describe('following the selected car', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
       const states = follow();
-      await vi.waitFor(() => expect(debug.mock.calls.flat().some((part) => String(part).startsWith('noSubscription comes! '))).toBe(true));
+      await vi.waitFor(() => expect(debug.mock.calls.flat().some((part) => String(part).startsWith('noSubscription comes! '))).toBe(true), SOCKET_WAIT);
       sim.control.setUnitState(maryamsCar.imei, { openDoors: true });
       expect(subscriptions()).toEqual([]);
       expect(states).toEqual([]);
@@ -130,28 +136,28 @@ describe('keeping the subscription', () => {
     await signInAli();
     await selectDevice(motorcycle.id);
     const states = follow();
-    await vi.waitFor(() => expect(states).toHaveLength(1));
+    await vi.waitFor(() => expect(states).toHaveLength(1), SOCKET_WAIT);
 
     sim.control.restartLive(downMs);
     expect(subscriptions()).toEqual([]);
     await vi.waitFor(() => expect(subscriptions()).toEqual([{ userId: ali.id, carId: motorcycle.id }]), { timeout: 15_000 });
     sim.control.setUnitState(motorcycle.imei, { switchOn: true });
-    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ carID: motorcycle.id, switchOn: true }));
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ carID: motorcycle.id, switchOn: true }), SOCKET_WAIT);
     expect(layer.liveState.handlerCount(NEW_CAR_STATE_EVENT)).toBe(1);
   });
 
   it('a new sign-in as another user connects with the new token', async () => {
     await signInAli();
     const alis = follow();
-    await vi.waitFor(() => expect(alis).toHaveLength(1));
+    await vi.waitFor(() => expect(alis).toHaveLength(1), SOCKET_WAIT);
 
     expect((await layer.service.logout()).isSuccess).toBe(true);
     await signInMaryam();
     const maryams = follow();
-    await vi.waitFor(() => expect(maryams).toHaveLength(1));
+    await vi.waitFor(() => expect(maryams).toHaveLength(1), SOCKET_WAIT);
     expect(maryams[0]).toMatchObject({ carID: maryamsCar.id });
     expect(subscriptions()).toEqual([{ userId: maryam.id, carId: maryamsCar.id }]);
-    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1), SOCKET_WAIT);
     expect(alis).toHaveLength(1);
   });
 });
