@@ -18,6 +18,11 @@ const _liveChannelProvider = atom(() => ({ current: undefined as LiveChannel | u
  * The live states of the selected device. Each new value (the first read, then after a device
  * change or a new sign-in) starts tracking and closes the previous device's channel, so a
  * state of the old device can no longer reach anybody.
+ *
+ * The start-up screen reads it as soon as it knows home comes next, so the first state is
+ * usually in before home's remote page listens: the channel hands a late listener its latest
+ * state, and the page draws the car as it last was instead of the default picture. Only the
+ * channel's own device is ever replayed, and a closed channel replays nothing.
  */
 export const carStateStreamProvider = atom<EventStream<DeviceStateDTO>>((get) => {
   get(selectedDeviceProvider);
@@ -27,7 +32,7 @@ export const carStateStreamProvider = atom<EventStream<DeviceStateDTO>>((get) =>
   holder.current?.channel.close();
   holder.current?.subscription.cancel();
 
-  const channel = new Broadcast<DeviceStateDTO>();
+  const channel = new Broadcast<DeviceStateDTO>({ replayLatest: true });
   const subscription = service.trackCar((state) => channel.add(state));
   holder.current = { channel, subscription };
   return channel.stream;

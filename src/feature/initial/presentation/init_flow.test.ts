@@ -16,6 +16,7 @@ function setUp() {
     showNoInternetDialog: vi.fn((onUnderstood: () => void) => {
       understood = onUnderstood;
     }),
+    startLiveState: vi.fn(),
   };
   const biometric = {
     authenticate: vi.fn((listener: (r: BiometricResult) => void) => {
@@ -39,23 +40,38 @@ afterEach(() => vi.useRealTimers());
 
 describe('the start-up screen leads on', () => {
   it.each([
-    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen' },
-    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen' },
-    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen' },
-  ])('$name: replaces itself on the next turn', ({ cache, route }) => {
+    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen', tracks: false },
+    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen', tracks: false },
+    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen', tracks: true },
+  ])('$name: replaces itself on the next turn; live tracking starts at once only on the way home', ({ cache, route, tracks }) => {
     const { flow, ports } = setUp();
 
     flow.handle(cache);
     expect(ports.replace).not.toHaveBeenCalled();
+    expect(ports.startLiveState).toHaveBeenCalledTimes(tracks ? 1 : 0);
     vi.advanceTimersByTime(0);
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it('a failing start of live tracking does not keep the start-up screen from leading home', () => {
+    const { flow, ports } = setUp();
+    ports.startLiveState.mockImplementation(() => {
+      throw new Error('no stream');
+    });
+
+    flow.handle(new _CacheObject(CacheState.success, data, undefined, true));
+    vi.advanceTimersByTime(0);
+
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
   });
 
   it('offline: the notice first, and its button opens the home screen', () => {
     const { flow, ports, understand } = setUp();
 
     flow.handle(new _CacheObject(CacheState.success, data, undefined, false));
+    // home comes next whatever the notice says, so tracking need not wait for its button
+    expect(ports.startLiveState).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(ports.showNoInternetDialog).toHaveBeenCalledTimes(1);
     expect(ports.replace).not.toHaveBeenCalled();
@@ -84,8 +100,10 @@ describe('the fingerprint prompt', () => {
     finger(BiometricResult.fail);
     vi.advanceTimersByTime(0);
     expect(ports.replace).not.toHaveBeenCalled();
+    expect(ports.startLiveState).not.toHaveBeenCalled();
 
     finger(BiometricResult.success);
+    expect(ports.startLiveState).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
   });
@@ -109,6 +127,7 @@ describe('the fingerprint prompt', () => {
     vi.advanceTimersByTime(0);
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/Login');
+    expect(ports.startLiveState).not.toHaveBeenCalled();
   });
 });
 

@@ -14,6 +14,8 @@ export interface InitFlowUi {
   isShown(): boolean;
   /** the no-internet notice; `onUnderstood` runs when its button closes it */
   showNoInternetDialog(onUnderstood: () => void): void;
+  /** starts following the selected device's live state (the first read of its stream) */
+  startLiveState(): void;
 }
 
 const FINGERPRINT = 'fingerprint';
@@ -25,6 +27,8 @@ const FINGERPRINT = 'fingerprint';
  */
 export class InitFlow extends BaseController {
   private leaving = false;
+  // Set as soon as a way other than home is chosen: a later result must not start tracking.
+  private awayFromHome = false;
   private noticeShown = false;
   private handled: _CacheObject | undefined;
 
@@ -48,8 +52,25 @@ export class InitFlow extends BaseController {
       case CacheState.needFingerPrint:
         return this._checkFingerprint(cache.hasInternet ?? false);
       case CacheState.success:
-        return cache.hasInternet === true ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
+        return this.leadHome(cache.hasInternet === true);
     }
+  }
+
+  /**
+   * Home comes next, by way of the no-internet notice when offline. Tracking starts now rather
+   * than when home's remote page mounts: the connection and the first state are then mostly
+   * in while home draws, and the page finds the car's state waiting. Never before the outcome
+   * is known, so an update, a sign-in or a refused fingerprint starts nothing.
+   */
+  private leadHome(hasInternet: boolean): void {
+    if (this.leaving || this.awayFromHome) return;
+    try {
+      this.ui.startLiveState();
+    } catch (e) {
+      // Live state is a bonus on the way home; the way itself must not fail on it.
+      debugLog('start-up: live tracking did not start', e);
+    }
+    return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
   }
 
   /**
@@ -69,6 +90,7 @@ export class InitFlow extends BaseController {
   }
 
   _navigateTo(route: string): void {
+    if (route !== Routes.HomeScreen) this.awayFromHome = true;
     void this.nextTurn(() => {
       if (this.leaving || !this.ui.isShown()) return;
       this.leaving = true;
@@ -82,7 +104,7 @@ export class InitFlow extends BaseController {
       if (!this.mounted) return;
       switch (result) {
         case BiometricResult.success:
-          return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
+          return this.leadHome(hasInternet);
         case BiometricResult.fail:
           // A finger that did not match: the prompt stays up for another try.
           return;
