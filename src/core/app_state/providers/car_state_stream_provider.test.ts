@@ -4,7 +4,7 @@ import { DeviceStateDTO } from '../../../android_common/models/device_state_dto'
 import { CustomException, TokenNotFoundException } from '../../../android_common/models/exceptions';
 import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../../android_common/repository/live_state_operations';
 import type { RepositoryImp } from '../../../android_common/repository/repository_imp';
-import type { CarStateListener, SocketRemoteRepository } from '../../../android_common/services/socket';
+import { NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../../android_common/services/socket';
 import { carStateStreamProvider } from './car_state_stream_provider';
 import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
 import { changeSelectedDevice } from './device_change_provider';
@@ -18,6 +18,9 @@ const pride = device('d2', 'پراید');
 class RecordingOwner implements SocketRemoteRepository {
   readonly starts: { token: string; carId: string; listener: CarStateListener; cancelled: boolean }[] = [];
   connect(): void {}
+  preconnect() {
+    return NO_LIVE_STATE_WARM_UP;
+  }
   trackCar(): never {
     throw new Error('the repository starts tracking through connectAndTrackCar');
   }

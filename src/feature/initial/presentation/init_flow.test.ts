@@ -17,6 +17,7 @@ function setUp() {
       understood = onUnderstood;
     }),
     startLiveState: vi.fn(),
+    releaseLiveState: vi.fn(),
   };
   const biometric = {
     authenticate: vi.fn((listener: (r: BiometricResult) => void) => {
@@ -128,6 +129,34 @@ describe('the fingerprint prompt', () => {
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/Login');
     expect(ports.startLiveState).not.toHaveBeenCalled();
+  });
+});
+
+describe('the live-state connection opened ahead by the start-up load', () => {
+  it.each([
+    { name: 'an update', cache: new _CacheObject(CacheState.needUpdate, undefined, 'x'), released: true },
+    { name: 'a sign-in', cache: new _CacheObject(CacheState.needLogin), released: true },
+    { name: 'home', cache: new _CacheObject(CacheState.success, data, undefined, true), released: false },
+    { name: 'the offline notice', cache: new _CacheObject(CacheState.success, data, undefined, false), released: false },
+  ])('on the way to $name is closed: $released, also once the screen goes', ({ cache, released }) => {
+    const { flow, ports } = setUp();
+    flow.handle(cache);
+    vi.advanceTimersByTime(0);
+    flow.dispose();
+    expect(ports.releaseLiveState.mock.calls.length > 0).toBe(released);
+  });
+
+  it('is closed when a refused fingerprint leads to the password sign-in, or when the screen goes having led nowhere', () => {
+    const refused = setUp();
+    refused.flow.handle(new _CacheObject(CacheState.needFingerPrint, data, undefined, true));
+    expect(refused.ports.releaseLiveState).not.toHaveBeenCalled();
+    refused.finger(BiometricResult.error);
+    expect(refused.ports.releaseLiveState).toHaveBeenCalled();
+
+    // the error panel of a failed load, then the app leaves the screen
+    const stranded = setUp();
+    stranded.flow.dispose();
+    expect(stranded.ports.releaseLiveState).toHaveBeenCalled();
   });
 });
 

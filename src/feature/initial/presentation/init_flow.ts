@@ -16,6 +16,8 @@ export interface InitFlowUi {
   showNoInternetDialog(onUnderstood: () => void): void;
   /** starts following the selected device's live state (the first read of its stream) */
   startLiveState(): void;
+  /** closes the live-state connection that the start-up load opened ahead, unless tracking took it */
+  releaseLiveState(): void;
 }
 
 const FINGERPRINT = 'fingerprint';
@@ -29,6 +31,7 @@ export class InitFlow extends BaseController {
   private leaving = false;
   // Set as soon as a way other than home is chosen: a later result must not start tracking.
   private awayFromHome = false;
+  private homeBound = false;
   private noticeShown = false;
   private handled: _CacheObject | undefined;
 
@@ -64,6 +67,7 @@ export class InitFlow extends BaseController {
    */
   private leadHome(hasInternet: boolean): void {
     if (this.leaving || this.awayFromHome) return;
+    this.homeBound = true;
     try {
       this.ui.startLiveState();
     } catch (e) {
@@ -90,12 +94,24 @@ export class InitFlow extends BaseController {
   }
 
   _navigateTo(route: string): void {
-    if (route !== Routes.HomeScreen) this.awayFromHome = true;
+    if (route !== Routes.HomeScreen) {
+      this.awayFromHome = true;
+      this.ui.releaseLiveState();
+    }
     void this.nextTurn(() => {
       if (this.leaving || !this.ui.isShown()) return;
       this.leaving = true;
       this.ui.replace(route);
     });
+  }
+
+  /**
+   * The live-state connection that the start-up load opened ahead is closed when the flow
+   * leads anywhere but home (an update, a sign-in: the token may be the refused one) or the
+   * screen goes having led nowhere; on the way home tracking takes it.
+   */
+  protected override onDispose(): void {
+    if (!this.homeBound) this.ui.releaseLiveState();
   }
 
   _checkFingerprint(hasInternet: boolean): void {
