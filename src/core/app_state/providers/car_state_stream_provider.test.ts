@@ -1,11 +1,13 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
+import { NoTokenFailure } from '../../../android_common/models/failures';
+import { ResponseBase } from '../../../android_common/models/response_base';
 import { CustomException, TokenNotFoundException } from '../../../android_common/models/exceptions';
 import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../../android_common/repository/live_state_operations';
 import type { RepositoryImp } from '../../../android_common/repository/repository_imp';
 import { NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../../android_common/services/socket';
-import { carStateStreamProvider } from './car_state_stream_provider';
+import { carStateStreamProvider, warmUpWithStoredToken } from './car_state_stream_provider';
 import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
 import { changeSelectedDevice } from './device_change_provider';
 import { selectedDeviceStateProvider, tokenProvider } from './global_providers';
@@ -147,5 +149,23 @@ describe('carStateStreamProvider', () => {
     await settle();
     expect(owner.starts).toEqual([]);
     await expect(tarckCar(repository, vi.fn())).rejects.toThrow(error);
+  });
+});
+
+describe('warmUpWithStoredToken', () => {
+  it('opens with the stored token only, and nothing once released before the token was read', async () => {
+    const spare = { release: vi.fn() };
+    const owner = { preconnect: vi.fn(() => spare) };
+    const stored = { getToken: async () => ResponseBase.successWithResult('توکن-علی') };
+
+    warmUpWithStoredToken(stored, owner).release();
+    warmUpWithStoredToken({ getToken: async () => ResponseBase.failure<string>(new NoTokenFailure()) }, owner);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(owner.preconnect).not.toHaveBeenCalled();
+
+    const warm = warmUpWithStoredToken(stored, owner);
+    await vi.waitFor(() => expect(owner.preconnect).toHaveBeenCalledExactlyOnceWith('توکن-علی'));
+    warm.release();
+    expect(spare.release).toHaveBeenCalledOnce();
   });
 });
