@@ -12,6 +12,13 @@ export interface LiveStateSubscription {
 
 export const NO_LIVE_STATE_SUBSCRIPTION: LiveStateSubscription = Object.freeze({ cancel: () => undefined });
 
+/** A connection opened ahead of tracking; released, it closes unless a tracking start took it. */
+export interface LiveStateWarmUp {
+  release(): void;
+}
+
+export const NO_LIVE_STATE_WARM_UP: LiveStateWarmUp = Object.freeze({ release: () => undefined });
+
 export const TRACK_CAR_EVENT = 'trackCarToggle';
 export const NEW_CAR_STATE_EVENT = 'newCarState';
 export const NO_SUBSCRIPTION_EVENT = 'noSubscription';
@@ -49,9 +56,18 @@ export interface SocketRemoteRepository {
    */
   trackCar(carId: string, listener: CarStateListener): LiveStateSubscription;
   connectAndTrackCar(token: string, carId: string, listener: CarStateListener): LiveStateSubscription;
+  /**
+   * Opens a connection with `token` before anything is tracked, so that the handshake is over
+   * by the time tracking starts; the next tracking start with the same token takes it instead
+   * of opening its own. Does nothing while a connection exists.
+   */
+  preconnect(token: string): LiveStateWarmUp;
 }
 
 interface Connection {
+  readonly token: string;
+  /** opened by `preconnect` and not yet taken by a tracking start: it has asked for no car */
+  spare: boolean;
   /** absent until the client library has loaded */
   socket: SocketIOClient.Socket | undefined;
   /** removes every handler this owner put on the socket */
@@ -93,11 +109,31 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
    * whoever is signed in now. A 2.x socket closed and reopened in place is not an option:
    * its old engine finishes closing after the new one has opened and tears down the new
    * one's handshake, leaving an orphan connection on the server and the client waiting for
-   * a reconnection delay.
+   * a reconnection delay. The one exception is a spare connection of the same token: it has
+   * never asked for a car, so it is as new as a new one, and its handshake is already done.
    */
   connect(token: string): void {
+    const current = this.connection;
+    if (current?.spare === true && current.token === token) {
+      current.spare = false;
+      return;
+    }
     this.dropConnection();
-    const connection: Connection = { socket: undefined, detach: () => undefined };
+    this.openConnection(token, false);
+  }
+
+  preconnect(token: string): LiveStateWarmUp {
+    if (this.connection !== undefined) return NO_LIVE_STATE_WARM_UP;
+    const connection = this.openConnection(token, true);
+    return {
+      release: () => {
+        if (this.connection === connection && connection.spare) this.dropConnection();
+      },
+    };
+  }
+
+  private openConnection(token: string, spare: boolean): Connection {
+    const connection: Connection = { token, spare, socket: undefined, detach: () => undefined };
     this.connection = connection;
     const open = (io: Io) => {
       // A connection replaced while the library loaded is never opened.
@@ -105,6 +141,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     };
     if (loadedIo !== undefined) open(loadedIo);
     else loadIo().then(open, (error: unknown) => debugLog('live tracking: the client did not load:', error));
+    return connection;
   }
 
   private open(connection: Connection, io: Io, token: string): void {

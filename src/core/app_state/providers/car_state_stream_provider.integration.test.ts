@@ -161,3 +161,33 @@ describe('keeping the subscription', () => {
     expect(alis).toHaveLength(1);
   });
 });
+
+describe('a connection opened ahead of tracking', () => {
+  it('is taken by a tracking start with the same token, and releasing it afterwards ends nothing', async () => {
+    await signInAli();
+    const token = (await layer.service.getToken()).result!;
+    const warmUp = layer.liveState.preconnect(token);
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+    // while a connection exists, another warm-up opens nothing
+    layer.liveState.preconnect('توکن-دیگر').release();
+
+    const states = follow();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    warmUp.release();
+    sim.control.setUnitState(car.imei, { switchOn: true });
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ carID: car.id, switchOn: true }));
+    expect(subscriptions()).toEqual([{ userId: ali.id, carId: car.id }]);
+    expect(sim.control.getState().liveConnections).toBe(1);
+  });
+
+  it('of another token is replaced by the tracking start, which connects with its own token', async () => {
+    await signInAli();
+    layer.liveState.preconnect('توکن-کاربر-قبلی');
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+
+    const states = follow();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(subscriptions()).toEqual([{ userId: ali.id, carId: car.id }]);
+    await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(1));
+  });
+});

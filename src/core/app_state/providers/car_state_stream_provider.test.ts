@@ -1,11 +1,13 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
+import { NoTokenFailure } from '../../../android_common/models/failures';
+import { ResponseBase } from '../../../android_common/models/response_base';
 import { CustomException, TokenNotFoundException } from '../../../android_common/models/exceptions';
 import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../../android_common/repository/live_state_operations';
 import type { RepositoryImp } from '../../../android_common/repository/repository_imp';
-import type { CarStateListener, SocketRemoteRepository } from '../../../android_common/services/socket';
-import { carStateStreamProvider } from './car_state_stream_provider';
+import { NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../../android_common/services/socket';
+import { carStateStreamProvider, warmUpWithStoredToken } from './car_state_stream_provider';
 import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
 import { changeSelectedDevice } from './device_change_provider';
 import { selectedDeviceStateProvider, tokenProvider } from './global_providers';
@@ -18,6 +20,9 @@ const pride = device('d2', 'پراید');
 class RecordingOwner implements SocketRemoteRepository {
   readonly starts: { token: string; carId: string; listener: CarStateListener; cancelled: boolean }[] = [];
   connect(): void {}
+  preconnect() {
+    return NO_LIVE_STATE_WARM_UP;
+  }
   trackCar(): never {
     throw new Error('the repository starts tracking through connectAndTrackCar');
   }
@@ -55,7 +60,7 @@ const doorsOpen = new DeviceStateDTO({ openDoors: true, carID: 'd1' });
 const ignitionOn = new DeviceStateDTO({ switchOn: true, carID: 'd1' });
 
 describe('carStateStreamProvider', () => {
-  it('tracks the stored device with the stored token; a listener gets the states from when it starts', async () => {
+  it('tracks the stored device with the stored token; a late listener gets the latest state at once, then the ones after', async () => {
     const { owner, store, settle } = await setUp();
     const stream = store.get(carStateStreamProvider);
     const early = vi.fn<CarStateListener>();
@@ -64,37 +69,60 @@ describe('carStateStreamProvider', () => {
     expect(owner.starts.map(({ token, carId }) => ({ token, carId }))).toEqual([{ token: 'توکن-علی', carId: 'd1' }]);
 
     owner.push(doorsOpen);
+    owner.push(ignitionOn);
     const late = vi.fn<CarStateListener>();
     const lateListening = stream.listen(late);
-    owner.push(ignitionOn);
-    lateListening.cancel();
-    owner.push(doorsOpen);
-
-    expect(early.mock.calls.map(([s]) => s)).toEqual([doorsOpen, ignitionOn, doorsOpen]);
     expect(late.mock.calls.map(([s]) => s)).toEqual([ignitionOn]);
+    owner.push(doorsOpen);
+    lateListening.cancel();
+    owner.push(ignitionOn);
+
+    expect(early.mock.calls.map(([s]) => s)).toEqual([doorsOpen, ignitionOn, doorsOpen, ignitionOn]);
+    expect(late.mock.calls.map(([s]) => s)).toEqual([ignitionOn, doorsOpen]);
     // Read again without a change: the same stream, no second start.
     expect(store.get(carStateStreamProvider)).toBe(stream);
     await settle();
     expect(owner.starts).toHaveLength(1);
   });
 
-  it('a device change closes the old channel, cancels its tracking and starts the new device', async () => {
+  it('a stream read before anybody listens keeps its first state for the listener that comes later', async () => {
+    const { owner, store, settle } = await setUp();
+    store.get(carStateStreamProvider);
+    await settle();
+    owner.push(doorsOpen);
+
+    const page = vi.fn<CarStateListener>();
+    store.get(carStateStreamProvider).listen(page);
+    expect(page.mock.calls.map(([s]) => s)).toEqual([doorsOpen]);
+    expect(owner.starts).toHaveLength(1);
+  });
+
+  it('a device change closes the old channel, cancels its tracking and starts the new device; nothing of the old device is replayed', async () => {
     const { owner, store, change, settle } = await setUp();
+    const oldStream = store.get(carStateStreamProvider);
     const old = vi.fn();
-    store.get(carStateStreamProvider).listen(old);
+    oldStream.listen(old);
     await settle();
     const oldListener = owner.starts[0]!.listener;
+    owner.push(doorsOpen);
+    old.mockClear();
 
     await change(pride);
     const current = vi.fn<CarStateListener>();
     store.get(carStateStreamProvider).listen(current);
+    // the old device's last state stays with its closed channel, which hands it to nobody
+    const lateOnOld = vi.fn();
+    oldStream.listen(lateOnOld);
     await settle();
+    expect(current).not.toHaveBeenCalled();
 
     expect(owner.starts.map((s) => [s.carId, s.cancelled])).toEqual([['d1', true], ['d2', false]]);
     oldListener(doorsOpen);
-    owner.push(ignitionOn);
+    const pridesState = new DeviceStateDTO({ switchOn: true, carID: 'd2' });
+    owner.push(pridesState);
     expect(old).not.toHaveBeenCalled();
-    expect(current.mock.calls.map(([s]) => s)).toEqual([ignitionOn]);
+    expect(lateOnOld).not.toHaveBeenCalled();
+    expect(current.mock.calls.map(([s]) => s)).toEqual([pridesState]);
   });
 
   it('of two starts still reading the store, only the newer one reaches the socket', async () => {
@@ -121,5 +149,23 @@ describe('carStateStreamProvider', () => {
     await settle();
     expect(owner.starts).toEqual([]);
     await expect(tarckCar(repository, vi.fn())).rejects.toThrow(error);
+  });
+});
+
+describe('warmUpWithStoredToken', () => {
+  it('opens with the stored token only, and nothing once released before the token was read', async () => {
+    const spare = { release: vi.fn() };
+    const owner = { preconnect: vi.fn(() => spare) };
+    const stored = { getToken: async () => ResponseBase.successWithResult('توکن-علی') };
+
+    warmUpWithStoredToken(stored, owner).release();
+    warmUpWithStoredToken({ getToken: async () => ResponseBase.failure<string>(new NoTokenFailure()) }, owner);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(owner.preconnect).not.toHaveBeenCalled();
+
+    const warm = warmUpWithStoredToken(stored, owner);
+    await vi.waitFor(() => expect(owner.preconnect).toHaveBeenCalledExactlyOnceWith('توکن-علی'));
+    warm.release();
+    expect(spare.release).toHaveBeenCalledOnce();
   });
 });

@@ -16,6 +16,8 @@ function setUp() {
     showNoInternetDialog: vi.fn((onUnderstood: () => void) => {
       understood = onUnderstood;
     }),
+    startLiveState: vi.fn(),
+    releaseLiveState: vi.fn(),
   };
   const biometric = {
     authenticate: vi.fn((listener: (r: BiometricResult) => void) => {
@@ -39,23 +41,38 @@ afterEach(() => vi.useRealTimers());
 
 describe('the start-up screen leads on', () => {
   it.each([
-    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen' },
-    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen' },
-    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen' },
-  ])('$name: replaces itself on the next turn', ({ cache, route }) => {
+    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen', tracks: false },
+    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen', tracks: false },
+    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen', tracks: true },
+  ])('$name: replaces itself on the next turn; live tracking starts at once only on the way home', ({ cache, route, tracks }) => {
     const { flow, ports } = setUp();
 
     flow.handle(cache);
     expect(ports.replace).not.toHaveBeenCalled();
+    expect(ports.startLiveState).toHaveBeenCalledTimes(tracks ? 1 : 0);
     vi.advanceTimersByTime(0);
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it('a failing start of live tracking does not keep the start-up screen from leading home', () => {
+    const { flow, ports } = setUp();
+    ports.startLiveState.mockImplementation(() => {
+      throw new Error('no stream');
+    });
+
+    flow.handle(new _CacheObject(CacheState.success, data, undefined, true));
+    vi.advanceTimersByTime(0);
+
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
   });
 
   it('offline: the notice first, and its button opens the home screen', () => {
     const { flow, ports, understand } = setUp();
 
     flow.handle(new _CacheObject(CacheState.success, data, undefined, false));
+    // home comes next whatever the notice says, so tracking need not wait for its button
+    expect(ports.startLiveState).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(ports.showNoInternetDialog).toHaveBeenCalledTimes(1);
     expect(ports.replace).not.toHaveBeenCalled();
@@ -84,8 +101,10 @@ describe('the fingerprint prompt', () => {
     finger(BiometricResult.fail);
     vi.advanceTimersByTime(0);
     expect(ports.replace).not.toHaveBeenCalled();
+    expect(ports.startLiveState).not.toHaveBeenCalled();
 
     finger(BiometricResult.success);
+    expect(ports.startLiveState).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
   });
@@ -109,6 +128,35 @@ describe('the fingerprint prompt', () => {
     vi.advanceTimersByTime(0);
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/Login');
+    expect(ports.startLiveState).not.toHaveBeenCalled();
+  });
+});
+
+describe('the live-state connection opened ahead by the start-up load', () => {
+  it.each([
+    { name: 'an update', cache: new _CacheObject(CacheState.needUpdate, undefined, 'x'), released: true },
+    { name: 'a sign-in', cache: new _CacheObject(CacheState.needLogin), released: true },
+    { name: 'home', cache: new _CacheObject(CacheState.success, data, undefined, true), released: false },
+    { name: 'the offline notice', cache: new _CacheObject(CacheState.success, data, undefined, false), released: false },
+  ])('on the way to $name is closed: $released, also once the screen goes', ({ cache, released }) => {
+    const { flow, ports } = setUp();
+    flow.handle(cache);
+    vi.advanceTimersByTime(0);
+    flow.dispose();
+    expect(ports.releaseLiveState.mock.calls.length > 0).toBe(released);
+  });
+
+  it('is closed when a refused fingerprint leads to the password sign-in, or when the screen goes having led nowhere', () => {
+    const refused = setUp();
+    refused.flow.handle(new _CacheObject(CacheState.needFingerPrint, data, undefined, true));
+    expect(refused.ports.releaseLiveState).not.toHaveBeenCalled();
+    refused.finger(BiometricResult.error);
+    expect(refused.ports.releaseLiveState).toHaveBeenCalled();
+
+    // the error panel of a failed load, then the app leaves the screen
+    const stranded = setUp();
+    stranded.flow.dispose();
+    expect(stranded.ports.releaseLiveState).toHaveBeenCalled();
   });
 });
 

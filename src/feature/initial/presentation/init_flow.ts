@@ -14,6 +14,10 @@ export interface InitFlowUi {
   isShown(): boolean;
   /** the no-internet notice; `onUnderstood` runs when its button closes it */
   showNoInternetDialog(onUnderstood: () => void): void;
+  /** starts following the selected device's live state (the first read of its stream) */
+  startLiveState(): void;
+  /** closes the live-state connection that the start-up load opened ahead, unless tracking took it */
+  releaseLiveState(): void;
 }
 
 const FINGERPRINT = 'fingerprint';
@@ -25,6 +29,9 @@ const FINGERPRINT = 'fingerprint';
  */
 export class InitFlow extends BaseController {
   private leaving = false;
+  // Set as soon as a way other than home is chosen: a later result must not start tracking.
+  private awayFromHome = false;
+  private homeBound = false;
   private noticeShown = false;
   private handled: _CacheObject | undefined;
 
@@ -48,8 +55,26 @@ export class InitFlow extends BaseController {
       case CacheState.needFingerPrint:
         return this._checkFingerprint(cache.hasInternet ?? false);
       case CacheState.success:
-        return cache.hasInternet === true ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
+        return this.leadHome(cache.hasInternet === true);
     }
+  }
+
+  /**
+   * Home comes next, by way of the no-internet notice when offline. Tracking starts now rather
+   * than when home's remote page mounts: the connection and the first state are then mostly
+   * in while home draws, and the page finds the car's state waiting. Never before the outcome
+   * is known, so an update, a sign-in or a refused fingerprint starts nothing.
+   */
+  private leadHome(hasInternet: boolean): void {
+    if (this.leaving || this.awayFromHome) return;
+    this.homeBound = true;
+    try {
+      this.ui.startLiveState();
+    } catch (e) {
+      // Live state is a bonus on the way home; the way itself must not fail on it.
+      debugLog('start-up: live tracking did not start', e);
+    }
+    return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
   }
 
   /**
@@ -69,11 +94,24 @@ export class InitFlow extends BaseController {
   }
 
   _navigateTo(route: string): void {
+    if (route !== Routes.HomeScreen) {
+      this.awayFromHome = true;
+      this.ui.releaseLiveState();
+    }
     void this.nextTurn(() => {
       if (this.leaving || !this.ui.isShown()) return;
       this.leaving = true;
       this.ui.replace(route);
     });
+  }
+
+  /**
+   * The live-state connection that the start-up load opened ahead is closed when the flow
+   * leads anywhere but home (an update, a sign-in: the token may be the refused one) or the
+   * screen goes having led nowhere; on the way home tracking takes it.
+   */
+  protected override onDispose(): void {
+    if (!this.homeBound) this.ui.releaseLiveState();
   }
 
   _checkFingerprint(hasInternet: boolean): void {
@@ -82,7 +120,7 @@ export class InitFlow extends BaseController {
       if (!this.mounted) return;
       switch (result) {
         case BiometricResult.success:
-          return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
+          return this.leadHome(hasInternet);
         case BiometricResult.fail:
           // A finger that did not match: the prompt stays up for another try.
           return;
