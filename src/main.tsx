@@ -1,6 +1,6 @@
 // First, so that the host connection opens before the rest of the entry is evaluated.
 import { transport } from './host_transport';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Capacitor } from '@capacitor/core';
@@ -31,17 +31,18 @@ function render(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element to render into');
   const root = createRoot(element);
-  // A plain render, not a transition: the start-up load's requests and the store's opening
-  // are already under way when it runs, and as a transition the first frame came later (cold
-  // and warm alike), because every slice let the lazy chunks' compiling and the network's
-  // callbacks run ahead of the start-up screen.
-  root.render(
-    <StrictMode>
-      <Provider store={store}>
-        <MyApp />
-      </Provider>
-    </StrictMode>,
-  );
+  // The first render is long on a slow phone. As a transition React renders it in slices, so
+  // the store's opening and the start-up load's first requests run between them instead of
+  // waiting for the whole tree.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <MyApp />
+        </Provider>
+      </StrictMode>,
+    );
+  });
 }
 
 const platform = new Platform(transport);
