@@ -1,13 +1,16 @@
 /**
  * The first-load budget: builds the app and fails when what a first start downloads before
  * its first screen (entry script and preloaded chunks) exceeds FIRST_LOAD_JS_BUDGET_BYTES
- * gzipped. A size, so the check is the same on every machine.
+ * gzipped, or when the entry has lost its eager-compile hint (a minifier or a plugin that
+ * writes ahead of it would drop it silently). Sizes and shapes, so the check is the same on
+ * every machine.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { FIRST_LOAD_JS_BUDGET_BYTES, kb, measureFirstLoad } from './bundle_size';
+import { EAGER_COMPILE_HINT } from './preload_start_chunks';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'pasban-budget-'));
@@ -21,6 +24,12 @@ try {
     process.exitCode = 1;
   } else {
     console.log(`bundle budget holds: ${line}`);
+  }
+  const entry = m.jsFiles[0];
+  const entryCode = entry === undefined ? '' : readFileSync(path.join(outDir, entry.replace(/^\.?\//, '')), 'utf8');
+  if (!entryCode.startsWith(`${EAGER_COMPILE_HINT}\n`)) {
+    console.error(`the entry ${entry ?? '(none)'} does not begin with "${EAGER_COMPILE_HINT}": a first start would compile it lazily on the main thread`);
+    process.exitCode = 1;
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preloadStartChunks } from './preload_start_chunks';
+import { EAGER_COMPILE_HINT, preloadStartChunks } from './preload_start_chunks';
 
 type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[]; moduleIds: string[] };
 const chunk = (fileName: string, more: Partial<Chunk> = {}): Chunk => ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], moduleIds: [`/src/${fileName}.ts`], ...more });
@@ -22,5 +22,26 @@ describe('preloadStartChunks', () => {
       css: { type: 'asset' as const, fileName: 'assets/index.css' },
     };
     expect(tagsFor(bundle, [/lottie-web/])).toEqual(['./assets/focus.js', './assets/prefs.js', './assets/scroll.js']);
+  });
+});
+
+describe('the eager-compile hint', () => {
+  type Item = { type: 'chunk'; isEntry: boolean; code: string } | { type: 'asset'; source: string };
+  const run = (bundle: Record<string, Item>) => {
+    const hook = preloadStartChunks({ keepLazy: [] }).generateBundle as unknown as { handler: (options: unknown, bundle: Record<string, Item>) => void };
+    hook.handler({}, bundle);
+    return bundle;
+  };
+
+  it('opens the entry, ahead of what other plugins wrote first, once however often it runs, and leaves lazy chunks and assets alone', () => {
+    const bundle = run({
+      entry: { type: 'chunk', isEntry: true, code: 'const __vite__mapDeps=1;\nimport"./a.js";' },
+      lazy: { type: 'chunk', isEntry: false, code: 'export const a=1;' },
+      css: { type: 'asset', source: 'body{}' },
+    });
+    run(bundle);
+    expect(bundle.entry).toMatchObject({ code: `${EAGER_COMPILE_HINT}\nconst __vite__mapDeps=1;\nimport"./a.js";` });
+    expect(bundle.lazy).toMatchObject({ code: 'export const a=1;' });
+    expect(bundle.css).toEqual({ type: 'asset', source: 'body{}' });
   });
 });

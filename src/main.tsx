@@ -1,10 +1,11 @@
+// First, so that the host connection opens before the rest of the entry is evaluated.
+import { transport } from './host_transport';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { AndroidCommon } from './android_common/android_common';
-import { nativeTransportFor } from './android_common/channels/native_transport';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './android_common/data_source/local_data_source';
 import { PreferencesBoxStore } from './android_common/data_source/preferences_box';
 import { RemoteDataSourceImp } from './android_common/data_source/remote_data_source';
@@ -44,8 +45,6 @@ function render(): void {
   });
 }
 
-// The one transport of the process: the plugins on a phone, the host bridge in a browser.
-const transport = nativeTransportFor(settings.nativeHost, Capacitor.isNativePlatform());
 const platform = new Platform(transport);
 // The one owner of the live-state socket; the repository and the dependencies share it.
 const liveState = new SocketRemoteRepositoryImp(settings.liveStateServer);

@@ -7,9 +7,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// Ionic's utility classes (padding, flex, display) are left out: no screen uses them, and at
+// more than a third of the first style sheet they cost every start their parsing.
 import './theme/theme.css';
 
 import { AppErrorBoundary } from './core/common_ui/app_error_boundary';
