@@ -14,6 +14,7 @@ import {
 } from '../../../core/models/base_model';
 import { SmsService } from '../../../core/services/sms_service';
 import { debugLog } from '../../../log';
+import { settings } from '../../../settings';
 import { ProgressNotifier, RegistrationSteps, StatusState, type StepHolder } from './registration_progress';
 
 /** The kind of a registration failure, which picks its dialog. */
@@ -67,8 +68,6 @@ export interface OwnerDetailsSource {
   reset(): void;
 }
 
-export const DEVICE_FACTORY_PASSWORD = '481736';
-
 export const CREATE_ACCOUNT_TEXTS = {
   secondMethod: 'با توجه به نوع دستگاه انتخابی لطفا از طریق روش دوم اقدام به ثبت شناسه دستگاه فرمایید.',
   noSms: 'پیامکی از دستگاه دریافت نشد',
@@ -80,9 +79,9 @@ const IMEI_LENGTH = 15;
 const ANSWER_PREFIX = '174,IMEI=';
 const ANSWER_CUT = '1=';
 
-/** The registration command: the factory password, ".IMEIADMIN:", a line break, the owner's number, ",0,0#". */
+/** The registration command: the factory password (the same setting the installation check uses), ".IMEIADMIN:", a line break, the owner's number, ",0,0#". */
 export function registrationCommand(ownerMobile: string): string {
-  return `${DEVICE_FACTORY_PASSWORD}.IMEIADMIN:\n${ownerMobile},0,0#`;
+  return `${settings.devicePassword}.IMEIADMIN:\n${ownerMobile},0,0#`;
 }
 
 /** The IMEI in a device's answer, or undefined when the answer has no "1=" to cut at. */
