@@ -84,7 +84,15 @@ let loadingIo: Promise<Io> | undefined;
  * on the home screen, and the library would otherwise be a tenth of the first load.
  */
 function loadIo(): Promise<Io> {
-  loadingIo ??= import('socket.io-client').then((module) => (loadedIo = module.default));
+  loadingIo ??= import('socket.io-client').then(
+    (module) => (loadedIo = module.default),
+    (error: unknown) => {
+      // A start without network must not leave live tracking dead for the rest of the run:
+      // the next tracking start fetches the library again.
+      loadingIo = undefined;
+      throw error;
+    },
+  );
   return loadingIo;
 }
 
