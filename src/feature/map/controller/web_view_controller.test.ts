@@ -117,11 +117,12 @@ describe('the map tab', () => {
     expect(controller.state).toMatchObject({ isError: false, address: 'https://maps.example/?q=1,2' });
   });
 
-  it('stops listening when the page goes away', async () => {
+  it('listens with one listener however often the user asks, and stops when the page goes away', async () => {
     const { controller, phone } = setUp();
     await controller.requestPositionBySms();
     await controller.requestPositionBySms();
-    expect(phone.listening()).toBe(2);
+    expect(phone.sent).toHaveLength(2);
+    expect(phone.listening()).toBe(1);
     controller.dispose();
     expect(phone.listening()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import type { Service } from '../../../android_common/service';
-import type { SmsHub } from '../../../android_common/sms_hub';
+import type { SmsHub, SmsSubscription } from '../../../android_common/sms_hub';
 import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 
@@ -42,6 +42,8 @@ export type WebViewDependencies = { service: Pick<Service, 'hasInternet'>; smsHu
 export class WebViewController extends BaseController {
   private current: WebViewState;
   private checks = 0;
+  /** the one listener for the unit's position answer; a new request replaces it */
+  private positionAnswer: SmsSubscription | undefined;
 
   constructor(
     private readonly deps: WebViewDependencies,
@@ -83,8 +85,9 @@ export class WebViewController extends BaseController {
     if (!this.mounted) return;
     const number = this.device.number;
     // Listening starts before the request goes out, so an instant answer is not missed; it
-    // lasts as long as the page.
-    this.own(
+    // lasts as long as the page, and presses again replace it instead of piling up listeners.
+    this.positionAnswer?.cancel();
+    this.positionAnswer = this.own(
       this.deps.smsHub.onSms(number, (sms) => {
         const link = mapLinkOf(sms.message);
         if (link !== undefined) this.createGoogleMapController(link);
