@@ -23,12 +23,14 @@ async function openRegistration(page: Page, args: Record<string, string>): Promi
 
 const owner = { ownerMobile: OWNER, interperDevice: '1', name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' };
 
-function imeiAnswer(mode: 'normal' | 'malformed' | 'none') {
-  return fetch(`${process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100'}/control/imei-answer`, {
+async function imeiAnswer(mode: 'normal' | 'malformed' | 'none'): Promise<void> {
+  const res = await fetch(`${process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100'}/control/imei-answer`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mode }),
   });
+  // a refused scene would otherwise fail the flow later, at a misleading step
+  if (!res.ok) throw new Error(`PUT /control/imei-answer: ${res.status}`);
 }
 
 const step = (page: Page, label: string) => page.locator('.registration-step', { hasText: label });

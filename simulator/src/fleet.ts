@@ -3,9 +3,9 @@
  * when it changes (while its data line is up), and executes the commands the API server
  * passes on to it, answering as its reply mode says.
  */
-import { randomBytes } from 'node:crypto';
 import { unitCommandsFor, type UnitCommand } from './catalogues';
 import type { DemoUser } from './fixtures';
+import { newObjectId } from './registration';
 import { applyStateChange, liveStateRecord, type LiveStateRecord } from './livestate';
 import type { CommandRecord, ReplyMode, SimState, SimUnit } from './state';
 import type { Timers } from './timers';
@@ -94,7 +94,7 @@ export class Fleet {
    */
   passOn(unit: SimUnit, user: DemoUser, command: UnitCommand, parameters: string[]): CommandRecord {
     const record: CommandRecord = {
-      _id: randomBytes(12).toString('hex'),
+      _id: newObjectId(),
       command: command._id,
       IMEI: unit.imei,
       subGroupTitle: command.parentTitle,

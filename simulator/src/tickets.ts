@@ -3,8 +3,8 @@
  * and answer them from the console. Every ticket is about one device and carries a number
  * that grows with each new ticket; the app shows a device's highest-numbered one.
  */
-import { randomBytes } from 'node:crypto';
 import { BadInput } from './faults';
+import { newObjectId } from './registration';
 import type { DemoDevice, DemoUser } from './fixtures';
 import { errorReply, jsonReply, type PeerRequest, type Reply } from './http';
 
@@ -57,9 +57,6 @@ export interface TicketView extends SimTicket {
   ownerName: string | null;
 }
 
-function objectId(): string {
-  return randomBytes(12).toString('hex');
-}
 
 const HOUR = 60 * 60 * 1000;
 
@@ -106,7 +103,7 @@ export class TicketDesk {
 
   /** A new ticket from the device's owner with its first message. */
   open(owner: DemoUser, carId: string, title: string, text: string, at: string, priority = 0): SimTicket {
-    const ticket: SimTicket = { _id: objectId(), number: this.nextNumber++, title, priority, status: 0, car: carId, ownerId: owner.id, createdAt: at, messages: [] };
+    const ticket: SimTicket = { _id: newObjectId(), number: this.nextNumber++, title, priority, status: 0, car: carId, ownerId: owner.id, createdAt: at, messages: [] };
     this.tickets.push(ticket);
     this.say(ticket, owner, text, at);
     return ticket;
@@ -114,7 +111,7 @@ export class TicketDesk {
 
   /** A message from the owner. */
   say(ticket: SimTicket, owner: DemoUser, text: string, at: string): SimTicketMessage {
-    const message = { _id: objectId(), user: this.sender(owner), text, date: at };
+    const message = { _id: newObjectId(), user: this.sender(owner), text, date: at };
     ticket.messages.push(message);
     ticket.status = 0;
     return message;
@@ -122,7 +119,7 @@ export class TicketDesk {
 
   /** A message from support staff. */
   answer(ticket: SimTicket, text: string, at: string): SimTicketMessage {
-    const message = { _id: objectId(), user: { _id: SUPPORT_STAFF.id, fName: SUPPORT_STAFF.fName, lName: SUPPORT_STAFF.lName, type: SUPPORT_STAFF.type }, text, date: at };
+    const message = { _id: newObjectId(), user: { _id: SUPPORT_STAFF.id, fName: SUPPORT_STAFF.fName, lName: SUPPORT_STAFF.lName, type: SUPPORT_STAFF.type }, text, date: at };
     ticket.messages.push(message);
     ticket.status = 1;
     return message;

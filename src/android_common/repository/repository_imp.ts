@@ -43,7 +43,7 @@ export {
   USERNAME_TOO_SHORT_TEXT,
 } from './auth_operations';
 export { COMMANDS_NOT_READ_TEXT, COMMANDS_NOT_STORED_TEXT } from './command_catalogue_operations';
-export { DEVICE_NOT_FOUND_TEXT, INVALID_DEVICE_ID_TEXT, SIGN_IN_LIST_REUSE_MS, type DeviceListOptions } from './device_operations';
+export { DEVICE_NOT_FOUND_TEXT, INVALID_DEVICE_ID_TEXT } from './device_operations';
 export { updateLinkFor } from './version_operations';
 
 export const TOKEN_NOT_STORED_TEXT = 'ثبت توکن دریافت شده با شکست مواجه شد';

@@ -113,16 +113,8 @@ function lastSuccessful(get: Getter): CommandCatalogue | undefined {
   return holder.current;
 }
 
-// A catalogue given without a fetch (tests of the command sender seed one); a fetch wins.
-const _givenCatalogueProvider = atom<readonly CommandDTO[] | undefined>(undefined);
-
 /** The catalogue of the last successful fetch: after a failed one it still holds the one before. */
-export const _commandProvider = atom(
-  (get): readonly CommandDTO[] => lastSuccessful(get)?.commands ?? get(_givenCatalogueProvider) ?? EMPTY_CATALOGUE,
-  (_get, set, catalogue: readonly CommandDTO[]) => set(_givenCatalogueProvider, catalogue),
-);
-
-export const commandProvider = atom((get) => get(_commandProvider));
+export const commandProvider = atom((get): readonly CommandDTO[] => lastSuccessful(get)?.commands ?? EMPTY_CATALOGUE);
 
 /** Whether the catalogue on screen is the stored copy, and since when; absent before the first fetch. */
 export interface CatalogueOrigin {

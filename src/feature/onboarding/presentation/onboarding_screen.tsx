@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { toFarsi } from '../../../core/extensions';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { push } from '../../../core/navigation';
@@ -19,7 +20,7 @@ function _ListIndicator({ current, count }: { current: number; count: number }) 
           key={i}
           role="tab"
           aria-selected={i === current}
-          aria-label={`مرحله ${String(i + 1).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)))}`}
+          aria-label={`مرحله ${toFarsi(String(i + 1))}`}
           className={i === current ? 'onboarding-indicator__dot onboarding-indicator__dot--current' : 'onboarding-indicator__dot'}
         />
       ))}
