@@ -1,5 +1,3 @@
-import { toJalaali } from 'jalaali-js';
-
 /**
  * Digit conversion between the Latin digits that the server, the SMS commands and the store use
  * and the Persian digits (U+06F0..U+06F9) that the interface shows. Many phone keyboards (Arabic
@@ -47,16 +45,8 @@ export function isNullOrWhiteSpace(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim().length === 0;
 }
 
-function twoDigits(n: number): string {
-  return n.toString().padStart(2, '0');
-}
-
 /**
- * "HH:mm:ss yyyy/MM/dd" with the date in the Jalali calendar, all digits Persian. The clock and
- * calendar day are read in the device's local time, the same zone the date was shown to the user in.
+ * "HH:mm:ss yyyy/MM/dd" with the date in the Jalali calendar, all digits Persian, read in the
+ * device's local time. The records' display dates use the same function.
  */
-export function persianDateTimeStr(date: Date): string {
-  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  const { jy, jm, jd } = toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  return toFarsi(`${time} ${jy}/${twoDigits(jm)}/${twoDigits(jd)}`);
-}
+export { persianDateTime as persianDateTimeStr } from '../android_common/models/persian_date_time';

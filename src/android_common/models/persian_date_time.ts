@@ -8,8 +8,8 @@ function twoDigits(n: number): string {
 
 /**
  * "HH:mm:ss yyyy/MM/dd", Jalali date, Persian digits, local time: the display form of the
- * records' dates. The data layer keeps its own copy of the interface's `persianDateTimeStr`
- * because it may not import the app above it; a test holds the two to the same output.
+ * records' dates. It lives here because the data layer may not import the app above it;
+ * the screens take it as `persianDateTimeStr`.
  */
 export function persianDateTime(date: Date): string {
   const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
