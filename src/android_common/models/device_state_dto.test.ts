@@ -41,13 +41,21 @@ describe('DeviceStateDTO reading', () => {
   });
 
   it.each([
-    { name: 'null values count as absent', json: { ...full, switchOn: null, carID: null, coordinates: null, postTime: null, speed: null } },
-    { name: 'unknown keys are ignored', json: { ...full, heading: 'شمال' } },
-    { name: 'speed as a text is kept as it comes', json: { ...full, speed: '۶۲' } },
-    { name: 'a post time with an offset', json: { ...full, postTime: '2026-12-20T11:15:10+03:30' } },
-    { name: 'coordinates of any values', json: { ...full, coordinates: ['51.389', null, { lat: 35.6892 }] } },
-  ])('reads: $name', ({ json }) => {
-    expect(() => DeviceStateDTO.fromJson(json)).not.toThrow();
+    {
+      name: 'null values count as absent',
+      json: { ...full, switchOn: null, carID: null, coordinates: null, postTime: null, speed: null },
+      read: { ...full, switchOn: null, carID: null, coordinates: null, postTime: null, speed: null },
+    },
+    { name: 'unknown keys are ignored', json: { ...full, heading: 'شمال' }, read: full },
+    { name: 'speed as a text is kept as it comes', json: { ...full, speed: '۶۲' }, read: { ...full, speed: '۶۲' } },
+    { name: 'a post time with an offset', json: { ...full, postTime: '2026-12-20T11:15:10+03:30' }, read: { ...full, postTime: '2026-12-20T07:45:10.000Z' } },
+    {
+      name: 'coordinates of any values',
+      json: { ...full, coordinates: ['51.389', null, { lat: 35.6892 }] },
+      read: { ...full, coordinates: ['51.389', null, { lat: 35.6892 }] },
+    },
+  ])('reads: $name', ({ json, read }) => {
+    expect(DeviceStateDTO.fromJson(json).toJson()).toEqual(read);
   });
 
   it.each([
