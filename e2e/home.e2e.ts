@@ -106,3 +106,23 @@ test('a catalogue that cannot be had shows the error with a retry; the top bar s
   await page.getByRole('button', { name: 'پشتیبانی' }).click();
   await expect(page).toHaveURL(/\/TicketScreen$/);
 });
+
+test('pictures of a tab not shown wait for the tab; a picture the site cannot give shows the error icon', async ({ page }) => {
+  await sim.fault('web', { kind: 'status', status: 404, path: '/uploads/icons/siren.svg' });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await signInWithPassword(page);
+
+  const remote = page.getByRole('tabpanel', { name: 'ریموت' });
+  await expect(remote.getByRole('button', { name: 'قفل درها' }).locator('.network-image')).toHaveAttribute('data-state', 'loaded');
+  await expect(remote.getByRole('button', { name: 'آژیر' }).getByLabel('تصویر بارگیری نشد')).toBeVisible();
+  // the remote tab is drawn with its pictures; the settings tab, built beside it but hidden, has fetched none of its own
+  expect(fetched).toContain('/uploads/icons/lock.svg');
+  expect(fetched.filter((path) => path.startsWith('/uploads/settings/'))).toEqual([]);
+
+  await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+  const settings = page.getByRole('tabpanel', { name: 'تنظیمات' });
+  await expect(settings.locator('.network-image[data-state="loaded"]').first()).toBeVisible();
+  await expect(settings.locator('.network-image[data-state="loading"]')).toHaveCount(0);
+  expect(fetched.some((path) => path.startsWith('/uploads/settings/'))).toBe(true);
+});

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -15,48 +15,46 @@ export interface NetworkImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+export const IMAGE_NOT_LOADED_LABEL = 'تصویر بارگیری نشد';
+
 /**
  * A picture from a web address, fitted into its box: a small spinner while it loads, an error
  * icon when it cannot be fetched. The browser's HTTP cache keeps what was fetched once.
+ *
+ * The one `<img>` that shows the picture is also what fetches it, lazily: a picture on a tab
+ * that is not shown (home builds every tab at once) waits until its tab opens, so the first
+ * screen's pictures do not queue behind those of hidden tabs on a slow line. A tinted picture
+ * is drawn as a mask; its `<img>` stays invisible and only reports whether the picture came.
  */
 export function NetworkImage({ src, width, height, tint, className }: NetworkImageProps) {
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
   const load = state.src === src ? state.load : 'loading';
-
-  useEffect(() => {
-    let live = true;
-    const probe = new Image();
-    probe.onload = () => live && setState({ src, load: 'loaded' });
-    probe.onerror = () => live && setState({ src, load: 'failed' });
-    probe.src = src;
-    return () => {
-      live = false;
-    };
-  }, [src]);
-
   const box: CSSProperties = { width, height };
   const classes = ['network-image', className].filter(Boolean).join(' ');
-  if (load === 'loading') {
-    return (
-      <span className={classes} style={box} data-state="loading">
-        <IonSpinner className="network-image__spinner" name="circular" />
-      </span>
-    );
-  }
+
   if (load === 'failed') {
     return (
       <span className={classes} style={box} data-state="failed">
-        <IonIcon className="network-image__error" icon={imageOutline} aria-label="تصویر بارگیری نشد" />
+        <IonIcon className="network-image__error" icon={imageOutline} aria-label={IMAGE_NOT_LOADED_LABEL} />
       </span>
     );
   }
-  if (tint !== undefined) {
-    const mask = `url("${src}") center / contain no-repeat`;
-    return <span className={classes} style={{ ...box, background: tint, mask, WebkitMask: mask }} data-state="loaded" data-src={src} />;
-  }
+  const loaded = load === 'loaded';
+  const mask = `url("${src}") center / contain no-repeat`;
+  const style: CSSProperties = loaded && tint !== undefined ? { ...box, background: tint, mask, WebkitMask: mask } : box;
   return (
-    <span className={classes} style={box} data-state="loaded">
-      <img className="network-image__img" src={src} alt="" draggable={false} />
+    <span className={classes} style={style} data-state={load} data-src={tint !== undefined ? src : undefined}>
+      <img
+        className={loaded && tint === undefined ? 'network-image__img' : 'network-image__img network-image__img--unseen'}
+        src={src}
+        alt=""
+        draggable={false}
+        loading="lazy"
+        decoding="async"
+        onLoad={() => setState({ src, load: 'loaded' })}
+        onError={() => setState({ src, load: 'failed' })}
+      />
+      {!loaded && <IonSpinner className="network-image__spinner" name="circular" />}
     </span>
   );
 }
