@@ -1,5 +1,5 @@
-// First, so that the host connection opens before the rest of the entry is evaluated.
-import { transport } from './host_transport';
+// First, so that the host connection, the key and the probe start before the rest of the entry is evaluated.
+import { tokenKeys, transport } from './early_start';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
@@ -9,7 +9,7 @@ import { AndroidCommon } from './android_common/android_common';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp } from './android_common/data_source/local_data_source';
 import { PreferencesBoxStore } from './android_common/data_source/preferences_box';
 import { RemoteDataSourceImp } from './android_common/data_source/remote_data_source';
-import { IndexedDbKeyHolder, SecureStorageKeyHolder, WebCryptoTokenCipher } from './android_common/data_source/token_cipher';
+import { WebCryptoTokenCipher } from './android_common/data_source/token_cipher';
 import { Platform } from './android_common/platform';
 import { RepositoryImp } from './android_common/repository/repository_imp';
 import { ServiceImp } from './android_common/service_imp';
@@ -23,7 +23,6 @@ import { cacheFutureProvider } from './core/app_state/providers/cache_future_pro
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { store } from './app_store';
 import { MyApp } from './my_app';
-import { debugLog } from './log';
 import { settings } from './settings';
 import { startApp } from './startup';
 
@@ -55,16 +54,11 @@ startApp({
   biometric: () => new Biometric(transport),
   smsHub: (androidCommon) => new SmsHubImp(androidCommon),
   localDataSource: () => {
-    // On a phone the Keystore guards the token key; a browser keeps a non-extractable key in IndexedDB.
     const native = Capacitor.isNativePlatform();
-    const keys = native ? new SecureStorageKeyHolder() : new IndexedDbKeyHolder();
-    // The key is fetched now, beside the box's opening, not after it: the token's first read
-    // needs both. A failure is not kept; the first read tries again.
-    keys.key().catch((e: unknown) => debugLog('the store key is not at hand yet', e));
     // In a browser the plugin's web side is taken as it is, not through the plugin's own
     // dynamic import, whose answer would queue behind the first render.
     const box = native ? new PreferencesBoxStore() : new PreferencesBoxStore(new PreferencesWeb());
-    return new LocalDataSourceImp(box, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(keys));
+    return new LocalDataSourceImp(box, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(tokenKeys));
   },
   apiDio: (local) => new ApiDio(local),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
