@@ -58,3 +58,4 @@ export function NetworkImage({ src, width, height, tint, className }: NetworkIma
     </span>
   );
 }
+

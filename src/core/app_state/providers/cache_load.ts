@@ -6,6 +6,7 @@ import { UIException } from '../../../android_common/models/exceptions';
 import { NoTokenFailure } from '../../../android_common/models/failures';
 import type { ResponseBase } from '../../../android_common/models/response_base';
 import type { UserDTO } from '../../../android_common/models/user_dto';
+import type { ConfigDTO } from '../../../android_common/models/config_dto';
 import { debugLog } from '../../../log';
 import {
   _devicesProvider,
@@ -16,7 +17,8 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
-import { startupCatalogueProvider } from './command_provider';
+import { firstTabPictureUrls, startupCatalogueProvider } from './command_provider';
+import { preloadPictures } from '../../common_ui/picture_preload';
 
 /** The outcome of the start-up load. */
 export enum CacheState {
@@ -120,6 +122,9 @@ interface SignedInRound {
   /** absent when nothing stored tells the selected device's model yet */
   commands?: { model: string; answer: Promise<ResponseBase<CommandCatalogue>> };
   internet: Promise<ResponseBase<boolean>>;
+  /** store reads, asked for now so that they are not queued behind the writes of the answers */
+  fingerPrint: Promise<ResponseBase<boolean>>;
+  config: Promise<ResponseBase<ConfigDTO>>;
 }
 
 /**
@@ -133,9 +138,18 @@ async function sendSignedInRound(service: Service): Promise<SignedInRound> {
   // Right after a sign-in, the list it fetched a moment ago serves.
   const devices = service.getDevices({ afterSignIn: true });
   const user = service.userGet();
+  const fingerPrint = service.fingerPrintGet();
+  const config = service.getConfig();
   const stored = await service.getSelectedDevice();
   const model = stored.isSuccessWithResult ? stored.result!.deviceType : undefined;
-  return { devices, user, commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model) }, internet };
+  return {
+    devices,
+    user,
+    commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model) },
+    internet,
+    fingerPrint,
+    config,
+  };
 }
 
 /**
@@ -181,15 +195,17 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
     round.commands?.model === device.deviceType ? await round.commands.answer : await service.getCommandCatalogue(device.deviceType);
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
   set(startupCatalogueProvider, device.deviceType, commands.result!);
+  // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.
+  preloadPictures(firstTabPictureUrls(commands.result!.commands));
 
   const user = await round.user;
   if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);
   set(userStateProvider, user.result);
 
-  const fingerPrint = (await service.fingerPrintGet()).result ?? false;
+  const fingerPrint = (await round.fingerPrint).result ?? false;
   set(fingerPrintStateProvider, fingerPrint);
 
-  const config = await service.getConfig();
+  const config = await round.config;
   set(configStateProvider, config.result);
 
   const internet = await round.internet;

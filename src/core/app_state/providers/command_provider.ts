@@ -7,6 +7,7 @@ import { UIException } from '../../../android_common/models/exceptions';
 import type { Service } from '../../../android_common/service';
 import { dependenciesProvider } from './dependencies_provider';
 import { selectedDeviceProvider } from './global_providers';
+import { settings } from '../../../settings';
 
 /**
  * The selected device's command catalogue for every screen, and the home screen's tabs made
@@ -46,6 +47,20 @@ export function buildNavBarItems(catalogue: readonly CommandDTO[]): NavBarItemDT
   if (hasSettingsTab(catalogue)) items.push(new NavBarItemDTO(SETTINGS_TAB_TITLE, '', 0, NavBarItemType.deviceSetting));
   if (items.length > 0) items.push(new NavBarItemDTO(USER_TAB_TITLE, '', 0, NavBarItemType.userSetting));
   return items;
+}
+
+/** Where a catalogue entry's picture is: its path on the service's web site. */
+export function commandPictureUrl(icon: string | undefined): string {
+  return `${settings.webSite}${icon ?? ''}`;
+}
+
+/** The pictures home shows first: those of the buttons of the catalogue's first tab. */
+export function firstTabPictureUrls(catalogue: readonly CommandDTO[]): string[] {
+  const first = tabsOf(catalogue)[0];
+  if (first === undefined) return [];
+  return childrenOf(catalogue, first.id)
+    .filter((c) => (c.icon ?? '') !== '')
+    .map((c) => commandPictureUrl(c.icon));
 }
 
 const EMPTY_CATALOGUE: readonly CommandDTO[] = Object.freeze([]);

@@ -2,9 +2,8 @@ import { useIonToast } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
-import { commandProvider } from '../../../core/app_state/providers/command_provider';
+import { commandPictureUrl, commandProvider } from '../../../core/app_state/providers/command_provider';
 import { NetworkImage } from '../../../core/common_ui/network_image';
-import { settings } from '../../../settings';
 import { useCommandSender } from '../../home/controller/command_sender';
 import { AlarmCheckBox } from '../../home/presentation/alarm_check_box';
 import { showItemDialog } from '../../home/presentation/command_dialogs';
@@ -105,7 +104,7 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
       }}
     >
       {kind !== 'none' && (
-        <NetworkImage className="remote-button__icon" src={`${settings.webSite}${entry.icon ?? ''}`} width="35%" height="50%" />
+        <NetworkImage className="remote-button__icon" src={commandPictureUrl(entry.icon)} width="35%" height="50%" />
       )}
       <span className="remote-button__title">{entry.title}</span>
     </button>

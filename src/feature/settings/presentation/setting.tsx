@@ -3,12 +3,11 @@ import { settingsOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
-import { commandProvider } from '../../../core/app_state/providers/command_provider';
+import { commandPictureUrl, commandProvider } from '../../../core/app_state/providers/command_provider';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { NetworkImage } from '../../../core/common_ui/network_image';
 import { useController } from '../../../core/models/base_model';
 import { TextController } from '../../../core/text_controller';
-import { settings } from '../../../settings';
 import { useCommandSender } from '../../home/controller/command_sender';
 import { AlarmCheckBox } from '../../home/presentation/alarm_check_box';
 import { showItemDialog } from '../../home/presentation/command_dialogs';
@@ -22,22 +21,18 @@ import './settings.css';
 const ICON_SIZE = 25;
 
 /** The web site address of an entry's picture: the base followed directly by the path. */
-function iconUrl(icon: string | undefined): string {
-  return `${settings.webSite}${icon ?? ''}`;
-}
-
 function Gear() {
   return <IonIcon className="setting-icon setting-icon--gear" icon={settingsOutline} aria-hidden="true" />;
 }
 
 function TabIcon({ icon }: { icon: string | undefined }) {
   if (tabIconKind(icon) === 'gear') return <Gear />;
-  return <NetworkImage className="setting-icon" src={iconUrl(icon)} width={ICON_SIZE} height={ICON_SIZE} />;
+  return <NetworkImage className="setting-icon" src={commandPictureUrl(icon)} width={ICON_SIZE} height={ICON_SIZE} />;
 }
 
 function RowIcon({ icon }: { icon: string | undefined }) {
   if (rowIconKind(icon) === 'gear') return <Gear />;
-  return <NetworkImage className="setting-icon" src={iconUrl(icon)} width={ICON_SIZE} height={ICON_SIZE} />;
+  return <NetworkImage className="setting-icon" src={commandPictureUrl(icon)} width={ICON_SIZE} height={ICON_SIZE} />;
 }
 
 /** The search field: every change goes to the search provider as it is, no trimming, no digit conversion. */
