@@ -72,6 +72,16 @@ export function InitScreen() {
   useEffect(() => {
     if (future.status === 'done') flow.handle(future.value);
   }, [future, flow]);
+  // The outcome is also taken the moment the load publishes it, without waiting for this
+  // screen to be drawn again with it first; the flow leads on from one outcome only once.
+  useEffect(
+    () =>
+      store.sub(cacheFutureProvider, () => {
+        const next = store.get(cacheFutureProvider);
+        if (next.status === 'done') flow.handle(next.value);
+      }),
+    [store, flow],
+  );
 
   if (future.status === 'error') {
     return (
