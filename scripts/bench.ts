@@ -10,6 +10,11 @@
  *
  *   npm run bench [-- --runs 5] [-- --rtt 150]
  *
+ * The warm start is measured twice. The first reload is the second time the browser sees the
+ * entry script, which is when it writes its code cache for it (a long task of its own); from
+ * the third load on, the usual start of someone who uses the app, the cache is read instead.
+ * "warm again" is that start; the goals are read off the first one.
+ *
  * "Settled" means: the route is the expected one, its page is on screen with some text, no
  * spinner shows on it, no page transition (finite animation) is running, and the DOM then
  * stays unchanged for QUIET_MS. The figure is the moment that state began. The routes
@@ -309,6 +314,7 @@ interface AppRun {
   cold: Sample;
   tap: Sample;
   warm: Sample;
+  warmAgain: Sample;
 }
 
 async function appRun(browser: Browser, url: string): Promise<AppRun> {
@@ -349,7 +355,15 @@ async function appRun(browser: Browser, url: string): Promise<AppRun> {
       longTasks: await longTasksUntil(p.page, warmAt),
       heapMb: await heapMb(p.cdp),
     };
-    return { cold, tap, warm };
+
+    // warm again: the entry's code cache is made by now
+    p.net.clear();
+    await p.page.reload();
+    const againAt = await settledOn(p.page, [HOME_ROUTE]);
+    origin = await timeOrigin(p.page);
+    const againChain = p.net.inARow(origin, origin + againAt);
+    const warmAgain: Sample = { ms: againAt, inARow: againChain.count, chain: againChain.chain, longTasks: await longTasksUntil(p.page, againAt) };
+    return { cold, tap, warm, warmAgain };
   } finally {
     await p.close();
   }
@@ -406,10 +420,11 @@ function printTable(floor: Sample[], runs: AppRun[], app: FirstLoad, floorLoad: 
   row('cold start -> sign-in settled', runs.map((r) => r.cold), true);
   row('warm start -> home settled', runs.map((r) => r.warm), true);
   row('sign-in tap -> home settled', runs.map((r) => r.tap), false);
+  row('warm again -> home settled', runs.map((r) => r.warmAgain), true);
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   const line = (r: string[]) => r.map((cell, c) => (c === 0 ? pad(cell, widths[c]!) : lpad(cell, widths[c]!))).join('  ');
 
-  const lt = (key: 'cold' | 'warm') => {
+  const lt = (key: 'cold' | 'warm' | 'warmAgain') => {
     const counts = runs.map((r) => r[key].longTasks?.count ?? 0);
     const totals = runs.map((r) => r[key].longTasks?.totalMs ?? 0);
     return `${median(counts)} tasks, ${median(totals).toFixed(0)} ms (median; min ${min(totals).toFixed(0)} ms)`;
@@ -419,6 +434,7 @@ function printTable(floor: Sample[], runs: AppRun[], app: FirstLoad, floorLoad: 
     '',
     `Pasban start-up: Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, round trip ${RTT_MS} ms on every peer, ${runs.length} runs`,
     'RT: (figure - floor) / round trip for the starts, figure / round trip for the tap; "in a row": network round trips in a row on the path (min-max)',
+    'warm again: the same reload once more, with the browser\'s code cache for the entry made (a returning user\'s usual start)',
     '',
     line(rows[0]!),
     ...rows.slice(1).map(line),
@@ -427,13 +443,14 @@ function printTable(floor: Sample[], runs: AppRun[], app: FirstLoad, floorLoad: 
     `first-load CSS    ${kb(app.cssGzip)} KB gzip (floor ${kb(floorLoad.cssGzip)} KB)`,
     `long tasks, cold  ${lt('cold')}`,
     `long tasks, warm  ${lt('warm')}`,
+    `long tasks, again ${lt('warmAgain')}`,
     `heap after warm   ${median(heaps).toFixed(1)} MB used (median; min ${min(heaps).toFixed(1)} MB)`,
     '',
     'critical paths of the median run:',
-    ...(['cold', 'warm', 'tap'] as const).map((key) => {
+    ...(['cold', 'warm', 'tap', 'warmAgain'] as const).map((key) => {
       const sorted = [...runs].sort((a, b) => a[key].ms - b[key].ms);
       const s = sorted[Math.floor(sorted.length / 2)]![key];
-      return `  ${pad(key, 5)} ${s.chain.join(' | ')}`;
+      return `  ${pad(key, 9)} ${s.chain.join(' | ')}`;
     }),
     '',
   ];

@@ -8,7 +8,9 @@ import {
   buildNavBarItems,
   catalogueOriginProvider,
   commandProvider,
+  commandPictureUrl,
   commandProviderMain,
+  firstTabPictureUrls,
   groupItemsProvider,
   NavBarItemType,
   navBarItemTypeText,
@@ -75,6 +77,20 @@ describe('tabs of a catalogue', () => {
 
   it('names the tab kinds as "NavBarItemType.<member>"', () => {
     expect(navBarItemTypeText(NavBarItemType.deviceSetting)).toBe('NavBarItemType.deviceSetting');
+  });
+});
+
+describe('the pictures fetched ahead of home', () => {
+  it.each([
+    {
+      name: 'the buttons of the first tab that have a picture, in catalogue order',
+      catalogue: [tab(1, 'ریموت', '/t.png'), entry(101, 'قفل', { parentId: 1, icon: '/lock.svg' }), entry(102, 'بوق', { parentId: 1 }), entry(103, 'آژیر', { parentId: 1, icon: '/siren.svg' }), tab(2, 'نقشه'), entry(201, 'نقشه', { parentId: 2, icon: '/map.svg' })],
+      pictures: ['/lock.svg', '/siren.svg'],
+    },
+    { name: 'nothing for a catalogue without tabs', catalogue: [entry(101, 'قفل', { icon: '/lock.svg' })], pictures: [] },
+    { name: 'nothing for a first tab without buttons', catalogue: [tab(1, 'ریموت'), tab(2, 'نقشه'), entry(201, 'نقشه', { parentId: 2, icon: '/map.svg' })], pictures: [] },
+  ])('$name', ({ catalogue, pictures }) => {
+    expect(firstTabPictureUrls(catalogue)).toEqual(pictures.map((p) => commandPictureUrl(p)));
   });
 });
 
