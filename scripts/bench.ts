@@ -101,7 +101,8 @@ function instrument(): void {
     if (pages.length !== 1) return false;
     const page = pages[0]!;
     if (!visible(page) || (page.textContent ?? '').trim() === '') return false;
-    if ([...page.querySelectorAll('ion-spinner')].some(visible)) return false;
+    // the pictures' own loading rings are drawn by CSS, not by ion-spinner
+    if ([...page.querySelectorAll('ion-spinner, .network-image[data-state="loading"]')].some(visible)) return false;
     return !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
   };
   let since: number | null = null;

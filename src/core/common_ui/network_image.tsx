@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import './network_image.css';
@@ -54,7 +54,9 @@ export function NetworkImage({ src, width, height, tint, className }: NetworkIma
         onLoad={() => setState({ src, load: 'loaded' })}
         onError={() => setState({ src, load: 'failed' })}
       />
-      {!loaded && <IonSpinner className="network-image__spinner" name="circular" />}
+      {/* A ring drawn by CSS: home shows a dozen of these at once, and each Ionic spinner is a
+          component of its own to set up, on the busiest frame of the start. */}
+      {!loaded && <span className="network-image__spinner" aria-hidden="true" />}
     </span>
   );
 }
