@@ -15,7 +15,7 @@ export interface NetworkImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-export const IMAGE_NOT_LOADED_LABEL = 'تصویر بارگیری نشد';
+const IMAGE_NOT_LOADED_LABEL = 'تصویر بارگیری نشد';
 
 /**
  * A picture from a web address, fitted into its box: a small spinner while it loads, an error
@@ -60,4 +60,3 @@ export function NetworkImage({ src, width, height, tint, className }: NetworkIma
     </span>
   );
 }
-

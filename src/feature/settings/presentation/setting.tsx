@@ -20,7 +20,6 @@ import './settings.css';
 /** Pictures of tabs and rows are this many pixels square. */
 const ICON_SIZE = 25;
 
-/** The web site address of an entry's picture: the base followed directly by the path. */
 function Gear() {
   return <IonIcon className="setting-icon setting-icon--gear" icon={settingsOutline} aria-hidden="true" />;
 }
