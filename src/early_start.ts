@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeTransportFor } from './android_common/channels/native_transport';
 import { IndexedDbKeyHolder, SecureStorageKeyHolder, type TokenKeyHolder } from './android_common/data_source/token_cipher';
-import { ConnectionCheckerImp } from './android_common/services/connection_checker';
 import { debugLog } from './log';
 import { settings } from './settings';
 
@@ -15,7 +14,6 @@ import { settings } from './settings';
  *   app version the start-up load needs) finds it open.
  * - The store's key. The token's first read needs it, and fetching it takes the key storage
  *   a few turns of its own (opening the key database, then reading it).
- * - The reachability probe that the start-up load's requests wait for.
  */
 const native = Capacitor.isNativePlatform();
 
@@ -25,8 +23,3 @@ export const transport = nativeTransportFor(settings.nativeHost, native);
 export const tokenKeys: TokenKeyHolder = native ? new SecureStorageKeyHolder() : new IndexedDbKeyHolder();
 // A failure is not kept; the first read tries again.
 tokenKeys.key().catch((e: unknown) => debugLog('the store key is not at hand yet', e));
-
-// Its answer serves the start-up load's requests; start-up's own probe joins it.
-ConnectionCheckerImp.getInstance()
-  .isConnected()
-  .catch((e: unknown) => debugLog('reachability probe failed', e));

@@ -1,4 +1,4 @@
-// First, so that the host connection, the key and the probe start before the rest of the entry is evaluated.
+// First, so that the host connection and the store's key start before the rest of the entry is evaluated.
 import { tokenKeys, transport } from './early_start';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
