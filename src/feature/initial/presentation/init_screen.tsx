@@ -69,19 +69,17 @@ export function InitScreen() {
       ),
   );
 
+  // The outcome is taken the moment the load publishes it (or at once, if it already has),
+  // without waiting for this screen to be drawn again with it first. The flow leads on from
+  // one outcome only once.
   useEffect(() => {
-    if (future.status === 'done') flow.handle(future.value);
-  }, [future, flow]);
-  // The outcome is also taken the moment the load publishes it, without waiting for this
-  // screen to be drawn again with it first; the flow leads on from one outcome only once.
-  useEffect(
-    () =>
-      store.sub(cacheFutureProvider, () => {
-        const next = store.get(cacheFutureProvider);
-        if (next.status === 'done') flow.handle(next.value);
-      }),
-    [store, flow],
-  );
+    const take = () => {
+      const next = store.get(cacheFutureProvider);
+      if (next.status === 'done') flow.handle(next.value);
+    };
+    take();
+    return store.sub(cacheFutureProvider, take);
+  }, [store, flow]);
 
   if (future.status === 'error') {
     return (
