@@ -13,6 +13,7 @@ import type { CarStateListener, LiveStateSubscription } from './services/socket'
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
 import type { TicketMessageDTO } from './models/ticket_message_dto';
+import type { CommandLogEntryDTO } from './models/command_log_entry_dto';
 // What the screens' providers hold of live tracking; they name it here, not in the data layer.
 export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
 
@@ -44,6 +45,10 @@ export interface Service {
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
+  /** the command exchanges kept on this phone for a device (SMS ones, and server ones without a reply), oldest first */
+  commandLogGet(deviceId: string): Promise<ResponseBase<CommandLogEntryDTO[]>>;
+  /** keeps one exchange as it stands now */
+  commandLogPut(entry: CommandLogEntryDTO): Promise<ResponseBase<boolean>>;
   /** Starts live tracking without waiting; a failure reaches nobody. The handle ends it. */
   trackCar(listener: CarStateListener): LiveStateSubscription;
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;

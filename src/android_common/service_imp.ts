@@ -17,6 +17,7 @@ import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscript
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
 import type { TicketMessageDTO } from './models/ticket_message_dto';
+import type { CommandLogEntryDTO } from './models/command_log_entry_dto';
 
 /**
  * The facade: each operation runs one repository operation inside the business caller.
@@ -124,6 +125,14 @@ export class ServiceImp implements Service {
 
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.alarmSet(commandId, on));
+  }
+
+  commandLogGet(deviceId: string): Promise<ResponseBase<CommandLogEntryDTO[]>> {
+    return this.run(() => this.repository.commandLogGet(deviceId));
+  }
+
+  commandLogPut(entry: CommandLogEntryDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.commandLogPut(entry));
   }
 
   trackCar(listener: CarStateListener): LiveStateSubscription {

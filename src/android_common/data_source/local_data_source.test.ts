@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlarmConfigDTO } from '../models/alarm_config_dto';
 import { CommandDTO } from '../models/command_dto';
 import { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import { CommandLogEntryDTO, CommandLogOutcome, CommandRoad, SmsRoadReason } from '../models/command_log_entry_dto';
 import { DeviceDTO } from '../models/device_dto';
 import { UserDTO } from '../models/user_dto';
 import { LOCAL_STORE_KEYS, LocalDataSourceImp, type LocalDataSource } from './local_data_source';
@@ -66,6 +67,7 @@ describe('box not open', () => {
     { name: 'logOut', call: (s) => s.logOut(), answer: false },
     { name: 'alarmGet', call: (s) => s.alarmGet('1'), answer: undefined },
     { name: 'alarmSet', call: (s) => s.alarmSet(new DeviceAlarmDTO('1', '0935', [])), answer: undefined },
+    { name: 'commandLogGet', call: (s) => s.commandLogGet('1'), answer: undefined },
   ];
 
   it.each(cases)('$name answers $answer and writes nothing', async ({ call, answer }) => {
@@ -204,6 +206,49 @@ it('keeps alarm settings per device under "Alarm:" and the id, with no separator
   expect(await plain('Alarm:1')).toBe(JSON.stringify(record.toJson()));
   expect(await store.alarmGet('1')).toEqual(record);
   expect(await store.alarmGet('2')).toBeUndefined();
+});
+
+describe('command log', () => {
+  const sms = (id: string, deviceId: string, second: number) =>
+    new CommandLogEntryDTO({
+      id,
+      deviceId,
+      commandId: 'lock',
+      commandTitle: 'قفل درها',
+      road: CommandRoad.sms,
+      sentAt: new Date(Date.UTC(2026, 11, 20, 8, 0, second)),
+      reason: SmsRoadReason.deviceOffline,
+      outcome: CommandLogOutcome.pending,
+    });
+
+  it('keeps each device\'s exchanges encrypted under "CommandLog:" and the id, updated in place', async () => {
+    const { store, raw, plain } = await opened();
+    expect(await store.commandLogGet('1')).toEqual([]);
+    const first = sms('a', '1', 1);
+    expect(await store.commandLogPut(first)).toBe(true);
+    const replied = first.copyWith({ outcome: CommandLogOutcome.replied, reply: { text: 'درب‌های خودرو قفل شد', at: new Date(Date.UTC(2026, 11, 20, 8, 0, 30)) } });
+    // Two writes called back to back: the second must see the first.
+    await Promise.all([store.commandLogPut(replied), store.commandLogPut(sms('b', '2', 2))]);
+
+    expect(raw.get('CommandLog:1')).not.toContain('قفل');
+    expect(JSON.parse(await plain('CommandLog:1'))).toEqual([replied.toJson()]);
+    expect(await store.commandLogGet('1')).toEqual([replied]);
+    expect((await store.commandLogGet('2'))?.map((e) => e.id)).toEqual(['b']);
+  });
+
+  it('skips a damaged entry and keeps the rest', async () => {
+    const { store, raw, cipher } = await opened();
+    raw.set('CommandLog:1', await cipher.encrypt(JSON.stringify([{ id: 'broken' }, sms('a', '1', 1).toJson()])));
+    expect((await store.commandLogGet('1'))?.map((e) => e.id)).toEqual(['a']);
+  });
+
+  it('is cleared by logOut with the rest', async () => {
+    const { store, raw } = await opened();
+    await store.commandLogPut(sms('a', '1', 1));
+    await store.logOut();
+    expect(raw.size).toBe(0);
+    expect(await store.commandLogGet('1')).toEqual([]);
+  });
 });
 
 it('stores the fingerprint flag as text and answers it read back', async () => {

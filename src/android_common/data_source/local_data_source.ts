@@ -5,6 +5,7 @@ import { DeviceDTO } from '../models/device_dto';
 import { asArray, describeError, parseJsonText, RecordFormatError } from '../models/json_read';
 import { UserDTO } from '../models/user_dto';
 import { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import { CommandLogEntryDTO, withLogEntry } from '../models/command_log_entry_dto';
 import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 import { TokenCipherError, type TokenCipher } from './token_cipher';
 
@@ -33,6 +34,8 @@ export const LOCAL_STORE_KEYS: Readonly<LocalStoreKeys> = Object.freeze({
 const USER_KEY = 'User';
 /** followed directly by the device id */
 export const ALARM_KEY_PREFIX = 'Alarm:';
+/** followed directly by the device id */
+export const COMMAND_LOG_KEY_PREFIX = 'CommandLog:';
 const TRUE_TEXT = 'true';
 const FALSE_TEXT = 'false';
 
@@ -81,6 +84,10 @@ export interface LocalDataSource {
   alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined>;
   /** writes the record under its own device id; absent when the box is not open */
   alarmSet(record: DeviceAlarmDTO): Promise<boolean | undefined>;
+  /** the command exchanges kept for a device, oldest first; empty when none were kept */
+  commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[] | undefined>;
+  /** writes the entry into its device's log (replacing one with its id), bounded to the newest entries */
+  commandLogPut(entry: CommandLogEntryDTO): Promise<boolean>;
 }
 
 export class LocalDataSourceImp implements LocalDataSource {
@@ -387,6 +394,39 @@ export class LocalDataSourceImp implements LocalDataSource {
       const box = this.box;
       if (box === undefined) return undefined;
       return this.writeJson(box, ALARM_KEY_PREFIX + record.deviceID, json);
+    });
+  }
+
+  private readCommandLog(box: KeyValueBox, deviceId: string): Promise<CommandLogEntryDTO[] | undefined> {
+    const key = COMMAND_LOG_KEY_PREFIX + deviceId;
+    return this.readJson(box, key, (json) =>
+      // One damaged entry costs only itself: the rest of the owner's record stays readable.
+      asArray(json, `stored "${key}"`).flatMap((item) => {
+        try {
+          return [CommandLogEntryDTO.fromJson(item)];
+        } catch (error) {
+          this.unreadable(key, error);
+          return [];
+        }
+      }),
+    );
+  }
+
+  commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[] | undefined> {
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return undefined;
+      return (await this.readCommandLog(box, deviceId)) ?? [];
+    });
+  }
+
+  commandLogPut(entry: CommandLogEntryDTO): Promise<boolean> {
+    return this.serial(async () => {
+      const box = this.box;
+      if (box === undefined) return false;
+      // Read and written inside one queued operation, so two quick updates cannot lose each other.
+      const log = withLogEntry((await this.readCommandLog(box, entry.deviceId)) ?? [], entry);
+      return this.writeJson(box, COMMAND_LOG_KEY_PREFIX + entry.deviceId, log.map((e) => e.toJson()));
     });
   }
 }

@@ -6,6 +6,7 @@ import type { LoginDTO } from '../models/login_dto';
 import type { UserDTO } from '../models/user_dto';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
+import type { CommandLogEntryDTO } from '../models/command_log_entry_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import type { CreateAccountDTO } from '../models/create_account_dto';
@@ -51,6 +52,9 @@ export interface Repository {
   alarmGet(): Promise<DeviceAlarmDTO | undefined>;
   isAlarmEnable(commandId: string): Promise<boolean>;
   alarmSet(commandId: string, on: boolean): Promise<boolean>;
+  /** the command exchanges kept on this phone for a device, oldest first */
+  commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[]>;
+  commandLogPut(entry: CommandLogEntryDTO): Promise<boolean>;
   /** starts live tracking of the selected device (the name is spelt so) */
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription>;
   /** every failing check's line, joined, as one InputValidateException */

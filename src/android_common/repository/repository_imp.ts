@@ -24,6 +24,8 @@ import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import * as commandSend from './command_send_operations';
 import * as alarms from './alarm_operations';
+import * as commandLog from './command_log_operations';
+import type { CommandLogEntryDTO } from '../models/command_log_entry_dto';
 import { initial } from './startup_operations';
 import { changePassword, userGet } from './user_operations';
 import { getResponseList } from './response_list_operations';
@@ -206,6 +208,14 @@ export class RepositoryImp implements Repository {
 
   alarmSet(commandId: string, on: boolean): Promise<boolean> {
     return alarms.alarmSet(this, commandId, on);
+  }
+
+  commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[]> {
+    return commandLog.commandLogGet(this, deviceId);
+  }
+
+  commandLogPut(entry: CommandLogEntryDTO): Promise<boolean> {
+    return commandLog.commandLogPut(this, entry);
   }
 
   tarckCar(listener: CarStateListener): Promise<LiveStateSubscription> {
