@@ -21,7 +21,7 @@ import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
 import { settings } from './settings';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { LoadingWidget } from './core/common_ui/loading_widget';
-import { pageTransition } from './theme/page_transition';
+import { pageTransition, prefersReducedMotion } from './theme/page_transition';
 import { INITIAL_ROUTE, Routes } from './core/routes';
 import { lazyPage, lazyScreen } from './core/common_ui/lazy_page';
 
@@ -40,7 +40,7 @@ const CreateAccountInfoScreen = lazyPage(() => import('./feature/authenticate/pr
 // The Android back button reaches the page as a "backbutton" document event, which Ionic
 // turns into ionBackButton. Listening for it in the browser too costs nothing and lets
 // browser tests press "back" the way the phone does.
-setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition });
+setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition, animated: !prefersReducedMotion() });
 
 /**
  * Every start of the app begins at the start-up screen, which loads the data the other

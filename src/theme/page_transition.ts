@@ -1,4 +1,13 @@
 import { createAnimation, type Animation } from '@ionic/react';
+import './reduced_motion.css';
+
+/**
+ * Whether the phone asks for less motion. Read once, when the toolkit is set up: Ionic's own
+ * screen changes, sheets and toasts are then drawn at their end state at once.
+ */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 interface TransitionOptions {
   enteringEl: HTMLElement;
