@@ -1,0 +1,129 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, colorPaletteOutline, timeOutline } from 'ionicons/icons';
+import { memo, useEffect, useSyncExternalStore } from 'react';
+import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
+import { useController } from '../../../core/models/base_model';
+import { useLiveChannelStatus } from '../controller/live_channel_status';
+import { standImageOf } from '../controller/remote_pictures';
+import { ReportAgeController } from '../controller/report_age';
+import { ALL_NORMAL_WORD, CHANNEL_ICONS, channelText, speedText, STAND_ICONS, STAND_KINDS, standKind, stateWords, type ReportedState } from '../controller/state_words';
+import * as T from '../remote_texts';
+
+/**
+ * The report in words under the picture: what the stand's colour means, one line per flag
+ * that is on (most urgent first) or a calm line, the speed, how old the report is and
+ * whether the live channel is up. Only the parts whose input changed are drawn again.
+ */
+export const LiveStateWords = memo(function LiveStateWords({ state }: { state: ReportedState | undefined }) {
+  return (
+    <section className="state-words" aria-label={T.STATE_BLOCK_LABEL} dir="rtl">
+      <StandWords state={state} />
+      {state !== undefined && <FlagWords state={state} />}
+      <div className="state-words__meta">
+        <ReportAgeLine state={state} />
+        <ChannelLine />
+      </div>
+    </section>
+  );
+});
+
+function StandWords({ state }: { state: ReportedState | undefined }) {
+  const kind = standKind(state);
+  return (
+    <p className={`state-words__stand state-words__stand--${kind}`} data-testid="stand-words">
+      <IonIcon icon={STAND_ICONS[kind]} aria-hidden="true" />
+      <span>{T.STAND_WORDS[kind]}</span>
+    </p>
+  );
+}
+
+function FlagWords({ state }: { state: ReportedState }) {
+  const words = stateWords(state);
+  if (words.length === 0) {
+    return (
+      <p className="state-words__calm">
+        <IonIcon icon={ALL_NORMAL_WORD.icon} aria-hidden="true" />
+        <span>{ALL_NORMAL_WORD.label}</span>
+      </p>
+    );
+  }
+  return (
+    <ul className="state-words__flags" data-testid="state-flags">
+      {words.map((word) => (
+        <li key={word.key} className={`state-chip state-chip--${word.urgency}`} data-urgency={word.urgency}>
+          <IonIcon icon={word.icon} aria-hidden="true" />
+          <span>{word.label}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Redraws itself (and nothing else) each time the wording of the age changes. */
+function ReportAgeLine({ state }: { state: ReportedState | undefined }) {
+  const age = useController(() => new ReportAgeController());
+  const { text, stale } = useSyncExternalStore(age.subscribe, () => age.age, () => age.age);
+  const postTime = state?.postTime;
+  const time = postTime?.getTime();
+  useEffect(() => {
+    age.show(time === undefined ? undefined : new Date(time));
+  }, [age, time]);
+  if (state === undefined) return null;
+  const speed = speedText(state.speed);
+  return (
+    <>
+      <p className={stale ? 'state-words__age state-words__age--stale' : 'state-words__age'} data-testid="report-age">
+        <IonIcon icon={stale ? alertCircleOutline : timeOutline} aria-hidden="true" />
+        <span>
+          {T.AGE_PREFIX}
+          {text}
+        </span>
+        {stale && <strong className="state-words__stale">{T.AGE_STALE}</strong>}
+      </p>
+      {speed !== undefined && <p className="state-words__speed">{speed}</p>}
+    </>
+  );
+}
+
+function ChannelLine() {
+  const status = useLiveChannelStatus();
+  return (
+    <p className={`state-words__channel state-words__channel--${status}`} role="status" data-testid="live-channel" data-status={status}>
+      <IonIcon icon={CHANNEL_ICONS[status]} aria-hidden="true" />
+      <span>{channelText(status)}</span>
+    </p>
+  );
+}
+
+function StandLegend({ dialog }: { dialog: DialogHandle }) {
+  return (
+    <div className="stand-legend" dir="rtl">
+      <h2 className="stand-legend__title">{T.LEGEND_TITLE}</h2>
+      <ul className="stand-legend__rows">
+        {STAND_KINDS.map((kind) => (
+          <li key={kind} className="stand-legend__row">
+            <img className="stand-legend__picture" src={standImageOf(kind)} alt="" />
+            <span className="stand-legend__text">
+              <strong>{T.STAND_COLOUR_NAMES[kind]}</strong>
+              <span>{T.STAND_LEGEND_MEANINGS[kind]}</span>
+            </span>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="stand-legend__close" onClick={() => dialog.close()}>
+        {T.LEGEND_CLOSE}
+      </button>
+    </div>
+  );
+}
+
+/** The button on the picture that explains the stand's colours. */
+export const StandLegendButton = memo(function StandLegendButton() {
+  const open = () => openDialog((dialog) => <StandLegend dialog={dialog} />, { label: T.LEGEND_TITLE });
+  return (
+    <button type="button" className="stand-legend-button" aria-label={T.LEGEND_BUTTON} onClick={open}>
+      <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+      <span>{T.LEGEND_BUTTON_SHORT}</span>
+    </button>
+  );
+});
