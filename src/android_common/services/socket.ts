@@ -150,7 +150,9 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     const connection = this.openConnection(token, true);
     return {
       release: () => {
-        if (this.connection === connection && connection.spare) this.dropConnection();
+        if (this.connection !== connection || !connection.spare) return;
+        this.dropConnection();
+        this.setStatus('disconnected');
       },
     };
   }
@@ -281,6 +283,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
   /** Ends the connection and the tracking. The app never calls it; tests do. */
   close(): void {
     this.dropConnection();
+    this.setStatus('disconnected');
   }
 
   private sendTrackCar(socket: SocketIOClient.Socket, carId: string): void {
@@ -291,7 +294,6 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     const old = this.connection;
     this.connection = undefined;
     this.tracking = undefined;
-    this.setStatus('disconnected');
     if (old === undefined) return;
     old.detach();
     old.socket?.close();

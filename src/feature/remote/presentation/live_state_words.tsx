@@ -16,7 +16,8 @@ import * as T from '../remote_texts';
  */
 export const LiveStateWords = memo(function LiveStateWords({ state }: { state: ReportedState | undefined }) {
   return (
-    <section className="state-words" aria-label={T.STATE_BLOCK_LABEL} dir="rtl">
+    // Focusable because at a large text size it may scroll, and a keyboard must reach all of it.
+    <section className="state-words" aria-label={T.STATE_BLOCK_LABEL} dir="rtl" tabIndex={0}>
       <StandWords state={state} />
       {state !== undefined && <FlagWords state={state} />}
       <div className="state-words__meta">
