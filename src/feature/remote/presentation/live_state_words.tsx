@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, colorPaletteOutline, timeOutline } from 'ionicons/icons';
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useSyncExternalStore } from 'react';
 import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
 import { useController } from '../../../core/models/base_model';
 import { useLiveChannelStatus } from '../controller/live_channel_status';
@@ -8,6 +8,19 @@ import { standImageOf } from '../controller/remote_pictures';
 import { ReportAgeController } from '../controller/report_age';
 import { ALL_NORMAL_WORD, CHANNEL_ICONS, channelText, speedText, STAND_ICONS, STAND_KINDS, standKind, stateWords, type ReportedState } from '../controller/state_words';
 import * as T from '../remote_texts';
+
+const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
+
+/**
+ * An outline icon of the app's icon set drawn in place, in the text's colour. Cheaper than the
+ * icon element for the lines that come and go with each pushed state: no element of its own
+ * to upgrade and no drawing to load, so the new lines are drawn in the frame of their state.
+ * The markup is the icon set's own constant, never outside input.
+ */
+const StateIcon = memo(function StateIcon({ icon }: { icon: string }) {
+  const markup = icon.startsWith(SVG_DATA_PREFIX) ? decodeURIComponent(icon.slice(SVG_DATA_PREFIX.length)) : '';
+  return <span className="state-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: markup }} />;
+});
 
 /**
  * The report in words under the picture: what the stand's colour means, one line per flag
@@ -32,7 +45,7 @@ function StandWords({ state }: { state: ReportedState | undefined }) {
   const kind = standKind(state);
   return (
     <p className={`state-words__stand state-words__stand--${kind}`} data-testid="stand-words">
-      <IonIcon icon={STAND_ICONS[kind]} aria-hidden="true" />
+      <StateIcon icon={STAND_ICONS[kind]} />
       <span>{T.STAND_WORDS[kind]}</span>
     </p>
   );
@@ -43,7 +56,7 @@ function FlagWords({ state }: { state: ReportedState }) {
   if (words.length === 0) {
     return (
       <p className="state-words__calm">
-        <IonIcon icon={ALL_NORMAL_WORD.icon} aria-hidden="true" />
+        <StateIcon icon={ALL_NORMAL_WORD.icon} />
         <span>{ALL_NORMAL_WORD.label}</span>
       </p>
     );
@@ -52,7 +65,7 @@ function FlagWords({ state }: { state: ReportedState }) {
     <ul className="state-words__flags" data-testid="state-flags">
       {words.map((word) => (
         <li key={word.key} className={`state-chip state-chip--${word.urgency}`} data-urgency={word.urgency}>
-          <IonIcon icon={word.icon} aria-hidden="true" />
+          <StateIcon icon={word.icon} />
           <span>{word.label}</span>
         </li>
       ))}
@@ -66,7 +79,8 @@ function ReportAgeLine({ state }: { state: ReportedState | undefined }) {
   const { text, stale } = useSyncExternalStore(age.subscribe, () => age.age, () => age.age);
   const postTime = state?.postTime;
   const time = postTime?.getTime();
-  useEffect(() => {
+  // Before the paint, so a pushed state shows its own age in the same frame as its picture.
+  useLayoutEffect(() => {
     age.show(time === undefined ? undefined : new Date(time));
   }, [age, time]);
   if (state === undefined) return null;
@@ -74,7 +88,7 @@ function ReportAgeLine({ state }: { state: ReportedState | undefined }) {
   return (
     <>
       <p className={stale ? 'state-words__age state-words__age--stale' : 'state-words__age'} data-testid="report-age">
-        <IonIcon icon={stale ? alertCircleOutline : timeOutline} aria-hidden="true" />
+        <StateIcon icon={stale ? alertCircleOutline : timeOutline} />
         <span>
           {T.AGE_PREFIX}
           {text}
@@ -90,7 +104,7 @@ function ChannelLine() {
   const status = useLiveChannelStatus();
   return (
     <p className={`state-words__channel state-words__channel--${status}`} role="status" data-testid="live-channel" data-status={status}>
-      <IonIcon icon={CHANNEL_ICONS[status]} aria-hidden="true" />
+      <StateIcon icon={CHANNEL_ICONS[status]} />
       <span>{channelText(status)}</span>
     </p>
   );
