@@ -10,6 +10,15 @@ async function report(change: Record<string, unknown>): Promise<void> {
   if (!res.ok) throw new Error(`the unit's state was refused: ${res.status} ${await res.text()}`);
 }
 
+/** Ali's white Peugeot, as the live-state server names it. */
+const PEUGEOT_ID = '65b2a1d3f5c6b7e8a9f00101';
+
+/** A "newCarState" exactly as given, past the unit's checks. */
+async function pushRaw(payload: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${control}/control/live/raw`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ carId: PEUGEOT_ID, payload }) });
+  if (!res.ok) throw new Error(`the raw state was refused: ${res.status}`);
+}
+
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 test.beforeEach(async () => {
@@ -44,6 +53,12 @@ test('the pushed states are told in words, most urgent first, with how old the r
   await report({ postTime: ago(25 * 60_000) });
   await expect(age(page)).toHaveText('آخرین گزارش: ۲۵ دقیقه پیشگزارش قدیمی است');
   await expect(age(page).getByText('گزارش قدیمی است')).toBeVisible();
+
+  // a state without a report time is still told, and its age is unknown
+  await pushRaw({ carID: PEUGEOT_ID, openHood: true, burglarAlarm: false });
+  await expect(chips(page)).toHaveText(['کاپوت باز است']);
+  await expect(age(page)).toHaveText('آخرین گزارش: نامشخص');
+  await expect(page.getByTestId('stand-words')).toHaveText('دزدگیر غیرفعال است');
 });
 
 test('the legend tells what each colour of the stand means', async ({ page }) => {

@@ -56,7 +56,7 @@ export const SPEED_TEXT = (n: number) => `سرعت: ${n} کیلومتر بر س�
 
 export const AGE_PREFIX = 'آخرین گزارش: ';
 export const AGE_JUST_NOW = 'همین حالا';
-export const AGE_UNKNOWN = 'زمان گزارش نامشخص است';
+export const AGE_UNKNOWN = 'نامشخص';
 export const AGE_SECONDS = (n: number) => `${n} ثانیه پیش`;
 export const AGE_MINUTES = (n: number) => `${n} دقیقه پیش`;
 export const AGE_HOURS = (n: number) => `${n} ساعت پیش`;

@@ -29,7 +29,7 @@ describe('how old a report is, in words', () => {
   });
 
   it('says the time is unknown for a state without a report time, and never changes', () => {
-    expect(reportAge(undefined, NOW)).toEqual({ text: 'زمان گزارش نامشخص است', stale: false, nextChangeMs: undefined });
+    expect(reportAge(undefined, NOW)).toEqual({ text: 'نامشخص', stale: false, nextChangeMs: undefined });
   });
 });
 
@@ -67,7 +67,7 @@ describe('the age on screen', () => {
     controller.show(new Date(NOW));
     expect(controller.age).toMatchObject({ text: 'همین حالا', stale: false });
     controller.show(undefined);
-    expect(controller.age.text).toBe('زمان گزارش نامشخص است');
+    expect(controller.age.text).toBe('نامشخص');
     const told = seen.length;
     vi.advanceTimersByTime(2 * D);
     expect(seen).toHaveLength(told);
