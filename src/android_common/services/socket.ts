@@ -19,6 +19,15 @@ export interface LiveStateWarmUp {
 
 export const NO_LIVE_STATE_WARM_UP: LiveStateWarmUp = Object.freeze({ release: () => undefined });
 
+/**
+ * Whether what the live channel delivers is live: `connecting` until a new connection's first
+ * handshake, `reconnecting` once a connected one dropped and the client is trying again,
+ * `disconnected` without a connection or after an attempt failed (the client keeps trying).
+ */
+export type LiveChannelStatus = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
+
+export type LiveChannelStatusListener = (status: LiveChannelStatus) => void;
+
 export const TRACK_CAR_EVENT = 'trackCarToggle';
 export const NEW_CAR_STATE_EVENT = 'newCarState';
 export const NO_SUBSCRIPTION_EVENT = 'noSubscription';
@@ -62,6 +71,10 @@ export interface SocketRemoteRepository {
    * of opening its own. Does nothing while a connection exists.
    */
   preconnect(token: string): LiveStateWarmUp;
+  /** The state of the current connection; reading it opens nothing. */
+  readonly channelStatus: LiveChannelStatus;
+  /** Tells `listener` of every change of `channelStatus` until cancelled. */
+  onChannelStatus(listener: LiveChannelStatusListener): LiveStateSubscription;
 }
 
 interface Connection {
@@ -104,6 +117,8 @@ interface Tracking {
 export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
   private connection: Connection | undefined;
   private tracking: Tracking | undefined;
+  private status: LiveChannelStatus = 'disconnected';
+  private readonly statusListeners = new Set<{ readonly listener: LiveChannelStatusListener }>();
 
   /** `serverUrl`: the live-state server's scheme, host and port (its root namespace). */
   constructor(private readonly serverUrl: string) {
@@ -135,20 +150,50 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     const connection = this.openConnection(token, true);
     return {
       release: () => {
-        if (this.connection === connection && connection.spare) this.dropConnection();
+        if (this.connection !== connection || !connection.spare) return;
+        this.dropConnection();
+        this.setStatus('disconnected');
       },
     };
+  }
+
+  get channelStatus(): LiveChannelStatus {
+    return this.status;
+  }
+
+  onChannelStatus(listener: LiveChannelStatusListener): LiveStateSubscription {
+    // An entry of its own, so the same function may listen twice and cancel once.
+    const entry = { listener };
+    this.statusListeners.add(entry);
+    return { cancel: () => void this.statusListeners.delete(entry) };
+  }
+
+  private setStatus(status: LiveChannelStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    for (const { listener } of [...this.statusListeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        debugLog('live channel status listener failed:', error);
+      }
+    }
   }
 
   private openConnection(token: string, spare: boolean): Connection {
     const connection: Connection = { token, spare, socket: undefined, detach: () => undefined };
     this.connection = connection;
+    this.setStatus('connecting');
     const open = (io: Io) => {
       // A connection replaced while the library loaded is never opened.
       if (this.connection === connection) this.open(connection, io, token);
     };
     if (loadedIo !== undefined) open(loadedIo);
-    else loadIo().then(open, (error: unknown) => debugLog('live tracking: the client did not load:', error));
+    else
+      loadIo().then(open, (error: unknown) => {
+        debugLog('live tracking: the client did not load:', error);
+        if (this.connection === connection) this.setStatus('disconnected');
+      });
     return connection;
   }
 
@@ -160,7 +205,17 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     // "connect" fires on the first connection and after every automatic reconnection; the
     // server forgets subscriptions with the connection, so each one asks again.
     const onConnect = () => {
-      if (isCurrent() && this.tracking !== undefined) this.sendTrackCar(socket, this.tracking.carId);
+      if (!isCurrent()) return;
+      this.setStatus('connected');
+      if (this.tracking !== undefined) this.sendTrackCar(socket, this.tracking.carId);
+    };
+    // The client tries again by itself after a drop, except when the server sent it away.
+    const onDisconnect = (reason: unknown) => {
+      if (isCurrent()) this.setStatus(reason === 'io server disconnect' ? 'disconnected' : 'reconnecting');
+    };
+    // Every failed attempt, the first or a later one, comes as "connect_error" (or a time-out).
+    const onFailedAttempt = () => {
+      if (isCurrent()) this.setStatus('disconnected');
     };
     const onState = (payload: unknown) => {
       const tracking = this.tracking;
@@ -184,11 +239,17 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     };
 
     socket.on('connect', onConnect);
+    socket.on('disconnect', onDisconnect);
+    socket.on('connect_error', onFailedAttempt);
+    socket.on('connect_timeout', onFailedAttempt);
     socket.on(NEW_CAR_STATE_EVENT, onState);
     socket.on(NO_SUBSCRIPTION_EVENT, onNoSubscription);
     connection.socket = socket;
     connection.detach = () => {
       socket.off('connect', onConnect);
+      socket.off('disconnect', onDisconnect);
+      socket.off('connect_error', onFailedAttempt);
+      socket.off('connect_timeout', onFailedAttempt);
       socket.off(NEW_CAR_STATE_EVENT, onState);
       socket.off(NO_SUBSCRIPTION_EVENT, onNoSubscription);
     };
@@ -222,6 +283,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
   /** Ends the connection and the tracking. The app never calls it; tests do. */
   close(): void {
     this.dropConnection();
+    this.setStatus('disconnected');
   }
 
   private sendTrackCar(socket: SocketIOClient.Socket, carId: string): void {

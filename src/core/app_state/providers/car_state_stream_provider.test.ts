@@ -6,7 +6,7 @@ import { ResponseBase } from '../../../android_common/models/response_base';
 import { CustomException, TokenNotFoundException } from '../../../android_common/models/exceptions';
 import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../../android_common/repository/live_state_operations';
 import type { RepositoryImp } from '../../../android_common/repository/repository_imp';
-import { NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../../android_common/services/socket';
+import { NO_LIVE_STATE_SUBSCRIPTION, NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../../android_common/services/socket';
 import { carStateStreamProvider, warmUpWithStoredToken } from './car_state_stream_provider';
 import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
 import { changeSelectedDevice } from './device_change_provider';
@@ -19,6 +19,8 @@ const pride = device('d2', 'پراید');
 /** Records the tracking starts that reach the socket owner, and plays its states. */
 class RecordingOwner implements SocketRemoteRepository {
   readonly starts: { token: string; carId: string; listener: CarStateListener; cancelled: boolean }[] = [];
+  readonly channelStatus = 'disconnected';
+  onChannelStatus = () => NO_LIVE_STATE_SUBSCRIPTION;
   connect(): void {}
   preconnect() {
     return NO_LIVE_STATE_WARM_UP;

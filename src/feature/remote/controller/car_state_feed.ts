@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect } from 'react';
 import { carStateStreamProvider } from '../../../core/app_state/providers/car_state_stream_provider';
-import type { VehicleLook } from './remote_pictures';
+import type { ReportedState } from './state_words';
 
 /**
  * Calls `onState` with every live state of the selected device while the caller is mounted,
  * starting with the latest one that came before it mounted. Listening in a layout effect lets
  * that state be drawn in the caller's first paint, not one frame after the default picture.
  */
-export function useCarStates(onState: (state: VehicleLook) => void): void {
+export function useCarStates(onState: (state: ReportedState) => void): void {
   const stream = useAtomValue(carStateStreamProvider);
   useLayoutEffect(() => {
     const listening = stream.listen(onState);

@@ -27,12 +27,30 @@ export function getImageByState(state: VehicleLook | undefined, isCar: boolean):
   return `${CAR_STATE}${on ? '/car_on.png' : '/car_normal.png'}`;
 }
 
+const STAND_IMAGES: Readonly<Record<StandKind, string>> = {
+  waiting: 'assets/images/yellow_stand.png',
+  armedSafe: 'assets/images/green_stand.png',
+  armedDisturbed: 'assets/images/red_stand.png',
+  disarmed: 'assets/images/blue_stand.png',
+};
+
 /** The stand under the vehicle: yellow before any state, then by the armed alarm. */
 export function standImage(state: VehicleLook | undefined): string {
-  if (state === undefined) return 'assets/images/yellow_stand.png';
-  if (state.burglarAlarm !== true) return 'assets/images/blue_stand.png';
-  const disturbed = state.openDoors === true || state.switchOn === true;
-  return disturbed ? 'assets/images/red_stand.png' : 'assets/images/green_stand.png';
+  return STAND_IMAGES[standKind(state)];
+}
+
+export function standImageOf(kind: StandKind): string {
+  return STAND_IMAGES[kind];
+}
+
+/** What the stand's colour says; one kind per stand picture. */
+export type StandKind = 'waiting' | 'armedSafe' | 'armedDisturbed' | 'disarmed';
+
+/** The stand's rule, shared by its picture and its words so that they never disagree. */
+export function standKind(state: VehicleLook | undefined): StandKind {
+  if (state === undefined) return 'waiting';
+  if (state.burglarAlarm !== true) return 'disarmed';
+  return state.openDoors === true || state.switchOn === true ? 'armedDisturbed' : 'armedSafe';
 }
 
 export const POST_TIME_PREFIX = 'زمان دریافت اطلاعات: ';

@@ -1,13 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useCarStates } from '../controller/car_state_feed';
 import { getImageByState, isDeviceCar, postTimeText, standImage, type VehicleLook } from '../controller/remote_pictures';
+import type { ReportedState } from '../controller/state_words';
+import { LiveStateWords, StandLegendButton } from './live_state_words';
 import { RemoteScreenCommandPanelWidget } from './remote_screen_command_panel_widget';
 import './remote.css';
 
 /** The vehicle on its stand, drawn by the last live state. */
-function Stand({ state, isCar }: { state: VehicleLook | undefined; isCar: boolean }) {
+const Stand = memo(function Stand({ state, isCar }: { state: VehicleLook | undefined; isCar: boolean }) {
   return (
     <div className="remote-stand__area">
       <div className="remote-stand__box remote-stand__box--stand">
@@ -18,28 +20,39 @@ function Stand({ state, isCar }: { state: VehicleLook | undefined; isCar: boolea
       </div>
     </div>
   );
+});
+
+/**
+ * Everything that follows the live state: the time line, the picture and the state in words.
+ * The state lives here rather than in the page, so that a pushed state redraws only this part
+ * and never the command panel beside it.
+ */
+function LiveArea() {
+  const device = useAtomValue(selectedDeviceProvider);
+  const [deviceState, setDeviceState] = useState<ReportedState | undefined>(undefined);
+
+  const onState = useCallback((state: ReportedState) => setDeviceState(state), []);
+  useCarStates(onState);
+
+  return (
+    <>
+      <p className="remote-screen__time" dir="rtl">
+        {deviceState === undefined ? '' : postTimeText(deviceState)}
+      </p>
+      <div className="remote-screen__stand">
+        <Stand state={deviceState} isCar={isDeviceCar(device.deviceType)} />
+        <StandLegendButton />
+      </div>
+      <LiveStateWords state={deviceState} />
+    </>
+  );
 }
 
 /** The "ریموت" tab: the vehicle as the live state shows it, and the command panel. */
 export function RemoteScreen() {
-  const device = useAtomValue(selectedDeviceProvider);
-  const [deviceState, setDeviceState] = useState<VehicleLook | undefined>(undefined);
-  const [postTime, setPostTime] = useState('');
-
-  const onState = useCallback((state: VehicleLook) => {
-    setDeviceState(state);
-    setPostTime(postTimeText(state));
-  }, []);
-  useCarStates(onState);
-
   return (
     <div className="remote-screen">
-      <p className="remote-screen__time" dir="rtl">
-        {postTime}
-      </p>
-      <div className="remote-screen__stand">
-        <Stand state={deviceState} isCar={isDeviceCar(device.deviceType)} />
-      </div>
+      <LiveArea />
       <div className="remote-screen__panel">
         <RemoteScreenCommandPanelWidget />
       </div>

@@ -1,0 +1,89 @@
+import { toFarsi } from '../../../core/extensions';
+import { BaseController, type Cancellable } from '../../../core/models/base_model';
+import { AGE_DAYS, AGE_HOURS, AGE_JUST_NOW, AGE_MINUTES, AGE_SECONDS, AGE_UNKNOWN } from '../remote_texts';
+
+/** A report older than this may no longer tell how the car is. */
+export const STALE_AFTER_MS = 10 * 60_000;
+/** Under this the report counts as just made. */
+const JUST_NOW_MS = 10_000;
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export interface ReportAge {
+  /** "۳ دقیقه پیش", Persian digits */
+  readonly text: string;
+  /** older than `STALE_AFTER_MS` */
+  readonly stale: boolean;
+  /** how long until `text` or `stale` changes; absent when they never will */
+  readonly nextChangeMs: number | undefined;
+}
+
+/**
+ * How old a report made at `postTime` is at `now`, in words. A report time ahead of the
+ * phone's clock (the unit's or the phone's clock is off) counts as just made.
+ */
+export function reportAge(postTime: Date | undefined, now: number): ReportAge {
+  if (postTime === undefined || Number.isNaN(postTime.getTime())) return { text: AGE_UNKNOWN, stale: false, nextChangeMs: undefined };
+  const age = Math.max(0, now - postTime.getTime());
+  const stale = age > STALE_AFTER_MS;
+  let text: string;
+  let unit: number;
+  if (age < JUST_NOW_MS) {
+    text = AGE_JUST_NOW;
+    unit = JUST_NOW_MS;
+  } else if (age < MINUTE) {
+    text = AGE_SECONDS(Math.floor(age / SECOND));
+    unit = SECOND;
+  } else if (age < HOUR) {
+    text = AGE_MINUTES(Math.floor(age / MINUTE));
+    unit = MINUTE;
+  } else if (age < DAY) {
+    text = AGE_HOURS(Math.floor(age / HOUR));
+    unit = HOUR;
+  } else {
+    text = AGE_DAYS(Math.floor(age / DAY));
+    unit = DAY;
+  }
+  let next = unit - (age % unit);
+  if (!stale) next = Math.min(next, STALE_AFTER_MS + 1 - age);
+  return { text: toFarsi(text), stale, nextChangeMs: next };
+}
+
+/**
+ * The age of the report on screen, kept true while the page shows: it wakes only when the
+ * wording is due to change (each second in the first minute, then each minute, hour, day).
+ */
+export class ReportAgeController extends BaseController {
+  private postTime: Date | undefined;
+  private current: ReportAge = reportAge(undefined, 0);
+  private timer: Cancellable | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {
+    super();
+  }
+
+  get age(): ReportAge {
+    return this.current;
+  }
+
+  /** Follows the report made at `postTime` (absent: the time is unknown). */
+  show(postTime: Date | undefined): void {
+    if (postTime?.getTime() === this.postTime?.getTime() && this.timer !== undefined) return;
+    this.postTime = postTime;
+    this.refresh();
+  }
+
+  private refresh(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    const next = reportAge(this.postTime, this.now());
+    if (next.nextChangeMs !== undefined) this.timer = this.after(next.nextChangeMs, () => this.refresh());
+    // The same wording keeps the same value, so a screen reading it draws nothing anew.
+    if (next.text === this.current.text && next.stale === this.current.stale) return;
+    this.current = next;
+    this.notify();
+  }
+}
