@@ -62,7 +62,8 @@ export function DeviceDropDown() {
       <button
         type="button"
         className="device-drop-down__button"
-        aria-label={DEVICE_SELECTOR_LABEL}
+        // the selected device is part of the name, so a screen reader says which one is in use
+        aria-label={`${DEVICE_SELECTOR_LABEL}: ${selected.name}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}

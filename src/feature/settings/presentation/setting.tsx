@@ -160,11 +160,21 @@ export function SettingScreen() {
     setCount(groups.length);
     setSelected(0);
   }
+  const search = useAtomValue(settingSearchProvider);
   return (
     <div className="setting-screen" dir="rtl">
       <SettingSearchBarWidget />
-      <SettingTabBar groups={groups} selected={selected} onSelect={setSelected} />
-      <SettingTabView groups={groups} selected={selected} />
+      {groups.length === 0 && search !== '' ? (
+        // the field stays where it was; the space under it says why it is empty
+        <p className="setting-screen__nothing" role="status">
+          {T.NOTHING_FOUND_TEXT}
+        </p>
+      ) : (
+        <>
+          <SettingTabBar groups={groups} selected={selected} onSelect={setSelected} />
+          <SettingTabView groups={groups} selected={selected} />
+        </>
+      )}
     </div>
   );
 }

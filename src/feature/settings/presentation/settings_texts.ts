@@ -2,6 +2,7 @@
 
 // the settings catalogue
 export const SEARCH_HINT = 'جستجو';
+export const NOTHING_FOUND_TEXT = 'تنظیمی با این عنوان پیدا نشد';
 
 // the user tab's card
 export const NAME_LABEL = 'نام: ';
