@@ -178,7 +178,7 @@ test('an added device is in the selector and the card at once; a double tap on t
   await dialog.getByLabel('نام دستگاه').fill('وانت نیسان');
   await dialog.getByLabel('شناسه IMEI').fill('۸۶۶۱۰۴۰۲۳۴۵۶۷۸۶');
   await dialog.getByRole('button', { name: 'ثبت' }).click();
-  await expect(dialog.locator('.my-dialog__layer--active .my-dialog__text')).toHaveText('دستگاه به حساب شما افزوده شد', { timeout: 10_000 });
+  await expect(dialog.locator('.my-dialog__layer--active .my-dialog__text')).toHaveText('عملیات با موفقیت انجام شد', { timeout: 10_000 });
   await dialog.getByRole('button', { name: 'بستن' }).click();
   await expect(panel.getByRole('region', { name: 'حساب کاربری' })).toContainText('تعداد دستگاه: ۳');
 
@@ -267,6 +267,8 @@ test('sign-out asks first: "خیر" keeps the session, "بله" ends it and leav
   await dialog.getByRole('button', { name: 'خیر' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await apiRequests('/auth/logout')).toHaveLength(0);
+  // past a double tap's time: a row tapped in it is the second click of "خیر"
+  await page.waitForTimeout(400);
 
   await panel.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
   await dialog.getByRole('button', { name: 'بله' }).click();

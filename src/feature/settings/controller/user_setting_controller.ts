@@ -12,8 +12,8 @@ import { imeiProblem, imeiToSend } from './imei_rule';
 
 /** How long the add-device dialog keeps its spinner after the answer, so it never just flickers. */
 export const ADD_DEVICE_WAIT_MS = 2000;
-/** A double tap's second click comes within this long of the first; a row ignores it. */
-export const SECOND_TAP_MS = 600;
+/** A double tap's second click comes within this long of the first (the phone's own double-tap time). */
+export const SECOND_TAP_MS = 300;
 
 /** What a password change came to: changed (and signed out), or refused with the server's words. */
 export type PasswordChange = { changed: true } | { changed: false; message: string };

@@ -165,10 +165,13 @@ export function SettingScreen() {
     <div className="setting-screen" dir="rtl">
       <SettingSearchBarWidget />
       {groups.length === 0 && search !== '' ? (
-        // the field stays where it was; the space under it says why it is empty
-        <p className="setting-screen__nothing" role="status">
-          {T.NOTHING_FOUND_TEXT}
-        </p>
+        // the bar and the page keep their places, so the field stays where it was
+        <>
+          <div className="setting-tab-bar" />
+          <p className="setting-tab-view setting-screen__nothing" role="status">
+            {T.NOTHING_FOUND_TEXT}
+          </p>
+        </>
       ) : (
         <>
           <SettingTabBar groups={groups} selected={selected} onSelect={setSelected} />

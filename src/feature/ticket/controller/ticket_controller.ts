@@ -44,6 +44,7 @@ export interface TicketDependencies {
 }
 
 const SEND = 'send';
+const REFRESH = 'refresh';
 
 /**
  * The ticket screen's controller: the conversation, asked for at the opening and again every
@@ -68,7 +69,25 @@ export class TicketController extends BaseController {
   /** The first load, then the quiet refreshes. */
   start(): void {
     void this.load();
-    this.every(TICKET_REFRESH_MS, () => void this.load({ quiet: true }));
+    this.refreshWhileShown();
+  }
+
+  /** The screen is shown again (a kept page): asked for at once, and refreshed again from now on. */
+  resume(): void {
+    void this.load({ quiet: true });
+    this.refreshWhileShown();
+  }
+
+  /** The screen is left but kept: no refreshes until it is shown again. */
+  pause(): void {
+    this.hold(REFRESH, undefined);
+  }
+
+  private refreshWhileShown(): void {
+    this.hold(
+      REFRESH,
+      this.every(TICKET_REFRESH_MS, () => void this.load({ quiet: true })),
+    );
   }
 
   /**

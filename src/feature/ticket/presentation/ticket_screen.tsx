@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowForward, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -52,6 +52,14 @@ export function TicketWidget() {
     { start: (c) => c.start() },
   );
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+  // The router may keep this page when it is left and show the same one at the next opening,
+  // which must still ask the server afresh; while it is away nothing is refreshed.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) controller.resume();
+    entered.current = true;
+  });
+  useIonViewWillLeave(() => controller.pause());
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
   useEffect(() => {
