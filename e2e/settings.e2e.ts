@@ -182,7 +182,6 @@ test('an added device is in the selector and the card at once; a double tap on t
   await dialog.getByRole('button', { name: 'بستن' }).click();
   await expect(panel.getByRole('region', { name: 'حساب کاربری' })).toContainText('تعداد دستگاه: ۳');
 
-  await page.getByRole('tab', { name: 'خانه', exact: true }).click();
   await page.getByRole('button', { name: /انتخاب دستگاه/ }).click();
   await expect(page.getByRole('option', { name: 'وانت نیسان' })).toBeVisible();
   await shot(page, 'device-added-selector');

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { arrowForward, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -54,12 +55,14 @@ export function TicketWidget() {
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   // The router may keep this page when it is left and show the same one at the next opening,
   // which must still ask the server afresh; while it is away nothing is refreshed.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (entered.current) controller.resume();
-    entered.current = true;
-  });
-  useIonViewWillLeave(() => controller.pause());
+  const shown = useLocation().pathname === Routes.TicketWidget;
+  const wasShown = useRef(true);
+  useEffect(() => {
+    if (shown === wasShown.current) return;
+    wasShown.current = shown;
+    if (shown) controller.resume();
+    else controller.pause();
+  }, [shown, controller]);
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
   useEffect(() => {
