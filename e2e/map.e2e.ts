@@ -99,6 +99,8 @@ test.describe('the map by SMS', () => {
     await page.clock.runFor(60_000);
     await expect(tab.getByRole('alert')).toContainText('پاسخی از دستگاه نرسید');
     await expect(tab.getByRole('button', { name: 'نمایش نقشه با پیامک' })).toBeVisible();
+    // the error animation plays once and holds its last frame
+    await page.clock.runFor(3000);
     if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/map-by-sms-no-answer.png` });
   });
 });
