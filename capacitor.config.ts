@@ -3,6 +3,7 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  loggingBehavior?: 'none' | 'debug' | 'production';
   plugins?: Record<string, unknown>;
 }
 
@@ -10,6 +11,9 @@ const config: CapacitorConfig = {
   appId: 'ir.pasban.app',
   appName: 'پاسبان',
   webDir: 'dist',
+  // The web view's console reaches no system log, in any build: the browser itself prints
+  // addresses that carry the sign-in token (a live-state reconnection that failed, say).
+  loggingBehavior: 'none',
   plugins: {
     // The peers are other origins that need not answer CORS (the web site's root for the
     // reachability probe, the update file): on the phone, fetch and XHR go through the

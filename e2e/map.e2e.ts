@@ -58,17 +58,49 @@ test.describe('the map by SMS', () => {
   // The unit's link points at the map peer's https side, whose certificate is made at its start.
   test.use({ ignoreHTTPSErrors: true });
 
-  test('the unit is asked for its position and the first line of its https answer opens in the view', async ({ page }) => {
+  test('the unit is asked for its position; the first line of its https answer is loaded in the view and opens in the map application', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await openMapOffline(page);
     await page.getByRole('button', { name: 'نمایش نقشه با پیامک' }).click();
 
     const frame = page.locator('iframe[title="نقشه"]');
     await expect(frame).toBeVisible();
+    // the frame's own document, not only its address: the position page the unit pointed at
+    await expect(page.frameLocator('iframe[title="نقشه"]').getByText('موقعیت دستگاه')).toBeVisible();
+    await expect(page.frameLocator('iframe[title="نقشه"]').getByRole('img', { name: 'نقشه موقعیت' })).toBeVisible();
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     const log = (await sim.state()).smsLog;
     expect(log.filter((sms) => sms.message === '481736 GOOGLE').map((sms) => sms.to)).toEqual(['09191234501']);
     const answer = log.find((sms) => sms.from === '09191234501' && sms.message.startsWith('https://'));
     const [firstLine, ...rest] = (answer?.message ?? '').split('\n');
     expect(rest.length).toBeGreaterThan(0);
     expect(await frame.getAttribute('src')).toBe(firstLine);
+    if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/map-by-sms.png` });
+
+    await page.getByRole('button', { name: 'باز کردن در برنامه نقشه' }).click();
+    await expect.poll(async () => (await sim.state()).openedUrls).toContain(firstLine);
+
+    // no sign-in token in anything the page printed
+    const token = (await apiRequests('/cars')).at(-1)?.headers['x-auth-token'] ?? '';
+    expect(token).not.toBe('');
+    expect(logged.filter((line) => line.includes(token))).toEqual([]);
+  });
+
+  test('while the unit is silent the screen says the position was asked for, then after a minute that no answer came', async ({ page }) => {
+    // the unit's answer would come long after the wait
+    await sim.timings({ unitReplyMs: 10 * 60_000 });
+    await page.clock.install();
+    await openMapOffline(page);
+    await page.getByRole('button', { name: 'نمایش نقشه با پیامک' }).click();
+    const tab = page.getByRole('tabpanel', { name: 'نقشه' });
+    await expect(tab.getByRole('status')).toContainText('موقعیت خودرو با پیامک از دستگاه درخواست شد');
+    if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/map-by-sms-waiting.png` });
+    await page.clock.runFor(60_000);
+    await expect(tab.getByRole('alert')).toContainText('پاسخی از دستگاه نرسید');
+    await expect(tab.getByRole('button', { name: 'نمایش نقشه با پیامک' })).toBeVisible();
+    // the error animation plays once and holds its last frame
+    await page.clock.runFor(3000);
+    if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/map-by-sms-no-answer.png` });
   });
 });

@@ -46,8 +46,14 @@ test('the settings groups, the search that keeps only groups with a matching mem
   await shot(page, 'settings-unlocked');
 
   // case-sensitive: lower-case letters do not find "APN"
-  await panel.getByLabel('جستجو').fill('apn');
+  const field = panel.getByLabel('جستجو');
+  const before = await field.boundingBox();
+  await field.fill('apn');
   await expect(settingsTabs(page)).toHaveCount(0);
+  // nothing found: said so, and the field stays where it was
+  await expect(panel.getByRole('status')).toHaveText('تنظیمی با این عنوان پیدا نشد');
+  expect((await field.boundingBox())?.y).toBe(before?.y);
+  await shot(page, 'settings-nothing-found');
   await panel.getByLabel('جستجو').fill('');
   await expect(settingsTabs(page)).toHaveCount(3);
 });
@@ -86,7 +92,10 @@ test('the account card and the command history: its list, an empty one and no in
   await panel.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
   await expect(page).toHaveURL(/\/ResponseScreen$/);
   await expect(page.getByText(`دستگاه: ${ALI.device}`)).toBeVisible();
-  await expect(page.getByText('عملیات با شکست مواجه شد')).toBeVisible();
+  // an empty history is an answer, not a failure: no retry offered
+  await expect(page.getByText('هنوز هیچ دستوری از طریق اینترنت به این دستگاه ارسال نشده است')).toBeVisible();
+  await expect(page.getByText('عملیات با شکست مواجه شد')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toHaveCount(0);
   await shot(page, 'history-empty');
 
   // one command through the server, then the list
@@ -103,7 +112,10 @@ test('the account card and the command history: its list, an empty one and no in
   expect(await apiRequests(`/response/${IMEI}`)).toHaveLength(2);
   const lines = await card.locator('p').allTextContents();
   expect(lines[0]).toBe('تنظیم به وقت تهران');
-  for (const time of [lines[1], lines[2]]) expect(time).toMatch(/^[۰-۹]{2}:[۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+  // the two times by name: when it was sent, when the unit carried it out
+  const time = '[۰-۹]{2}:[۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}/[۰-۹]{2}/[۰-۹]{2}';
+  expect(lines[1]).toMatch(new RegExp(`^ارسال: ${time}$`));
+  expect(lines[2]).toMatch(new RegExp(`^اجرا: ${time}$`));
   expect(lines[3]).toBe('منطقه زمانی روی تهران (+3:30) تنظیم شد');
   await shot(page, 'history');
 
@@ -120,9 +132,17 @@ test('adding a device the server refuses keeps the dialog open with the reason u
   await openUserTab(page);
   await page.getByRole('tabpanel', { name: 'کاربری' }).getByRole('button', { name: 'افزودن دستگاه' }).click();
   const dialog = page.getByRole('dialog', { name: 'افزودن دستگاه' });
-  await expect(dialog).toContainText('پس از ثبت دستگاه لطفا یکبار');
   await dialog.getByLabel('نام دستگاه').fill('ماشین دوم');
   const imei = dialog.getByLabel('شناسه IMEI');
+  // an IMEI that is not fifteen digits is refused beside the field, and nothing is sent
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('شناسه IMEI دستگاه را وارد کنید');
+  await imei.fill('۱۲۳۴');
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('شناسه IMEI باید ۱۵ رقم باشد');
+  await shot(page, 'add-device-imei-refused');
+  expect((await apiRequests('/cars')).filter((r) => r.method === 'POST')).toHaveLength(0);
+  await imei.fill('');
   await imei.pressSequentially('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷a');
   await expect(imei).toHaveValue('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵');
   await shot(page, 'add-device');
@@ -148,6 +168,43 @@ test('adding a device the server refuses keeps the dialog open with the reason u
   await expect(dialog).toHaveCount(0);
 });
 
+test('an added device is in the selector and the card at once; a double tap on the row leaves its dialog open', async ({ page }) => {
+  await openUserTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'کاربری' });
+  await panel.getByRole('button', { name: 'افزودن دستگاه' }).dblclick();
+  const dialog = page.getByRole('dialog', { name: 'افزودن دستگاه' });
+  await nextTurn(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('نام دستگاه').fill('وانت نیسان');
+  await dialog.getByLabel('شناسه IMEI').fill('۸۶۶۱۰۴۰۲۳۴۵۶۷۸۶');
+  await dialog.getByRole('button', { name: 'ثبت' }).click();
+  await expect(dialog.locator('.my-dialog__layer--active .my-dialog__text')).toHaveText('عملیات با موفقیت انجام شد', { timeout: 10_000 });
+  await dialog.getByRole('button', { name: 'بستن' }).click();
+  await expect(panel.getByRole('region', { name: 'حساب کاربری' })).toContainText('تعداد دستگاه: ۳');
+
+  await page.getByRole('button', { name: /انتخاب دستگاه/ }).click();
+  await expect(page.getByRole('option', { name: 'وانت نیسان' })).toBeVisible();
+  await shot(page, 'device-added-selector');
+});
+
+test('a second tap on "دانلود" does not fall through to the history row under it', async ({ page }) => {
+  await openUserTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'کاربری' });
+  await panel.getByRole('button', { name: 'دانلود صدای هشدارها' }).click();
+  const dialog = page.getByRole('dialog', { name: 'دانلود صدای هشدارها' });
+  const box = (await dialog.getByRole('button', { name: 'دانلود' }).boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(page).toHaveURL(/\/HomeScreen$/);
+
+  // the history row, tapped twice, opens its screen once
+  await panel.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).dblclick();
+  await expect(page).toHaveURL(/\/ResponseScreen$/);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page).toHaveURL(/\/HomeScreen$/);
+});
+
 test('the fingerprint row switches sign-in by finger on, and the next start asks for the finger', async ({ page }) => {
   const tap = await HostBridgeTap.attach(page);
   await openUserTab(page);
@@ -165,30 +222,31 @@ test('the fingerprint row switches sign-in by finger on, and the next start asks
   expect(tap.passed.some((f) => f.kind === 'event' && f.name === 'biometricAuthenticate')).toBe(true);
 });
 
-test('a wrong current password only restarts; the right one signs out with the snack bar', async ({ page }) => {
+test('a wrong current password keeps the dialog open with the reason; the right one signs out with the snack bar', async ({ page }) => {
   await openUserTab(page);
   const panel = page.getByRole('tabpanel', { name: 'کاربری' });
-  const change = async (current: string, next: string) => {
-    await panel.getByRole('button', { name: 'تغییر رمز عبور' }).click();
-    const dialog = page.getByRole('dialog', { name: 'تغییر رمز عبور' });
-    await expect(dialog).toContainText('با تغییر رمز باید مجددا وارد برنامه شوید');
-    await dialog.getByLabel('رمزعبور فعلی', { exact: true }).fill(current);
-    await dialog.getByLabel('رمز عبور جدید', { exact: true }).fill(next);
-    await expect(dialog.getByLabel('رمز عبور جدید', { exact: true })).toHaveAttribute('type', 'password');
-    await shot(page, 'change-password');
-    await dialog.getByRole('button', { name: 'تایید' }).click();
-    await expect(dialog).toHaveCount(0);
-  };
+  await panel.getByRole('button', { name: 'تغییر رمز عبور' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تغییر رمز عبور' });
+  await expect(dialog).toContainText('با تغییر رمز باید مجددا وارد برنامه شوید');
+  const current = dialog.getByLabel('رمزعبور فعلی', { exact: true });
+  const next = dialog.getByLabel('رمز عبور جدید', { exact: true });
+  await current.fill('not-my-password');
+  await next.fill('newpass99');
+  await expect(next).toHaveAttribute('type', 'password');
+  await shot(page, 'change-password');
+  await dialog.getByRole('button', { name: 'تایید' }).click();
 
-  await change('not-my-password', 'newpass99');
-  // still signed in: the start-up screen leads home again, with no message
+  await expect(dialog.getByRole('alert')).toHaveText('رمز عبور فعلی اشتباه است');
+  await expect(dialog).toBeVisible();
+  await expect(next).toHaveValue('newpass99');
   await expect(page).toHaveURL(/\/HomeScreen$/);
-  await expect(page.getByText(ALI.device)).toBeVisible();
   await expect(page.getByText('تغییر رمز با موفقیت انجام شد')).toHaveCount(0);
+  await shot(page, 'change-password-refused');
 
-  await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
-  await change(ALI.password, 'newpass99');
+  await current.fill(ALI.password);
+  await dialog.getByRole('button', { name: 'تایید' }).click();
   await expect(page.getByText('تغییر رمز با موفقیت انجام شد')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
   await shot(page, 'password-changed');
   const bodies = (await apiRequests('/user/changePassword')).map((r) => r.body);
@@ -208,6 +266,8 @@ test('sign-out asks first: "خیر" keeps the session, "بله" ends it and leav
   await dialog.getByRole('button', { name: 'خیر' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await apiRequests('/auth/logout')).toHaveLength(0);
+  // past a double tap's time: a row tapped in it is the second click of "خیر"
+  await page.waitForTimeout(400);
 
   await panel.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
   await dialog.getByRole('button', { name: 'بله' }).click();

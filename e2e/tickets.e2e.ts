@@ -27,7 +27,7 @@ async function openTickets(page: Page): Promise<void> {
 
 const bubbles = (page: Page) => page.locator('.ticket-bubble');
 
-async function reloadFromDialog(page: Page, button: 'بازگشت' | 'برگشت'): Promise<void> {
+async function closeDialog(page: Page, button: 'برگشت'): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: button }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
@@ -55,7 +55,7 @@ test.beforeEach(async () => {
 test.describe('the support conversation', () => {
   test.use({ timezoneId: 'Asia/Tehran' });
 
-  test('shows the latest ticket as bubbles, sends a message and shows it after the reload', async ({ page }) => {
+  test('shows the latest ticket as bubbles; a sent message joins it at once, with no dialog', async ({ page }) => {
     await signInWithPassword(page);
     await openTickets(page);
 
@@ -90,11 +90,9 @@ test.describe('the support conversation', () => {
     const field = page.getByLabel(FIELD);
     await field.fill('درها هنوز\nباز می‌شوند');
     await page.getByRole('button', { name: SEND }).click();
-    await expect(page.getByText('عملیات با موفقیت انجام شد')).toBeVisible();
-    await expect(field).toHaveValue('');
-    await reloadFromDialog(page, 'بازگشت');
-
     await expect(bubbles(page)).toHaveCount(4);
+    await expect(field).toHaveValue('');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(bubbles(page).last().locator('.ticket-bubble__text')).toHaveText('درها هنوز\nباز می‌شوند');
     const [request] = await apiRequests('/ticket/newMessage');
     expect((request?.body as { text: string }).text).toBe('درها هنوز\nباز می‌شوند');
@@ -114,13 +112,12 @@ test.describe('the support conversation', () => {
     await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
     await nextTurn(page);
     await expect(page.getByText('عملیات با شکست مواجه شد')).toBeVisible();
-    await reloadFromDialog(page, 'برگشت');
+    await closeDialog(page, 'برگشت');
     await expect(bubbles(page)).toHaveCount(3);
     await expect(field).toHaveValue('این پیام نباید گم شود');
 
     await sim.fault('api', { kind: 'none', path: '/api/ticket/newMessage' });
     await page.getByRole('button', { name: SEND }).click();
-    await reloadFromDialog(page, 'بازگشت');
     await expect(bubbles(page)).toHaveCount(4);
     await expect(field).toHaveValue('');
   });
@@ -147,7 +144,7 @@ test.describe('the support conversation', () => {
     await expect(bubbles(page)).toHaveCount(3);
   });
 
-  test('opens the first ticket of a device that has none, and shows it after the reload', async ({ page }) => {
+  test('opens the first ticket of a device that has none, and asks afresh at the next opening', async ({ page }) => {
     await signInAsMaryam(page);
     await openTickets(page);
     await expect(page.getByText('هیچ پیامی وجود ندارد')).toBeVisible();
@@ -155,7 +152,6 @@ test.describe('the support conversation', () => {
 
     await page.getByLabel(FIELD).fill('سلام، ردیاب موقعیت را نشان نمی‌دهد');
     await page.getByRole('button', { name: SEND }).click();
-    await reloadFromDialog(page, 'بازگشت');
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).locator('.ticket-bubble__name')).toHaveText('مریم احمدی');
     const [opened] = await apiRequests('/ticket/new');
@@ -167,12 +163,37 @@ test.describe('the support conversation', () => {
       text: 'سلام، ردیاب موقعیت را نشان نمی‌دهد',
     });
 
-    // leaving and coming back shows the same conversation without asking the server again
-    const asked = (await apiRequests('/ticket')).length;
+    // a staff reply given while the screen was closed is there at the next opening
     await page.getByRole('button', { name: 'بازگشت به صفحه قبل' }).click();
     await expect(page).toHaveURL(/\/HomeScreen$/);
+    await desk('/control/tickets/reply', { carId: '65b2a1d3f5c6b7e8a9f00103', text: 'بررسی می‌کنیم' });
     await openTickets(page);
-    await expect(bubbles(page)).toHaveCount(1);
-    expect(await apiRequests('/ticket')).toHaveLength(asked);
+    await expect(bubbles(page)).toHaveCount(2);
+    await expect(bubbles(page).last()).toContainText('بررسی می‌کنیم');
+  });
+
+  test('a staff reply appears while the screen stays open', async ({ page }) => {
+    await signInWithPassword(page);
+    await openTickets(page);
+    await expect(bubbles(page)).toHaveCount(3);
+    await page.getByLabel(FIELD).fill('در حال نوشتن');
+    await staffReply('پاسخ پشتیبانی رسید');
+    // the screen asks again every 15 s
+    await expect(bubbles(page)).toHaveCount(4, { timeout: 20_000 });
+    await expect(bubbles(page).last()).toContainText('پاسخ پشتیبانی رسید');
+    // what was being typed is untouched
+    await expect(page.getByLabel(FIELD)).toHaveValue('در حال نوشتن');
+  });
+
+  test('a staff message of 100 KB is shown cut, at once', async ({ page }) => {
+    await staffReply('پیام بسیار بلند '.repeat(6400));
+    await signInWithPassword(page);
+    await openTickets(page);
+    const text = bubbles(page).last().locator('.ticket-bubble__text');
+    await expect(text).toBeVisible({ timeout: 3000 });
+    const shown = (await text.textContent()) ?? '';
+    expect(shown.length).toBeLessThan(5000);
+    expect(shown.endsWith('…')).toBe(true);
+    if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/support_long_message.png` });
   });
 });

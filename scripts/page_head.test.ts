@@ -20,7 +20,8 @@ describe('the page policy', () => {
   it('lets scripts come only from the app and reach only the configured servers', () => {
     const d = directives(contentSecurityPolicy(built));
     expect(d['script-src']).toEqual(["'self'"]);
-    expect(d['frame-src']).toEqual(['https://map.example.test']);
+    // the map server, and a unit's https map link wherever it points; never plain http
+    expect(d['frame-src']).toEqual(['https://map.example.test', 'https:']);
     // live state: long-polling first, then the WebSocket upgrade on the same host
     expect(d['connect-src']).toEqual([
       "'self'",
@@ -44,7 +45,7 @@ describe('the page policy', () => {
     const app = readSettings({});
     const d = directives(contentSecurityPolicy({}));
     expect(d['connect-src']).toEqual(expect.arrayContaining([app.apiServer, app.liveStateServer, app.updateServer, app.webSite, app.nativeHost]));
-    expect(d['frame-src']).toEqual([app.mapServer]);
+    expect(d['frame-src']).toEqual([app.mapServer, 'https:']);
     expect(Object.values(PEER_DEFAULTS)).toContain(app.trackingSite);
   });
 

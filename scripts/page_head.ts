@@ -72,7 +72,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['font-src', ["'self'", 'data:']],
     ['media-src', ["'self'", web]],
     ['connect-src', [...new Set(connect)]],
-    ['frame-src', [origin(env, 'VITE_MAP_SERVER')]],
+    // the map server's page, and the https map link a unit answers by SMS, which may be anywhere
+    ['frame-src', [origin(env, 'VITE_MAP_SERVER'), 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

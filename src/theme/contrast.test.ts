@@ -29,6 +29,10 @@ describe('text contrast of the theme (WCAG AA, 4.5:1 for body text)', () => {
   const fill = cssVariable('--app-primary-fill');
   const text = cssVariable('--app-primary-text');
   const noticeRed = cssVariable('--app-notice-red');
+  const selectedTab = cssVariable('--app-selected-tab-text');
+  const fieldHint = cssVariable('--app-field-hint');
+  const tabBar = cssVariable('--ion-background-color-step-50');
+  const surface = cssVariable('--app-surface');
 
   it('colors.ts and theme.css agree on the shades that carry text', () => {
     expect({ fill, text }).toEqual(primaryShades);
@@ -43,6 +47,8 @@ describe('text contrast of the theme (WCAG AA, 4.5:1 for body text)', () => {
     { name: 'white on the error colour', fg: colors.onError, bg: colors.error },
     { name: 'the no-internet notice, white on its red', fg: '#FFFFFF', bg: noticeRed },
     { name: 'text in a field', fg: colors.onSurface, bg: colors.surface },
+    { name: 'the selected bottom tab on its bar', fg: selectedTab, bg: tabBar },
+    { name: 'the search hint in its grey field', fg: fieldHint, bg: surface },
   ])('$name', ({ fg, bg }) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

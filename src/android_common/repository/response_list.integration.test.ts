@@ -45,8 +45,13 @@ describe('the command history', () => {
     expect(requestsTo(sim, `/api/response/${car.imei}`)).toHaveLength(1);
   });
 
+  it('an empty history is a success with an empty list', async () => {
+    const envelope = await layer.service.getResponseList(car.imei);
+    expect(envelope.isSuccessWithResult).toBe(true);
+    expect(envelope.result).toEqual([]);
+  });
+
   it.each([
-    { name: 'an empty history', fault: undefined, web: false, message: 'عملیات با شکست مواجه شد' },
     { name: 'no internet', fault: undefined, web: true, message: 'اتصال به اینترنت برقرار نیست' },
     { name: 'a server error, whatever its message', fault: { kind: 'status' as const, status: 500 }, web: false, message: 'خطای نامشخص رخ داده است' },
     { name: 'a body cut short', fault: { kind: 'malformed' as const }, web: false, message: 'خطای نامشخص رخ داده است' },

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { debugLog } from '../../log';
-import type { LottieAnimations } from './lottie_animations';
+import { LottieAnimations } from './lottie_animations';
 
 export interface LottieViewProps {
   /** One of the app's animations, or the path of another Lottie file. */
@@ -9,6 +9,7 @@ export interface LottieViewProps {
   /** CSS lengths; numbers are pixels. */
   width: number | string;
   height: number | string;
+  /** By default only the loading animation loops; the others play once and hold their last frame. */
   loop?: boolean;
 }
 
@@ -16,7 +17,7 @@ export interface LottieViewProps {
  * Plays a Lottie file. The light player is loaded on first use: it is large, and the default
  * build contains eval, which the app's pages do not allow.
  */
-export function LottieView({ animation, width, height, loop = true }: LottieViewProps) {
+export function LottieView({ animation, width, height, loop = animation === LottieAnimations.loading }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const path = typeof animation === 'string' ? animation : animation.asset;
 

@@ -58,6 +58,11 @@ export class MyDialogHandle {
     return this.switchTo(DialogState.loading, undefined);
   }
 
+  /** Back to the content (a form with what was typed in it), for a refusal the form itself tells. */
+  initial(): Promise<void> {
+    return this.switchTo(DialogState.initial, undefined);
+  }
+
   /** The check mark above `text` (the last result text when none is given). */
   success(text?: string): Promise<void> {
     return this.switchTo(DialogState.success, text);

@@ -6,6 +6,7 @@ import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { deviceChangeProvider } from '../../../core/app_state/providers/device_change_provider';
 import { devicesProvider, selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { openDialog } from '../../../core/common_ui/overlay_host';
+import { boundForDisplay } from '../../../core/display_text';
 import { myErrorWidgetText } from '../../../core/common_ui/my_error_widget';
 import { DEVICE_SELECTOR_LABEL } from './home_texts';
 
@@ -62,14 +63,15 @@ export function DeviceDropDown() {
       <button
         type="button"
         className="device-drop-down__button"
-        aria-label={DEVICE_SELECTOR_LABEL}
+        // the selected device is part of the name, so a screen reader says which one is in use
+        aria-label={`${DEVICE_SELECTOR_LABEL}: ${boundForDisplay(selected.name)}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
         disabled={changing}
         onClick={() => setOpen((v) => !v)}
       >
-        <span className="device-drop-down__value">{selected.name}</span>
+        <span className="device-drop-down__value">{boundForDisplay(selected.name)}</span>
         <IonIcon className="device-drop-down__chevron" icon={chevronDownOutline} aria-hidden="true" />
       </button>
       {open && (
@@ -89,7 +91,7 @@ export function DeviceDropDown() {
                 }
               }}
             >
-              {device.name}
+              {boundForDisplay(device.name)}
             </li>
           ))}
         </ul>

@@ -1,14 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SmsDTO } from '../../../android_common/models/sms_dto';
 import { ResponseBase } from '../../../android_common/models/response_base';
 import { device } from '../../../core/app_state/providers/test_graph';
-import { mapLinkOf, mapPageAddress, WebViewController, type WebViewDependencies } from './web_view_controller';
+import { mapLinkOf, mapPageAddress, POSITION_ANSWER_WAIT_MS, WebViewController, type WebViewDependencies } from './web_view_controller';
 
 const car = device('65a1f0', 'پژو ۲۰۶');
 
 /** A phone whose SMS the test delivers by hand, filtered by sender as the hub promises. */
 function fakePhone() {
   const sent: { phone: string; message: string }[] = [];
+  let failSends = false;
   const listeners: { sender: string | undefined; listener: (sms: SmsDTO) => void; live: boolean }[] = [];
   const smsHub: WebViewDependencies['smsHub'] = {
     onSms: (sender, listener) => {
@@ -18,16 +19,19 @@ function fakePhone() {
     },
     send: async (phone, message) => {
       sent.push({ phone, message });
+      if (failSends) throw new Error('no signal');
     },
   };
   const receive = (sender: string, message: string) => {
     for (const l of listeners) if (l.live && (l.sender === undefined || l.sender === sender)) l.listener(new SmsDTO(sender, message));
   };
-  return { smsHub, sent, receive, listening: () => listeners.filter((l) => l.live).length };
+  return { smsHub, sent, receive, listening: () => listeners.filter((l) => l.live).length, failSends: () => (failSends = true) };
 }
 
-function setUp() {
+function setUp(openUrlAnswer: boolean = true) {
   const phone = fakePhone();
+  const opened: string[] = [];
+  const androidCommon = { openUrl: async (url: string) => (opened.push(url), openUrlAnswer) };
   const answers: ((r: ResponseBase<boolean>) => void)[] = [];
   const asked: ({ fresh?: boolean } | undefined)[] = [];
   const service = {
@@ -36,9 +40,9 @@ function setUp() {
       return new Promise<ResponseBase<boolean>>((resolve) => answers.push(resolve));
     },
   };
-  const controller = new WebViewController({ service, smsHub: phone.smsHub }, car, 'http://127.0.0.1:4104', 'tok.en-1');
+  const controller = new WebViewController({ service, smsHub: phone.smsHub, androidCommon }, car, 'http://127.0.0.1:4104', 'tok.en-1');
   const answer = (value: boolean | undefined) => answers.shift()!(ResponseBase.successWithResult(value));
-  return { phone, controller, answer, asked };
+  return { phone, controller, answer, asked, opened };
 }
 
 describe('map page address', () => {
@@ -125,5 +129,46 @@ describe('the map tab', () => {
     expect(phone.listening()).toBe(1);
     controller.dispose();
     expect(phone.listening()).toBe(0);
+  });
+
+  describe('while the unit has not answered', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('says the position was asked for, then after the wait that no answer came; an answer ends the wait', async () => {
+      vi.useFakeTimers();
+      const { controller, phone } = setUp();
+      await controller.requestPositionBySms();
+      expect(controller.state.sms).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(POSITION_ANSWER_WAIT_MS - 1);
+      expect(controller.state.sms).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.state.sms).toBe('noAnswer');
+
+      await controller.requestPositionBySms();
+      phone.receive(car.number, 'https://maps.example/?q=1,2');
+      await vi.advanceTimersByTimeAsync(POSITION_ANSWER_WAIT_MS);
+      expect(controller.state).toMatchObject({ sms: 'idle', smsLink: 'https://maps.example/?q=1,2' });
+    });
+
+    it('a request the phone could not send says so at once', async () => {
+      const { controller, phone } = setUp();
+      phone.failSends();
+      await controller.requestPositionBySms();
+      expect(controller.state.sms).toBe('notSent');
+    });
+  });
+
+  it.each([
+    { taken: true, openFailed: false },
+    { taken: false, openFailed: true },
+  ])('the unit\'s link goes to the phone\'s map application (taken: $taken)', async ({ taken, openFailed }) => {
+    const { controller, phone, opened } = setUp(taken);
+    await controller.requestPositionBySms();
+    phone.receive(car.number, 'https://maps.example/?q=1,2\nGPS');
+    await controller.openLinkInApp();
+    expect(opened).toEqual(['https://maps.example/?q=1,2']);
+    expect(controller.state.openFailed).toBe(openFailed);
   });
 });

@@ -1,3 +1,4 @@
+import type { AndroidCommon } from '../../../android_common/android_common';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import type { Service } from '../../../android_common/service';
 import type { SmsHub, SmsSubscription } from '../../../android_common/sms_hub';
@@ -8,6 +9,13 @@ export const MAP_PAGE_PATH = '/subdomain/map2.html';
 export const NO_INTERNET_TEXT = 'اتصال به اینترنت برقرار نیست';
 export const MAP_BY_SMS_BUTTON = 'نمایش نقشه با پیامک';
 export const POSITION_REQUEST_SUFFIX = ' GOOGLE';
+/** How long the unit has to answer the position request before the screen says none came. */
+export const POSITION_ANSWER_WAIT_MS = 60_000;
+export const POSITION_ASKED_TEXT = 'موقعیت خودرو با پیامک از دستگاه درخواست شد. منتظر پاسخ دستگاه هستیم…';
+export const POSITION_NO_ANSWER_TEXT = 'پاسخی از دستگاه نرسید. دوباره درخواست کنید.';
+export const POSITION_NOT_SENT_TEXT = 'پیامک درخواست موقعیت ارسال نشد';
+export const OPEN_IN_APP_BUTTON = 'باز کردن در برنامه نقشه';
+export const OPEN_IN_APP_FAILED_TEXT = 'برنامه‌ای برای باز کردن این نشانی پیدا نشد';
 
 /** The map page of a device: its id and the sign-in token go in as they are. */
 export function mapPageAddress(mapServer: string, carId: string, token: string): string {
@@ -31,9 +39,19 @@ export interface WebViewState {
   readonly isError: boolean;
   /** what the web view shows */
   readonly address: string;
+  /** where the position request by SMS stands */
+  readonly sms: 'idle' | 'waiting' | 'noAnswer' | 'notSent';
+  /** the unit's map link, once it has answered: the view shows it, and an application may open it */
+  readonly smsLink?: string;
+  /** no application of the phone took the link */
+  readonly openFailed: boolean;
 }
 
-export type WebViewDependencies = { service: Pick<Service, 'hasInternet'>; smsHub: Pick<SmsHub, 'onSms' | 'send'> };
+export type WebViewDependencies = {
+  service: Pick<Service, 'hasInternet'>;
+  smsHub: Pick<SmsHub, 'onSms' | 'send'>;
+  androidCommon: Pick<AndroidCommon, 'openUrl'>;
+};
 
 /**
  * The map tab's logic: the map page starts loading at once while the network is checked; with
@@ -52,7 +70,7 @@ export class WebViewController extends BaseController {
     token: string,
   ) {
     super();
-    this.current = { isLoading: true, isError: false, address: mapPageAddress(mapServer, device.id, token) };
+    this.current = { isLoading: true, isError: false, address: mapPageAddress(mapServer, device.id, token), sms: 'idle', openFailed: false };
   }
 
   get state(): WebViewState {
@@ -77,10 +95,15 @@ export class WebViewController extends BaseController {
 
   createGoogleMapController(address: string): void {
     this.checks++;
-    this.set({ address, isLoading: false, isError: false });
+    this.hold(POSITION_WAIT, undefined);
+    this.set({ address, isLoading: false, isError: false, sms: 'idle', smsLink: address, openFailed: false });
   }
 
-  /** Asks the unit for its position; its https answer replaces the error view with that map. */
+  /**
+   * Asks the unit for its position; its https answer replaces the error view with that map.
+   * Until it answers the screen says the position was asked for, and after
+   * `POSITION_ANSWER_WAIT_MS` that no answer came.
+   */
   async requestPositionBySms(): Promise<void> {
     if (!this.mounted) return;
     const number = this.device.number;
@@ -93,11 +116,35 @@ export class WebViewController extends BaseController {
         if (link !== undefined) this.createGoogleMapController(link);
       }),
     );
+    this.set({ sms: 'waiting' });
+    this.hold(
+      POSITION_WAIT,
+      this.after(POSITION_ANSWER_WAIT_MS, () => {
+        if (this.current.sms === 'waiting') this.set({ sms: 'noAnswer' });
+      }),
+    );
     try {
       await this.deps.smsHub.send(number, `${this.device.password}${POSITION_REQUEST_SUFFIX}`);
     } catch (error) {
       // The error view stays; the user may press again.
       debugLog('position request SMS failed', error);
+      this.hold(POSITION_WAIT, undefined);
+      if (this.current.sms === 'waiting') this.set({ sms: 'notSent' });
     }
   }
+
+  /** Hands the unit's link to the phone's map application or browser, which many map sites need. */
+  async openLinkInApp(): Promise<void> {
+    const link = this.current.smsLink;
+    if (link === undefined) return;
+    let opened = false;
+    try {
+      opened = await this.deps.androidCommon.openUrl(link);
+    } catch (error) {
+      debugLog('the map link was not opened', error);
+    }
+    this.set({ openFailed: !opened });
+  }
 }
+
+const POSITION_WAIT = 'positionWait';

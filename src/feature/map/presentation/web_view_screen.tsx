@@ -7,7 +7,18 @@ import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { UIException } from '../../../android_common/models/exceptions';
 import { useController } from '../../../core/models/base_model';
 import { settings } from '../../../settings';
-import { MAP_BY_SMS_BUTTON, NO_INTERNET_TEXT, WebViewController } from '../controller/web_view_controller';
+import { IonSpinner } from '@ionic/react';
+import {
+  MAP_BY_SMS_BUTTON,
+  NO_INTERNET_TEXT,
+  OPEN_IN_APP_BUTTON,
+  OPEN_IN_APP_FAILED_TEXT,
+  POSITION_ASKED_TEXT,
+  POSITION_NO_ANSWER_TEXT,
+  POSITION_NOT_SENT_TEXT,
+  WebViewController,
+  type WebViewState,
+} from '../controller/web_view_controller';
 import './map.css';
 
 // Scripts for the page's own drawing, and its own origin for its requests to its server.
@@ -23,6 +34,12 @@ export function WebViewScreen() {
     start: (c) => void c.checkNetwork(),
   });
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const smsButton = (
+    <button type="button" className="app-button web-view-screen__sms" onClick={() => void controller.requestPositionBySms()}>
+      {MAP_BY_SMS_BUTTON}
+    </button>
+  );
+  const showsFrame = !state.isLoading && !state.isError;
 
   return (
     <div className="web-view-screen">
@@ -35,18 +52,35 @@ export function WebViewScreen() {
         referrerPolicy="no-referrer"
         hidden={state.isLoading || state.isError}
       />
+      {showsFrame && state.smsLink !== undefined && (
+        <div className="web-view-screen__link-bar" dir="rtl">
+          {state.openFailed && (
+            <p className="web-view-screen__link-note" role="alert">
+              {OPEN_IN_APP_FAILED_TEXT}
+            </p>
+          )}
+          <button type="button" className="app-button web-view-screen__open" onClick={() => void controller.openLinkInApp()}>
+            {OPEN_IN_APP_BUTTON}
+          </button>
+        </div>
+      )}
       {state.isLoading && <LoadingWidget />}
-      {!state.isLoading && state.isError && (
-        <MyErrorWidget
-          error={new UIException(NO_INTERNET_TEXT)}
-          onRetry={() => void controller.checkNetwork(true)}
-          extraButton={
-            <button type="button" className="app-button web-view-screen__sms" onClick={() => void controller.requestPositionBySms()}>
-              {MAP_BY_SMS_BUTTON}
-            </button>
-          }
-        />
+      {!state.isLoading && state.isError && state.sms === 'waiting' && (
+        <div className="web-view-screen__waiting" dir="rtl" role="status">
+          <IonSpinner className="app-spinner" name="crescent" aria-hidden="true" />
+          <p className="web-view-screen__waiting-text">{POSITION_ASKED_TEXT}</p>
+        </div>
+      )}
+      {!state.isLoading && state.isError && state.sms !== 'waiting' && (
+        <MyErrorWidget error={new UIException(errorText(state))} onRetry={() => void controller.checkNetwork(true)} extraButton={smsButton} />
       )}
     </div>
   );
+}
+
+/** What the error view says: no network, or how the request by SMS went. */
+function errorText(state: WebViewState): string {
+  if (state.sms === 'noAnswer') return POSITION_NO_ANSWER_TEXT;
+  if (state.sms === 'notSent') return POSITION_NOT_SENT_TEXT;
+  return NO_INTERNET_TEXT;
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandDTO, type CommandFields } from '../../../android_common/models/command_dto';
 import type { CreateCarDTO } from '../../../android_common/models/create_car_dto';
+import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { CustomException } from '../../../android_common/models/exceptions';
-import { makeTestGraph, type RemoteAnswers } from '../../../core/app_state/providers/test_graph';
+import { device, makeTestGraph, type RemoteAnswers } from '../../../core/app_state/providers/test_graph';
 import { DialogState, MyDialogHandle } from '../../../core/common_ui/my_dialog';
-import { ADD_DEVICE_WAIT_MS, UserSettingController } from './user_setting_controller';
+import { IMEI_EMPTY_TEXT } from './imei_rule';
+import { ADD_DEVICE_WAIT_MS, SECOND_TAP_MS, UserSettingController } from './user_setting_controller';
 
 const WEB = 'http://web.test';
 
@@ -12,6 +14,7 @@ async function controllerWith(answers: RemoteAnswers = {}, options: { online?: b
   const graph = await makeTestGraph(answers, options);
   const downloads: { url: string; fileName: string; at: number }[] = [];
   const published: boolean[] = [];
+  const deviceLists: (readonly DeviceDTO[])[] = [];
   const start = Date.now();
   const controller = new UserSettingController({
     service: graph.service,
@@ -24,8 +27,9 @@ async function controllerWith(answers: RemoteAnswers = {}, options: { online?: b
     },
     webSite: WEB,
     publishFingerPrint: (flag) => published.push(flag),
+    publishDevices: (list) => deviceLists.push(list),
   });
-  return { graph, controller, downloads, published };
+  return { graph, controller, downloads, published, deviceLists };
 }
 
 beforeEach(() => {
@@ -61,10 +65,49 @@ describe('adding a device', () => {
     let calls = 0;
     const { controller } = await controllerWith({ addCar: async () => (calls++, true) });
     const dialog = new MyDialogHandle();
-    const runs = [controller.addDevice(dialog, 'a', '1'), controller.addDevice(dialog, 'a', '1')];
+    const runs = [controller.addDevice(dialog, 'a', '356938035643809'), controller.addDevice(dialog, 'a', '356938035643809')];
     await vi.advanceTimersByTimeAsync(5000);
     await Promise.all(runs);
     expect(calls).toBe(1);
+  });
+
+  it('an IMEI that is not fifteen digits is refused for the field, and nothing is sent', async () => {
+    const { controller, graph } = await controllerWith({ addCar: async () => true });
+    const dialog = new MyDialogHandle();
+    expect(await controller.addDevice(dialog, 'پژو من', '')).toBe(IMEI_EMPTY_TEXT);
+    expect(dialog.state).toBe(DialogState.initial);
+    expect(graph.remoteCalls).not.toContain('addCar');
+  });
+
+  it('an added device is published with the list the server gives afterwards; a refused one publishes nothing', async () => {
+    const { controller, deviceLists } = await controllerWith({ addCar: async () => true, deviceGet: async () => [device('d1', 'پژو من')] });
+    const run = controller.addDevice(new MyDialogHandle(), 'پژو من', '356938035643809');
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_WAIT_MS + 1000);
+    await run;
+    expect(deviceLists.map((list) => list.map((d) => d.name))).toEqual([['پژو من']]);
+
+    const refused = await controllerWith({ addCar: () => Promise.reject(new CustomException('x')) });
+    const again = refused.controller.addDevice(new MyDialogHandle(), 'پژو من', '356938035643809');
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_WAIT_MS + 1000);
+    await again;
+    expect(refused.deviceLists).toEqual([]);
+  });
+});
+
+describe('the rows', () => {
+  it('a second tap while a row\'s dialog is open, or just after it closed, runs nothing', async () => {
+    const { controller } = await controllerWith();
+    const opened: string[] = [];
+    let close = () => undefined as void;
+    const dialog = { closed: new Promise<void>((resolve) => (close = resolve)) };
+    void controller.row(() => (opened.push('add'), dialog));
+    void controller.row(() => void opened.push('history'));
+    close();
+    await vi.advanceTimersByTimeAsync(SECOND_TAP_MS - 100);
+    void controller.row(() => void opened.push('history'));
+    await vi.advanceTimersByTimeAsync(200);
+    void controller.row(() => void opened.push('history'));
+    expect(opened).toEqual(['add', 'history']);
   });
 });
 
@@ -114,7 +157,7 @@ describe('password change and sign-out', () => {
   it('a refused change answers false and leaves the user signed in', async () => {
     const { controller, graph } = await controllerWith({ changePassword: () => Promise.reject(new CustomException('رمز عبور فعلی اشتباه است')) });
     await graph.local.tokenSet('token-1');
-    expect(await controller.changePassword('x', 'y')).toBe(false);
+    expect(await controller.changePassword('x', 'y')).toEqual({ changed: false, message: 'رمز عبور فعلی اشتباه است' });
     expect(await graph.local.tokenGet()).toBe('token-1');
   });
 
@@ -122,7 +165,7 @@ describe('password change and sign-out', () => {
     const { controller, graph } = await controllerWith({ changePassword: async () => true });
     await graph.local.tokenSet('token-1');
     const [first, second] = await Promise.all([controller.changePassword('a', 'b'), controller.changePassword('a', 'b')]);
-    expect([first, second]).toEqual([true, undefined]);
+    expect([first, second]).toEqual([{ changed: true }, undefined]);
     expect(await graph.local.tokenGet()).toBeUndefined();
     expect(graph.remoteCalls.filter((c) => c === 'changePassword')).toHaveLength(1);
   });

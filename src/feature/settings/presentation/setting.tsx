@@ -160,11 +160,32 @@ export function SettingScreen() {
     setCount(groups.length);
     setSelected(0);
   }
+  const search = useAtomValue(settingSearchProvider);
   return (
     <div className="setting-screen" dir="rtl">
       <SettingSearchBarWidget />
-      <SettingTabBar groups={groups} selected={selected} onSelect={setSelected} />
-      <SettingTabView groups={groups} selected={selected} />
+      {groups.length === 0 && search !== '' ? (
+        // the bar and the page keep their places, so the field stays where it was
+        <>
+          <div className="setting-tab-bar" aria-hidden="true">
+            {/* an empty tab holds the bar at the height it has with tabs */}
+            <span className="setting-tab setting-tab--placeholder">
+              <Gear />
+              <span className="setting-tab__title">{T.SEARCH_HINT}</span>
+            </span>
+          </div>
+          <div className="setting-tab-view">
+            <p className="setting-screen__nothing" role="status">
+              {T.NOTHING_FOUND_TEXT}
+            </p>
+          </div>
+        </>
+      ) : (
+        <>
+          <SettingTabBar groups={groups} selected={selected} onSelect={setSelected} />
+          <SettingTabView groups={groups} selected={selected} />
+        </>
+      )}
     </div>
   );
 }

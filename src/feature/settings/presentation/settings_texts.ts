@@ -2,6 +2,7 @@
 
 // the settings catalogue
 export const SEARCH_HINT = 'جستجو';
+export const NOTHING_FOUND_TEXT = 'تنظیمی با این عنوان پیدا نشد';
 
 // the user tab's card
 export const NAME_LABEL = 'نام: ';
@@ -17,7 +18,6 @@ export const HISTORY_ITEM = 'سابقه دستورات اینترنتی';
 export const LOGOUT_ITEM = 'خروج از حساب کاربری';
 
 // add a device
-export const ADD_DEVICE_NOTE = 'پس از ثبت دستگاه لطفا یکبار\nاز برنامه خارج و مجددا وارد شوید';
 export const DEVICE_NAME_FIELD = 'نام دستگاه';
 export const IMEI_FIELD = 'شناسه IMEI';
 export const REGISTER_BUTTON = 'ثبت';

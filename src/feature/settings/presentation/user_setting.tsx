@@ -12,17 +12,19 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { commandProvider } from '../../../core/app_state/providers/command_provider';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
-import { cacheProvider, fingerPrintStateProvider } from '../../../core/app_state/providers/global_providers';
+import { _devicesProvider, cacheProvider, fingerPrintStateProvider } from '../../../core/app_state/providers/global_providers';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { DialogState, MyDialog, MyDialogHandle } from '../../../core/common_ui/my_dialog';
 import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
+import { boundForDisplay } from '../../../core/display_text';
 import { enToFa, toFarsi } from '../../../core/extensions';
 import { useController } from '../../../core/models/base_model';
 import { clearAndPush, push } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { settings } from '../../../settings';
+import { IMEI_LENGTH } from '../controller/imei_rule';
 import { UserSettingController } from '../controller/user_setting_controller';
 import * as T from './settings_texts';
 import './settings.css';
@@ -30,14 +32,17 @@ import './settings.css';
 /** The snack bar after a changed password. */
 export const PASSWORD_CHANGED_SNACK_MS = 3000;
 /** The IMEI of a unit has fifteen digits. */
-export const IMEI_MAX_LENGTH = 15;
+export const IMEI_MAX_LENGTH = IMEI_LENGTH;
 
 const SECONDARY = 'var(--ion-color-secondary)';
 
 function useUserSettingController(): UserSettingController {
   const { service, androidCommon } = useDependencies();
   const setFingerPrint = useSetAtom(fingerPrintStateProvider);
-  return useController(() => new UserSettingController({ service, androidCommon, webSite: settings.webSite, publishFingerPrint: setFingerPrint }));
+  const setDevices = useSetAtom(_devicesProvider);
+  return useController(
+    () => new UserSettingController({ service, androidCommon, webSite: settings.webSite, publishFingerPrint: setFingerPrint, publishDevices: setDevices }),
+  );
 }
 
 /** Text controllers that live as long as the dialog that owns them. */
@@ -49,16 +54,16 @@ function useDialogTextControllers(count: number): TextController[] {
   return controllers.list;
 }
 
-/** The name, the mobile and the device count, as the start-up load found them. */
+/** The name and the mobile as the start-up load found them; the device count follows an added device. */
 function AccountCard() {
   const cache = useAtomValue(cacheProvider);
+  const devices = useAtomValue(_devicesProvider) ?? cache.data?.devices ?? [];
   // read once when built, not followed: a later change shows after the next start
   const [card] = useState(() => {
     const user = cache.data?.user;
     return {
-      name: `${user?.fName ?? ''} ${user?.lName ?? ''}`,
-      mobile: toFarsi(user?.mobile ?? ''),
-      devices: enToFa(cache.data?.devices.length ?? 0),
+      name: boundForDisplay(`${user?.fName ?? ''} ${user?.lName ?? ''}`),
+      mobile: toFarsi(boundForDisplay(user?.mobile ?? '')),
     };
   });
   return (
@@ -73,17 +78,18 @@ function AccountCard() {
       </p>
       <p className="account-card__line">
         <span className="account-card__label">{T.DEVICE_COUNT_LABEL}</span>
-        <span>{card.devices}</span>
+        <span>{enToFa(devices.length)}</span>
       </p>
     </section>
   );
 }
 
-function SettingRow({ icon, title, onTap, trailing }: { icon: string; title: string; onTap: () => void; trailing?: ReactNode }) {
+function SettingRow({ icon, title, onTap, trailing, mirrored }: { icon: string; title: string; onTap: () => void; trailing?: ReactNode; mirrored?: boolean }) {
   return (
     <li className="setting-row">
       <button type="button" className="setting-row__button" onClick={onTap}>
-        <IonIcon className="setting-row__icon" icon={icon} aria-hidden="true" />
+        {/* an arrow of direction points the way right-to-left reading goes */}
+        <IonIcon className={mirrored ? 'setting-row__icon setting-row__icon--mirrored' : 'setting-row__icon'} icon={icon} aria-hidden="true" />
         <span className="setting-row__title">{title}</span>
         {trailing ?? <IonIcon className="setting-row__chevron" icon={chevronBackOutline} aria-hidden="true" />}
       </button>
@@ -120,17 +126,34 @@ function ResultCloseButton({ handle, dialog }: { handle: MyDialogHandle; dialog:
   );
 }
 
+function FieldError({ id, text }: { id: string; text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <p id={id} className="settings-dialog__field-error" role="alert">
+      {text}
+    </p>
+  );
+}
+
 function AddDeviceWidget({ controller, dialog }: { controller: UserSettingController; dialog: DialogHandle }) {
   const [nameCtrl, imeiCtrl] = useDialogTextControllers(2) as [TextController, TextController];
   const [handle] = useState(() => new MyDialogHandle());
+  const [imeiProblem, setImeiProblem] = useState<string | undefined>(undefined);
+  const register = async () => setImeiProblem(await controller.addDevice(handle, nameCtrl.text, imeiCtrl.text));
   return (
     <div className="settings-dialog" dir="rtl">
       <MyDialog handle={handle}>
         <div className="settings-dialog__form">
-          <p className="settings-dialog__note">{T.ADD_DEVICE_NOTE}</p>
           <CustomTextField label={T.DEVICE_NAME_FIELD} controller={nameCtrl} textInputAction="next" />
-          <CustomTextField.numbers label={T.IMEI_FIELD} controller={imeiCtrl} maxLength={IMEI_MAX_LENGTH} textInputAction="done" />
-          <CustomButton text={T.REGISTER_BUTTON} onPressed={() => void controller.addDevice(handle, nameCtrl.text, imeiCtrl.text)} />
+          <CustomTextField.numbers
+            label={T.IMEI_FIELD}
+            controller={imeiCtrl}
+            maxLength={IMEI_MAX_LENGTH}
+            textInputAction="done"
+            onChanged={() => setImeiProblem(undefined)}
+          />
+          <FieldError id="add-device-imei-error" text={imeiProblem} />
+          <CustomButton text={T.REGISTER_BUTTON} onPressed={() => void register()} />
         </div>
       </MyDialog>
       <ResultCloseButton handle={handle} dialog={dialog} />
@@ -141,12 +164,20 @@ function AddDeviceWidget({ controller, dialog }: { controller: UserSettingContro
 function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: UserSettingController; dialog: DialogHandle; onChanged: () => void }) {
   const [oldPassCtrl, newPassCtrl] = useDialogTextControllers(2) as [TextController, TextController];
   const [handle] = useState(() => new MyDialogHandle());
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const confirm = async () => {
+    setRefusal(undefined);
     void handle.loading();
-    const changed = await controller.changePassword(oldPassCtrl.text, newPassCtrl.text);
-    if (changed === undefined) return;
-    if (changed) onChanged();
-    // whatever the outcome, the start-up screen loads afresh and finds where the user stands
+    const outcome = await controller.changePassword(oldPassCtrl.text, newPassCtrl.text);
+    if (outcome === undefined) return;
+    if (!outcome.changed) {
+      // the form comes back with what was typed, and the server's reason under it
+      await handle.initial();
+      setRefusal(outcome.message);
+      return;
+    }
+    onChanged();
+    // signed out: the start-up screen leads to the sign-in
     dialog.close();
     clearAndPush(Routes.InitScreen);
   };
@@ -155,8 +186,9 @@ function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: U
       <MyDialog handle={handle}>
         <div className="settings-dialog__form">
           <p className="settings-dialog__note">{T.CHANGE_PASSWORD_NOTE}</p>
-          <CustomTextField label={T.CURRENT_PASSWORD_FIELD} controller={oldPassCtrl} masked textInputAction="next" />
+          <CustomTextField label={T.CURRENT_PASSWORD_FIELD} controller={oldPassCtrl} masked textInputAction="next" onChanged={() => setRefusal(undefined)} />
           <CustomTextField label={T.NEW_PASSWORD_FIELD} controller={newPassCtrl} masked textInputAction="done" />
+          <FieldError id="change-password-error" text={refusal} />
           <CustomButton text={T.CONFIRM_BUTTON} onPressed={() => void confirm()} />
         </div>
       </MyDialog>
@@ -201,12 +233,20 @@ export function UserSettingScreen() {
   const showPasswordChanged = () =>
     void presentToast({ message: T.PASSWORD_CHANGED_TEXT, duration: PASSWORD_CHANGED_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: 'primary' });
 
-  const showAddDeviceDialog = () =>
-    openDialog((dialog) => <AddDeviceWidget controller={controller} dialog={dialog} />, { label: T.ADD_DEVICE_ITEM });
+  /**
+   * A dialog that ignores a touch outside it in its first moment: the second click of the
+   * double tap that opened it would otherwise close it at once.
+   */
+  const openSettled = (render: (dialog: DialogHandle) => ReactNode, label: string): DialogHandle => {
+    const handle: DialogHandle = openDialog(render, { label, onDismissRequest: controller.settledDismiss(() => handle.close()) });
+    return handle;
+  };
+
+  const showAddDeviceDialog = () => openSettled((dialog) => <AddDeviceWidget controller={controller} dialog={dialog} />, T.ADD_DEVICE_ITEM);
   const showChangePasswordDialog = () =>
-    openDialog((dialog) => <ChangePasswordWidget controller={controller} dialog={dialog} onChanged={showPasswordChanged} />, { label: T.CHANGE_PASSWORD_ITEM });
+    openSettled((dialog) => <ChangePasswordWidget controller={controller} dialog={dialog} onChanged={showPasswordChanged} />, T.CHANGE_PASSWORD_ITEM);
   const downloadAlertSounds = () =>
-    openDialog(
+    openSettled(
       (dialog) => (
         <DownloadSoundsWidget
           onDownload={() => {
@@ -216,20 +256,21 @@ export function UserSettingScreen() {
           }}
         />
       ),
-      { label: T.DOWNLOAD_SOUNDS_ITEM },
+      T.DOWNLOAD_SOUNDS_ITEM,
     );
-  const showLogoutDialog = () => openDialog((dialog) => <LogoutWidget controller={controller} dialog={dialog} />, { label: T.LOGOUT_ITEM });
+  const showLogoutDialog = () => openSettled((dialog) => <LogoutWidget controller={controller} dialog={dialog} />, T.LOGOUT_ITEM);
+  const row = (action: () => DialogHandle | void) => () => void controller.row(action);
 
   return (
     <div className="user-setting" dir="rtl">
       <AccountCard />
       <ul className="setting-list">
-        <SettingRow icon={addCircleOutline} title={T.ADD_DEVICE_ITEM} onTap={showAddDeviceDialog} />
-        <SettingRow icon={keyOutline} title={T.CHANGE_PASSWORD_ITEM} onTap={showChangePasswordDialog} />
+        <SettingRow icon={addCircleOutline} title={T.ADD_DEVICE_ITEM} onTap={row(showAddDeviceDialog)} />
+        <SettingRow icon={keyOutline} title={T.CHANGE_PASSWORD_ITEM} onTap={row(showChangePasswordDialog)} />
         <FingerPrintSwitchWidget controller={controller} />
-        <SettingRow icon={downloadOutline} title={T.DOWNLOAD_SOUNDS_ITEM} onTap={downloadAlertSounds} />
-        <SettingRow icon={timeOutline} title={T.HISTORY_ITEM} onTap={() => push(Routes.ResponseScreen)} />
-        <SettingRow icon={logOutOutline} title={T.LOGOUT_ITEM} onTap={showLogoutDialog} />
+        <SettingRow icon={downloadOutline} title={T.DOWNLOAD_SOUNDS_ITEM} onTap={row(downloadAlertSounds)} />
+        <SettingRow icon={timeOutline} title={T.HISTORY_ITEM} onTap={row(() => push(Routes.ResponseScreen))} />
+        <SettingRow icon={logOutOutline} title={T.LOGOUT_ITEM} onTap={row(showLogoutDialog)} mirrored />
       </ul>
     </div>
   );

@@ -1,50 +1,113 @@
-import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
-import { UIException } from '../../../android_common/models/exceptions';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomException, UIException } from '../../../android_common/models/exceptions';
 import { TicketDTO } from '../../../android_common/models/ticket_dto';
-import { TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
-import { dependenciesProvider } from '../../../core/app_state/providers/dependencies_provider';
-import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
-import { device, makeTestGraph, testDependencies } from '../../../core/app_state/providers/test_graph';
-import { ticketProvider, ticketRefreshProvider, TICKET_NO_INTERNET_TEXT } from './ticket_controller';
+import { MessageDTO, TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
+import { device, makeTestGraph } from '../../../core/app_state/providers/test_graph';
+import { openDialogCount } from '../../../core/common_ui/overlay_host';
+import { TICKET_NO_INTERNET_TEXT, TICKET_REFRESH_MS, TicketController, type TicketView } from './ticket_controller';
 
-async function setUp(online = true) {
-  const peugeot = device('p1', 'پژو ۲۰۶');
+const HELLO = new MessageDTO('علی رضایی', 'سلام', new Date('2026-01-01T10:00:00Z'), true);
+const REPLY = new MessageDTO('پشتیبان', 'در خدمتیم', new Date('2026-01-01T10:05:00Z'), false);
+
+/** A conversation the test changes as staff would; the server takes or refuses what is sent. */
+async function setUp(options: { online?: boolean; refuseSend?: boolean } = {}) {
+  let messages: MessageDTO[] = [HELLO];
+  let failLoads = false;
   const graph = await makeTestGraph(
     {
-      ticketList: async () => [new TicketDTO('t1', 1, 'p1'), new TicketDTO('t2', 2, 'h1')],
-      ticketGet: async (id: string) => new TicketMessageDTO(id, []),
+      ticketList: async () => [new TicketDTO('t1', 1, 'p1')],
+      ticketGet: async (id: string) => {
+        if (failLoads) throw new CustomException('خطا در ارتباط با سرور');
+        return new TicketMessageDTO(id, messages);
+      },
+      ticketNewMessage: async (_id: string, text: string) => {
+        if (options.refuseSend) throw new CustomException('ثبت نشد');
+        messages = [...messages, new MessageDTO('علی رضایی', text, new Date('2026-01-01T10:10:00Z'), true)];
+        return true;
+      },
     },
-    { online },
+    { online: options.online ?? true },
   );
-  await graph.local.deviceSet([peugeot, device('h1', 'هوندا')]);
-  const store = createStore();
-  store.set(dependenciesProvider, testDependencies(graph.service));
-  store.set(selectedDeviceStateProvider, peugeot);
-  return { graph, store };
+  await graph.local.deviceSet([device('p1', 'پژو ۲۰۶')]);
+  await graph.local.selectedDeviceSet('p1');
+  const published: TicketMessageDTO[] = [];
+  const controller = new TicketController({ service: graph.service, publish: (r) => published.push(r), userName: () => 'علی رضایی' });
+  return {
+    graph,
+    controller,
+    published,
+    staffReplies: () => (messages = [...messages, REPLY]),
+    failLoads: (flag: boolean) => (failLoads = flag),
+  };
 }
 
-describe('ticketProvider', () => {
-  it('fails with the no-internet text without asking the server', async () => {
-    const { graph, store } = await setUp(false);
-    const error: unknown = await store.get(ticketProvider).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(UIException);
-    expect((error as UIException).message).toBe(TICKET_NO_INTERNET_TEXT);
+const texts = (view: TicketView) => (view.kind === 'data' ? view.record.messages.map((m) => m.text) : view.kind);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the conversation', () => {
+  it('without internet is the no-internet error, and the server is not asked', async () => {
+    const { controller, graph } = await setUp({ online: false });
+    controller.start();
+    await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
+    const view = controller.view;
+    expect(view.kind === 'error' && view.error instanceof UIException && view.error.message).toBe(TICKET_NO_INTERNET_TEXT);
     expect(graph.remoteCalls).toEqual([]);
+    controller.dispose();
   });
 
-  it('keeps the loaded ticket until the reload counter or the selected device changes', async () => {
-    const { graph, store } = await setUp();
-    expect((await store.get(ticketProvider)).id).toBe('t1');
-    await store.get(ticketProvider);
-    expect(graph.remoteCalls).toEqual(['ticketList', 'ticketGet']);
+  it('is asked for again while the screen is open, so a staff reply shows; a failed refresh keeps what is shown', async () => {
+    const { controller, staffReplies, failLoads, published } = await setUp();
+    controller.start();
+    await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
+    expect(texts(controller.view)).toEqual(['سلام']);
 
-    store.set(ticketRefreshProvider, (n) => n + 1);
-    await store.get(ticketProvider);
-    expect(graph.remoteCalls).toHaveLength(4);
+    failLoads(true);
+    await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
+    expect(texts(controller.view)).toEqual(['سلام']);
 
-    await graph.local.selectedDeviceSet('h1');
-    store.set(selectedDeviceStateProvider, device('h1', 'هوندا'));
-    expect((await store.get(ticketProvider)).id).toBe('t2');
+    failLoads(false);
+    staffReplies();
+    await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
+    await vi.waitFor(() => expect(texts(controller.view)).toEqual(['سلام', 'در خدمتیم']));
+    // a refresh with nothing new publishes nothing
+    await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
+    expect(published).toHaveLength(2);
+
+    controller.dispose();
+    staffReplies();
+    await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS * 2);
+    expect(published).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  it('a sent message joins the conversation at once and the field empties, with no dialog', async () => {
+    const { controller } = await setUp();
+    controller.start();
+    await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
+    controller.message.text = 'قفل کار نمی‌کند';
+    await controller.send('t1', 'قفل کار نمی‌کند');
+    expect(texts(controller.view)).toEqual(['سلام', 'قفل کار نمی‌کند']);
+    expect(controller.message.text).toBe('');
+    expect(openDialogCount()).toBe(0);
+    controller.dispose();
+  });
+
+  it('a refused message keeps the text in the field and says it failed', async () => {
+    const { controller } = await setUp({ refuseSend: true });
+    controller.start();
+    await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
+    controller.message.text = 'قفل کار نمی‌کند';
+    await controller.send('t1', 'قفل کار نمی‌کند');
+    expect(texts(controller.view)).toEqual(['سلام']);
+    expect(controller.message.text).toBe('قفل کار نمی‌کند');
+    expect(openDialogCount()).toBe(1);
+    controller.dispose();
   });
 });

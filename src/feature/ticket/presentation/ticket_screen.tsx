@@ -1,17 +1,19 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { arrowForward, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { MessageDTO, TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
-import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
+import { selectedDeviceStateProvider, userStateProvider } from '../../../core/app_state/providers/global_providers';
+import { boundForDisplay } from '../../../core/display_text';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { useController } from '../../../core/models/base_model';
 import { canPop, pop, replace } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { useTextController, type TextController } from '../../../core/text_controller';
-import { TicketController, ticketListProvider, ticketLoadableProvider, ticketRefreshProvider } from '../controller/ticket_controller';
+import { TicketController, ticketListProvider } from '../controller/ticket_controller';
 import { animateScrollToEnd, SCROLL_DELAY_MS } from './ticket_scroll';
 import './ticket_screen.css';
 
@@ -34,12 +36,33 @@ function goBack(): void {
 export function TicketWidget() {
   const store = useStore();
   // The title is the device's name when the screen opened.
-  const [title] = useState(() => store.get(selectedDeviceStateProvider)?.name ?? '');
+  const [title] = useState(() => boundForDisplay(store.get(selectedDeviceStateProvider)?.name ?? ''));
   const device = useAtomValue(selectedDeviceStateProvider);
   const { service } = useDependencies();
-  const setRefresh = useSetAtom(ticketRefreshProvider);
-  const controller = useController(() => new TicketController(service, () => setRefresh((n) => n + 1)));
-  const ticket = useAtomValue(ticketLoadableProvider);
+  const publish = useSetAtom(ticketListProvider);
+  const controller = useController(
+    () =>
+      new TicketController({
+        service,
+        publish,
+        userName: () => {
+          const user = store.get(userStateProvider);
+          return `${user?.fName ?? ''} ${user?.lName ?? ''}`;
+        },
+      }),
+    { start: (c) => c.start() },
+  );
+  const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+  // The router may keep this page when it is left and show the same one at the next opening,
+  // which must still ask the server afresh; while it is away nothing is refreshed.
+  const shown = useLocation().pathname === Routes.TicketWidget;
+  const wasShown = useRef(true);
+  useEffect(() => {
+    if (shown === wasShown.current) return;
+    wasShown.current = shown;
+    if (shown) controller.resume();
+    else controller.pause();
+  }, [shown, controller]);
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
   useEffect(() => {
@@ -47,9 +70,9 @@ export function TicketWidget() {
   }, [device]);
 
   let body;
-  if (ticket.state === 'loading') body = <LoadingWidget />;
-  else if (ticket.state === 'hasError') body = <MyErrorWidget error={ticket.error} onRetry={() => setRefresh((n) => n + 1)} />;
-  else body = <TicketListBuilder record={ticket.data} controller={controller} />;
+  if (view.kind === 'loading') body = <LoadingWidget />;
+  else if (view.kind === 'error') body = <MyErrorWidget error={view.error} onRetry={() => void controller.load()} />;
+  else body = <TicketListBuilder record={view.record} controller={controller} />;
 
   return (
     <div className="ticket-screen" dir="rtl">
@@ -67,13 +90,11 @@ export function TicketWidget() {
 
 function TicketListBuilder({ record, controller }: { record: TicketMessageDTO; controller: TicketController }) {
   const list = useRef<HTMLDivElement>(null);
-  const setTicketList = useSetAtom(ticketListProvider);
+  const count = record.messages.length;
 
-  // Each time a conversation arrives: keep it, close the keyboard, then bring the newest message in.
+  // When messages come (the first answer, a reply, one just sent), bring the newest one in.
+  // The keyboard stays: a refresh must not take the field from someone typing.
   useEffect(() => {
-    setTicketList(record);
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
     let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
       if (list.current) stop = animateScrollToEnd(list.current);
@@ -82,7 +103,7 @@ function TicketListBuilder({ record, controller }: { record: TicketMessageDTO; c
       clearTimeout(timer);
       stop?.();
     };
-  }, [record, setTicketList]);
+  }, [count]);
 
   return (
     <div className="ticket-chat">
@@ -104,7 +125,7 @@ function TicketListBuilder({ record, controller }: { record: TicketMessageDTO; c
 
 /** One message bubble: the user's on the right, staff's on the left. Every text is shown as text. */
 function TicketTextBox({ message }: { message: MessageDTO }) {
-  const name = message.senderName.trim() || (message.isUser ? UNNAMED_USER : UNNAMED_STAFF);
+  const name = boundForDisplay(message.senderName.trim()) || (message.isUser ? UNNAMED_USER : UNNAMED_STAFF);
   const side = message.isUser ? 'user' : 'staff';
   return (
     <div className={`ticket-bubble-row ticket-bubble-row--${side}`}>
@@ -112,7 +133,7 @@ function TicketTextBox({ message }: { message: MessageDTO }) {
         <div className="ticket-bubble__name">{name}</div>
         <hr className="ticket-bubble__divider" />
         <p className="ticket-bubble__text" dir="rtl">
-          {message.text}
+          {boundForDisplay(message.text)}
         </p>
         <hr className="ticket-bubble__divider" />
         <div className="ticket-bubble__date">{message.persianDate}</div>

@@ -1,12 +1,14 @@
 import { IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider } from '../../../../core/app_state/providers/global_providers';
 import { canPop, pop, replace } from '../../../../core/navigation';
 import { Routes } from '../../../../core/routes';
-import { historyCardLines, historyViewOf, type HistoryView } from '../../controller/response_history';
+import { useController } from '../../../../core/models/base_model';
+import { boundForDisplay } from '../../../../core/display_text';
+import { EMPTY_HISTORY_TEXT, EXECUTED_LABEL, historyCardOf, REGISTERED_LABEL, ResponseHistoryController, type HistoryView } from '../../controller/response_history';
 import * as T from '../settings_texts';
 import '../settings.css';
 
@@ -17,32 +19,22 @@ function goBack(): void {
   else replace(Routes.HomeScreen, undefined, 'back');
 }
 
-/** One request per opening (and per retry); an answer that comes after the screen has gone is dropped. */
-function useHistory(imei: string | undefined): [HistoryView, () => void] {
+function useHistoryController(imei: string | undefined): ResponseHistoryController {
   const { service } = useDependencies();
-  const [attempt, setAttempt] = useState(0);
-  // the answer of one attempt; any other attempt is still loading
-  const [answer, setAnswer] = useState<{ attempt: number; view: HistoryView } | undefined>(undefined);
+  const controller = useController(() => new ResponseHistoryController(service));
+  useSyncExternalStore(controller.subscribe, () => controller.view);
+  // each opening asks afresh, and so does another device
   useEffect(() => {
-    if (imei === undefined) return;
-    let live = true;
-    service.getResponseList(imei).then(
-      (envelope) => live && setAnswer({ attempt, view: historyViewOf(envelope) }),
-      () => live && setAnswer({ attempt, view: historyViewOf(undefined) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [service, imei, attempt]);
+    if (imei !== undefined) void controller.load(imei);
+  }, [controller, imei]);
   // The router may keep this page when it is left and show the same one at the next opening,
   // which must still ask the server afresh.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
-    if (entered.current) setAttempt((n) => n + 1);
+    if (entered.current && imei !== undefined) void controller.load(imei);
     entered.current = true;
   });
-  const view: HistoryView = answer?.attempt === attempt ? answer.view : { kind: 'loading' };
-  return [view, () => setAttempt((n) => n + 1)];
+  return controller;
 }
 
 function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) {
@@ -59,6 +51,12 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
           <p className="history__message">{T.NO_INFORMATION_TEXT}</p>
         </div>
       );
+    case 'empty':
+      return (
+        <div className="history__centre">
+          <p className="history__message">{EMPTY_HISTORY_TEXT}</p>
+        </div>
+      );
     case 'message':
       return (
         <div className="history__centre" role="alert">
@@ -72,13 +70,19 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
       return (
         <ul className="history__list">
           {view.records.map((record, i) => {
-            const [title, exec, register, text] = historyCardLines(record);
+            const card = historyCardOf(record);
             return (
               <li key={i} className="history-card">
-                <p className="history-card__title">{title}</p>
-                <p className="history-card__time" dir="rtl">{exec}</p>
-                <p className="history-card__time" dir="rtl">{register}</p>
-                <p className="history-card__text">{text}</p>
+                <p className="history-card__title">{card.title}</p>
+                <p className="history-card__time" dir="rtl">
+                  <span className="history-card__label">{REGISTERED_LABEL}</span>
+                  {card.registered}
+                </p>
+                <p className="history-card__time" dir="rtl">
+                  <span className="history-card__label">{EXECUTED_LABEL}</span>
+                  {card.executed}
+                </p>
+                <p className="history-card__text">{card.text}</p>
               </li>
             );
           })}
@@ -90,7 +94,11 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
 /** The commands sent to the selected device through the server, with their times and results. */
 export function ResponseScreen() {
   const device = useAtomValue(selectedDeviceStateProvider);
-  const [view, retry] = useHistory(device?.imei);
+  const controller = useHistoryController(device?.imei);
+  const imei = device?.imei;
+  const retry = () => {
+    if (imei !== undefined) void controller.load(imei);
+  };
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
   useEffect(() => {
@@ -108,9 +116,9 @@ export function ResponseScreen() {
       </header>
       <p className="history__device">
         {T.DEVICE_LABEL}
-        {device?.name ?? ''}
+        {boundForDisplay(device?.name ?? '')}
       </p>
-      <main className="history__body">{device !== undefined && <HistoryBody view={view} retry={retry} />}</main>
+      <main className="history__body">{device !== undefined && <HistoryBody view={controller.view} retry={retry} />}</main>
     </IonPage>
   );
 }
