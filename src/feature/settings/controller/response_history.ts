@@ -1,13 +1,50 @@
+import { CommandLogOutcome, CommandRoad, SmsRoadReason, type CommandLogEntryDTO } from '../../../android_common/models/command_log_entry_dto';
 import type { CommandResponseDTO } from '../../../android_common/models/command_response_dto';
+import { persianDateTime } from '../../../android_common/models/persian_date_time';
 import type { ResponseBase } from '../../../android_common/models/response_base';
+import { SmsStatus } from '../../../android_common/models/sms_status';
 import type { Service } from '../../../android_common/service';
 import { boundForDisplay } from '../../../core/display_text';
 import { BaseController } from '../../../core/models/base_model';
+import { mergeTimeline, type TimelineItem } from './command_timeline';
 
 /** The labels of a card's two times. */
 export const REGISTERED_LABEL = 'ارسال: ';
 export const EXECUTED_LABEL = 'اجرا: ';
-export const EMPTY_HISTORY_TEXT = 'هنوز هیچ دستوری از طریق اینترنت به این دستگاه ارسال نشده است';
+export const EMPTY_HISTORY_TEXT = 'هنوز هیچ دستوری از طریق اینترنت یا پیامک به این دستگاه ارسال نشده است';
+export const ROAD_LABELS: Readonly<Record<CommandRoad, string>> = Object.freeze({
+  [CommandRoad.server]: 'اینترنت',
+  [CommandRoad.sms]: 'پیامک',
+});
+export const SMS_REASON_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.freeze({
+  [SmsRoadReason.noInternet]: 'با پیامک فرستاده شد، چون اینترنت در دسترس نبود',
+  [SmsRoadReason.deviceOffline]: 'با پیامک فرستاده شد، چون دستگاه به سرور متصل نبود',
+  [SmsRoadReason.serverFailed]: 'با پیامک فرستاده شد، چون سرور دستور را نپذیرفت',
+  [SmsRoadReason.noServerAnswer]: 'با پیامک فرستاده شد، چون از راه اینترنت پاسخی نرسید',
+});
+export const REPLY_LABEL = 'پاسخ دستگاه: ';
+export const OUTCOME_TEXTS = Object.freeze({
+  noReply: 'پاسخی از دستگاه دریافت نشد',
+  notSent: 'پیامک ارسال نشد',
+  pending: 'در انتظار پاسخ دستگاه',
+  unknown: 'دستور به سرور رسید، اما پاسخی از دستگاه نیامد؛ نتیجه معلوم نیست',
+});
+const REPORT_TEXTS: Partial<Readonly<Record<SmsStatus, string>>> = {
+  [SmsStatus.smsSent]: 'پیامک ارسال شد',
+  [SmsStatus.smsDelivered]: 'پیامک به دستگاه رسید',
+  [SmsStatus.smsNotDelivered]: 'پیامک به دستگاه نرسید',
+  [SmsStatus.genericFailure]: 'پیامک ارسال نشد',
+  [SmsStatus.noService]: 'پیامک ارسال نشد: شبکه در دسترس نیست',
+  [SmsStatus.radioOff]: 'پیامک ارسال نشد: شبکه تلفن خاموش است',
+  [SmsStatus.nullPdu]: 'پیامک ارسال نشد',
+};
+/** Said above the phone's own records when the server's part of the history could not be read. */
+export const SERVER_PART_MISSING = 'سابقه سرور خوانده نشد: ';
+/**
+ * An exchange still "pending" this long after it was sent was cut short (the app was closed
+ * in its window): it will get no more reports, so it is shown as having had no reply.
+ */
+export const PENDING_GIVE_UP_MS = 2 * 60_000;
 
 export interface HistoryCard {
   readonly title: string;
@@ -28,20 +65,62 @@ export function historyCardOf(record: CommandResponseDTO): HistoryCard {
   };
 }
 
+/** What a card shows of an exchange the phone kept: its road and why, each report as it came, the outcome. */
+export interface PhoneCard {
+  readonly title: string;
+  readonly road: string;
+  /** why the SMS road was taken; "" for a command that went through the server */
+  readonly reason: string;
+  readonly sent: string;
+  /** the send and delivery reports, each with its time */
+  readonly reports: readonly string[];
+  readonly result: string;
+}
+
+export function phoneCardOf(entry: CommandLogEntryDTO, now: Date = new Date()): PhoneCard {
+  let result: string;
+  switch (entry.outcome) {
+    case CommandLogOutcome.replied:
+      result = REPLY_LABEL + boundForDisplay(entry.reply?.text ?? '');
+      break;
+    case CommandLogOutcome.pending:
+      result = now.getTime() - entry.sentAt.getTime() > PENDING_GIVE_UP_MS ? OUTCOME_TEXTS.noReply : OUTCOME_TEXTS.pending;
+      break;
+    default:
+      result = OUTCOME_TEXTS[entry.outcome];
+  }
+  return {
+    title: boundForDisplay(entry.commandTitle),
+    road: ROAD_LABELS[entry.road],
+    reason: entry.reason === undefined ? '' : SMS_REASON_TEXTS[entry.reason],
+    sent: persianDateTime(entry.sentAt),
+    reports: entry.reports.flatMap((r) => {
+      const text = REPORT_TEXTS[r.status];
+      return text === undefined ? [] : [`${text} (${persianDateTime(r.at)})`];
+    }),
+    result,
+  };
+}
+
 /** What the history screen shows in place of the list. */
 export type HistoryView =
   | { kind: 'loading' }
   | { kind: 'noAnswer' }
   | { kind: 'empty' }
-  | { kind: 'list'; records: readonly CommandResponseDTO[] }
+  /** `serverProblem`: why the server's records are missing from the list, when they are */
+  | { kind: 'list'; items: readonly TimelineItem[]; serverProblem?: string }
   | { kind: 'message'; message: string };
 
-export function historyViewOf(envelope: ResponseBase<CommandResponseDTO[]> | undefined): HistoryView {
-  if (envelope === undefined) return { kind: 'noAnswer' };
-  if (envelope.isSuccessWithResult && envelope.result !== undefined) {
-    return envelope.result.length === 0 ? { kind: 'empty' } : { kind: 'list', records: envelope.result };
-  }
-  return { kind: 'message', message: boundForDisplay(envelope.message) };
+/**
+ * The server's answer and the phone's own log as one view. Without the server's part, the
+ * phone's records still show, under a line that says why the rest is missing.
+ */
+export function historyViewOf(envelope: ResponseBase<CommandResponseDTO[]> | undefined, phone: readonly CommandLogEntryDTO[] = []): HistoryView {
+  const server = envelope?.isSuccessWithResult === true ? envelope.result : undefined;
+  if (server !== undefined) return server.length + phone.length === 0 ? { kind: 'empty' } : { kind: 'list', items: mergeTimeline(server, phone) };
+  const problem = envelope === undefined ? undefined : boundForDisplay(envelope.message);
+  if (phone.length === 0) return problem === undefined ? { kind: 'noAnswer' } : { kind: 'message', message: problem };
+  return { kind: 'list', items: mergeTimeline([], phone), serverProblem: problem };
 }
 
 /**
@@ -52,7 +131,7 @@ export class ResponseHistoryController extends BaseController {
   private current: HistoryView = { kind: 'loading' };
   private loads = 0;
 
-  constructor(private readonly service: Pick<Service, 'getResponseList'>) {
+  constructor(private readonly service: Pick<Service, 'getResponseList' | 'commandLogGet'>) {
     super();
   }
 
@@ -60,16 +139,16 @@ export class ResponseHistoryController extends BaseController {
     return this.current;
   }
 
-  async load(imei: string): Promise<void> {
+  async load(device: { imei: string; id: string }): Promise<void> {
     const load = ++this.loads;
     this.show({ kind: 'loading' });
-    let view: HistoryView;
-    try {
-      view = historyViewOf(await this.service.getResponseList(imei));
-    } catch {
-      view = historyViewOf(undefined);
-    }
-    if (load === this.loads) this.show(view);
+    const [envelope, log] = await Promise.all([
+      this.service.getResponseList(device.imei).catch(() => undefined),
+      this.service.commandLogGet(device.id).catch(() => undefined),
+    ]);
+    // The phone's log is read from the store; a store that cannot be read leaves the server's part alone.
+    const phone = log?.isSuccessWithResult === true ? (log.result ?? []) : [];
+    if (load === this.loads) this.show(historyViewOf(envelope, phone));
   }
 
   private show(view: HistoryView): void {

@@ -8,7 +8,19 @@ import { canPop, pop, replace } from '../../../../core/navigation';
 import { Routes } from '../../../../core/routes';
 import { useController } from '../../../../core/models/base_model';
 import { boundForDisplay } from '../../../../core/display_text';
-import { EMPTY_HISTORY_TEXT, EXECUTED_LABEL, historyCardOf, REGISTERED_LABEL, ResponseHistoryController, type HistoryView } from '../../controller/response_history';
+import {
+  EMPTY_HISTORY_TEXT,
+  EXECUTED_LABEL,
+  historyCardOf,
+  phoneCardOf,
+  REGISTERED_LABEL,
+  ResponseHistoryController,
+  ROAD_LABELS,
+  SERVER_PART_MISSING,
+  type HistoryView,
+} from '../../controller/response_history';
+import { CommandRoad } from '../../../../android_common/models/command_log_entry_dto';
+import type { TimelineItem } from '../../controller/command_timeline';
 import * as T from '../settings_texts';
 import '../settings.css';
 
@@ -19,22 +31,71 @@ function goBack(): void {
   else replace(Routes.HomeScreen, undefined, 'back');
 }
 
-function useHistoryController(imei: string | undefined): ResponseHistoryController {
+function useHistoryController(device: { imei: string; id: string } | undefined): ResponseHistoryController {
   const { service } = useDependencies();
   const controller = useController(() => new ResponseHistoryController(service));
   useSyncExternalStore(controller.subscribe, () => controller.view);
+  const imei = device?.imei;
+  const id = device?.id;
   // each opening asks afresh, and so does another device
   useEffect(() => {
-    if (imei !== undefined) void controller.load(imei);
-  }, [controller, imei]);
+    if (imei !== undefined && id !== undefined) void controller.load({ imei, id });
+  }, [controller, imei, id]);
   // The router may keep this page when it is left and show the same one at the next opening,
   // which must still ask the server afresh.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
-    if (entered.current && imei !== undefined) void controller.load(imei);
+    if (entered.current && imei !== undefined && id !== undefined) void controller.load({ imei, id });
     entered.current = true;
   });
   return controller;
+}
+
+function RoadMark({ road }: { road: CommandRoad }) {
+  return <span className={`history-card__road history-card__road--${road}`}>{ROAD_LABELS[road]}</span>;
+}
+
+function TimelineCard({ item }: { item: TimelineItem }) {
+  if (item.kind === 'server') {
+    const card = historyCardOf(item.record);
+    return (
+      <li className="history-card">
+        <p className="history-card__title">
+          {card.title}
+          <RoadMark road={CommandRoad.server} />
+        </p>
+        <p className="history-card__time" dir="rtl">
+          <span className="history-card__label">{REGISTERED_LABEL}</span>
+          {card.registered}
+        </p>
+        <p className="history-card__time" dir="rtl">
+          <span className="history-card__label">{EXECUTED_LABEL}</span>
+          {card.executed}
+        </p>
+        <p className="history-card__text">{card.text}</p>
+      </li>
+    );
+  }
+  const card = phoneCardOf(item.entry);
+  return (
+    <li className="history-card">
+      <p className="history-card__title">
+        {card.title}
+        <RoadMark road={item.entry.road} />
+      </p>
+      {card.reason !== '' && <p className="history-card__reason">{card.reason}</p>}
+      <p className="history-card__time" dir="rtl">
+        <span className="history-card__label">{REGISTERED_LABEL}</span>
+        {card.sent}
+      </p>
+      {card.reports.map((report, i) => (
+        <p key={i} className="history-card__report">
+          {report}
+        </p>
+      ))}
+      <p className="history-card__text">{card.result}</p>
+    </li>
+  );
 }
 
 function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) {
@@ -68,25 +129,19 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
       );
     case 'list':
       return (
-        <ul className="history__list">
-          {view.records.map((record, i) => {
-            const card = historyCardOf(record);
-            return (
-              <li key={i} className="history-card">
-                <p className="history-card__title">{card.title}</p>
-                <p className="history-card__time" dir="rtl">
-                  <span className="history-card__label">{REGISTERED_LABEL}</span>
-                  {card.registered}
-                </p>
-                <p className="history-card__time" dir="rtl">
-                  <span className="history-card__label">{EXECUTED_LABEL}</span>
-                  {card.executed}
-                </p>
-                <p className="history-card__text">{card.text}</p>
-              </li>
-            );
-          })}
-        </ul>
+        <>
+          {view.serverProblem !== undefined && (
+            <p className="history__server-problem" role="status">
+              {SERVER_PART_MISSING}
+              {view.serverProblem}
+            </p>
+          )}
+          <ul className="history__list">
+            {view.items.map((item, i) => (
+              <TimelineCard key={item.kind === 'server' ? `s${i}` : `p${item.entry.id}`} item={item} />
+            ))}
+          </ul>
+        </>
       );
   }
 }
@@ -94,10 +149,9 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
 /** The commands sent to the selected device through the server, with their times and results. */
 export function ResponseScreen() {
   const device = useAtomValue(selectedDeviceStateProvider);
-  const controller = useHistoryController(device?.imei);
-  const imei = device?.imei;
+  const controller = useHistoryController(device);
   const retry = () => {
-    if (imei !== undefined) void controller.load(imei);
+    if (device !== undefined) void controller.load(device);
   };
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
