@@ -1,134 +1,73 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useStore } from 'jotai';
 import { IonSpinner } from '@ionic/react';
-import { LottieAnimations } from './lottie_animations';
+import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
+import { shownText } from '../extensions';
 import { LottieView } from './lottie_view';
-import { canShowOverlay, insertOverlay, type OverlayEntry } from './overlay_host';
+import { blockPage } from './page_block';
 import './dialogs.css';
 
-/** One step of the command-progress overlay. */
-export class LoadingScreenState {
-  readonly message: string;
-  readonly animation: LottieAnimations;
-
-  constructor(fields: { message: string; animation: LottieAnimations }) {
-    this.message = fields.message;
-    this.animation = fields.animation;
-  }
-}
+export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
 
 export const LOADING_SCREEN_RETURN = 'بازگشت';
 
-/** One open overlay: the state it draws, and whether it still takes new states. */
-export class LoadingOverlay {
-  private current: LoadingScreenState;
-  private accepting = true;
-  private entry: OverlayEntry | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(state: LoadingScreenState) {
-    this.current = state;
-  }
-
-  get state(): LoadingScreenState {
-    return this.current;
-  }
-
-  get acceptsStates(): boolean {
-    return this.accepting;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  attach(entry: OverlayEntry): void {
-    this.entry = entry;
-  }
-
-  update(state: LoadingScreenState): void {
-    if (!this.accepting) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Takes the overlay away; it takes no states after this. Its own "بازگشت" button does this. */
-  remove(): void {
-    this.accepting = false;
-    this.entry?.remove();
-    this.entry = undefined;
-  }
+/**
+ * The command-progress overlay: draws the sender's stage, nothing else. It listens to the stage
+ * itself, so a new stage redraws only this overlay, and its first stage is drawn in the task
+ * that published it, before the sender goes on to build the request.
+ */
+export function CommandOverlay() {
+  const store = useStore();
+  const [stage, setStage] = useState<LoadingScreenState | undefined>(() => store.get(loadingStateProvider));
+  useEffect(() => {
+    const read = () => store.get(loadingStateProvider);
+    setStage(read());
+    return store.sub(loadingStateProvider, () => {
+      const next = read();
+      // Published outside React's rendering (a timer, an answer, a tap's handler): drawing it
+      // at once costs one small tree, and the user sees the press taken before anything waits.
+      try {
+        flushSync(() => setStage(next));
+      } catch {
+        setStage(next);
+      }
+    });
+  }, [store]);
+  if (stage === undefined) return null;
+  return <CommandOverlayView stage={stage} />;
 }
 
-/** Where the overlays go: the app's overlay layer, or a fake in tests. */
-export interface LoadingOverlayLayer {
-  /** False while the layer is not mounted or the screen has no size yet. */
-  canShow(): boolean;
-  insert(overlay: LoadingOverlay): OverlayEntry;
-}
-
-const hostLayer: LoadingOverlayLayer = {
-  canShow: canShowOverlay,
-  insert: (overlay) => insertOverlay(() => <LoadingOverlayView overlay={overlay} />),
-};
-
-/** The command-progress overlay: at most one open at a time, for the whole process. */
-export class LoadingScreen {
-  private static instance: LoadingScreen | undefined;
-  private overlay: LoadingOverlay | undefined;
-
-  static getInstance(): LoadingScreen {
-    LoadingScreen.instance ??= new LoadingScreen(hostLayer);
-    return LoadingScreen.instance;
-  }
-
-  /** Production code uses `getInstance`; tests give their own layer. */
-  constructor(private readonly layer: LoadingOverlayLayer) {}
-
-  /** Whether an overlay is open and takes new states. */
-  get isShown(): boolean {
-    return this.overlay?.acceptsStates ?? false;
-  }
-
-  /** Redraws the open overlay with `state`, or opens a new one when none takes states. */
-  show(state: LoadingScreenState): void {
-    if (this.overlay?.acceptsStates) {
-      this.overlay.update(state);
-      return;
-    }
-    if (!this.layer.canShow()) return;
-    const overlay = new LoadingOverlay(state);
-    overlay.attach(this.layer.insert(overlay));
-    this.overlay = overlay;
-  }
-
-  /** Closes the open overlay, if any, and forgets it. */
-  close(): void {
-    this.overlay?.remove();
-    this.overlay = undefined;
-  }
-}
-
-export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
-  const read = () => overlay.state;
-  const state = useSyncExternalStore(overlay.subscribe, read, read);
-  const loading = state.animation === LottieAnimations.loading;
+function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
+  const box = useRef<HTMLDivElement>(null);
+  const loading = stage.loading;
+  useLayoutEffect(() => blockPage('command-overlay'), []);
+  useLayoutEffect(() => {
+    // The focus leaves the button that sent the command, so a second Enter cannot send it again.
+    box.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading}>
-      <div className="loading-screen__box" dir="rtl">
-        {loading ? (
-          <IonSpinner className="app-spinner" name="crescent" />
-        ) : (
-          <LottieView animation={state.animation} width="20vw" height="20vw" />
-        )}
-        <p className="loading-screen__message">{state.message}</p>
-        {!loading && (
-          <button type="button" className="app-button" onClick={() => overlay.remove()}>
-            {LOADING_SCREEN_RETURN}
-          </button>
-        )}
+    <div className="app-overlay-entry">
+      <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading} aria-live="polite">
+        <div ref={box} className="loading-screen__box" dir="rtl" tabIndex={-1} data-testid="command-overlay">
+          {loading ? (
+            <IonSpinner className="app-spinner" name="crescent" />
+          ) : (
+            <LottieView animation={stage.animation} width="20vw" height="20vw" />
+          )}
+          {stage.road !== undefined && <p className="loading-screen__road">{stage.road}</p>}
+          <p className="loading-screen__message">{shownText(stage.message)}</p>
+          {stage.action !== undefined && (
+            <button type="button" className="app-button" onClick={() => stage.action?.run()}>
+              {stage.action.label}
+            </button>
+          )}
+          {!loading && (
+            <button type="button" className={stage.action === undefined ? 'app-button' : 'app-button app-button--secondary'} onClick={() => stage.close?.()}>
+              {LOADING_SCREEN_RETURN}
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );
