@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { useStore } from 'jotai';
 import { IonSpinner } from '@ionic/react';
@@ -19,21 +19,15 @@ export const LOADING_SCREEN_RETURN = 'بازگشت';
  */
 export function CommandOverlay() {
   const store = useStore();
-  const [stage, setStage] = useState<LoadingScreenState | undefined>(() => store.get(loadingStateProvider));
-  useEffect(() => {
-    const read = () => store.get(loadingStateProvider);
-    setStage(read());
-    return store.sub(loadingStateProvider, () => {
-      const next = read();
-      // Published outside React's rendering (a timer, an answer, a tap's handler): drawing it
-      // at once costs one small tree, and the user sees the press taken before anything waits.
-      try {
-        flushSync(() => setStage(next));
-      } catch {
-        setStage(next);
-      }
-    });
-  }, [store]);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      // Published outside React's rendering (a timer, an answer, a tap's handler): drawn at
+      // once, it costs one small tree, and the user sees the press taken before anything waits.
+      store.sub(loadingStateProvider, () => flushSync(onChange)),
+    [store],
+  );
+  const read = useCallback(() => store.get(loadingStateProvider), [store]);
+  const stage = useSyncExternalStore(subscribe, read, read);
   if (stage === undefined) return null;
   return <CommandOverlayView stage={stage} />;
 }

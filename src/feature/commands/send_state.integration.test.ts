@@ -12,7 +12,7 @@ import { Platform } from '../../android_common/platform';
 import { SmsHubImp } from '../../android_common/sms_hub';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../android_common/test_support/data_layer';
 import { LottieAnimations } from '../../core/common_ui/lottie_animations';
-import { SendState, SEND_STATE_TEXTS as T } from './send_state';
+import { SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS, SmsRoadReason } from './send_state';
 
 let sim: RunningSimulator;
 let layer: DataLayer;
@@ -69,8 +69,18 @@ describe('a command from the remote panel', () => {
       .toBe(LottieAnimations.success);
     const sent = smsTo(unit.number);
     expect(sent.map((s) => s.message)).toEqual([(lock.smsCommand ?? '').replace('{param.password}', unit.password)]);
-    const reply = smsFrom(unit.number).at(-1)?.message;
+    const reply = `${T.replyCommand}${lock.title}${T.replyResult}${smsFrom(unit.number).at(-1)?.message}`;
     expect(sender.state?.message).toBe(reply);
+    expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.deviceOffline]);
     expect(seen).toEqual(expect.arrayContaining([T.smsSending, T.smsDelivered, reply]));
+  });
+
+  it('a unit that answers after the pause: nothing goes by SMS by itself, the SMS is offered', async () => {
+    sim.control.setUnit(car.imei, { replyMode: 'late' });
+    expect(await sender.sendCommand(lock._id)).toBeUndefined();
+    expect(sender.state).toMatchObject({ message: T.noServerReply, animation: LottieAnimations.error });
+    expect(sender.state?.action?.label).toBe(T.sendBySms);
+    expect(requestsTo(sim, '/api/command/send')).toHaveLength(1);
+    expect(smsTo(unit.number)).toEqual([]);
   });
 });

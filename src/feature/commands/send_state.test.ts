@@ -6,9 +6,7 @@ import { SendCommandDTO } from '../../android_common/models/send_command_dto';
 import { SendCommandResponseDTO } from '../../android_common/models/send_command_response_dto';
 import { SmsStatus } from '../../android_common/models/sms_status';
 import { InMemorySmsHub } from '../../android_common/test_support/in_memory_sms_hub';
-import { commandProvider } from '../../core/app_state/providers/command_provider';
 import { dependenciesProvider, type AppDependencies } from '../../core/app_state/providers/dependencies_provider';
-import { selectedDeviceStateProvider } from '../../core/app_state/providers/global_providers';
 import { loadingStateProvider } from '../../core/app_state/providers/loading_state_provider';
 import { device, makeTestGraph, type RemoteAnswers } from '../../core/app_state/providers/test_graph';
 import { createSmsCommand, sendCommandNotifier, SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS as ROAD, SmsRoadReason, SMS_WINDOW_MS, type CommandExchangeRecord } from './send_state';
@@ -50,7 +48,7 @@ const online: RemoteAnswers = {
 };
 
 /** A stage as the test reads it: its animation, the road line when there is one, its text. */
-function seen(store: { get: (a: typeof loadingStateProvider) => ReturnType<typeof store.get> }): string | undefined {
+function seen(store: ReturnType<typeof createStore>): string | undefined {
   const s = store.get(loadingStateProvider);
   return s && `${s.animation.member}: ${s.road === undefined ? '' : `[${s.road}] `}${s.message}`;
 }

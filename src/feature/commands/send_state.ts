@@ -134,10 +134,6 @@ export interface CommandExchangeRecord {
 
 const FAILED_SEND = new Set<SmsStatus>([SmsStatus.genericFailure, SmsStatus.noService, SmsStatus.nullPdu, SmsStatus.radioOff]);
 
-function loading(message: string, road?: string): LoadingScreenState {
-  return new LoadingScreenState({ message, animation: LottieAnimations.loading, road });
-}
-
 /**
  * One command from its press to its outcome: its record, its listeners and its timer, all
  * ended once, by its own end or by the next command.
