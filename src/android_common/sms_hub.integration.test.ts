@@ -135,12 +135,12 @@ describe('the SMS hub against a test host', () => {
 
   it('a subscriber cancelled by an earlier one in the same round hears nothing', async () => {
     const heard: string[] = [];
-    let second: { cancel(): void } | undefined;
+    const later: { cancel(): void }[] = [];
     app.hub.onSms('09121111111', () => {
       heard.push('first');
-      second?.cancel();
+      for (const s of later) s.cancel();
     });
-    second = app.hub.onSms('09121111111', () => heard.push('second'));
+    later.push(app.hub.onSms('09121111111', () => heard.push('second')));
     await filterBecomes({ phone: '09121111111' });
     sms('09121111111', 'یک');
     await settle();
