@@ -181,13 +181,14 @@ test('one press, one command: the overlay takes the focus and the page under it,
   await signInWithPassword(page);
   await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   const button = page.getByRole('button', { name: 'قفل درها' });
+  const box = (await button.boundingBox())!;
   await button.focus();
   await page.keyboard.press('Enter');
   await expect(overlay(page)).toContainText('در حال ارتباط با سرور');
   await expect(page.getByTestId('command-overlay')).toBeFocused();
   await expect(page.locator('#root')).toHaveAttribute('inert', '');
   await page.keyboard.press('Enter');
-  await button.click({ force: true }).catch(() => undefined);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(overlay(page).locator('.loading-screen__message')).toHaveText(/^دستور: قفل درها/, { timeout: 20_000 });
   expect(await apiRequests('/command/send')).toHaveLength(1);
 
