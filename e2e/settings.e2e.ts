@@ -260,7 +260,9 @@ test('a parameter typed in Persian digits goes out in Latin ones; the alarm box 
 
   await item.getByRole('checkbox', { name: 'پخش هشدار' }).click();
   await expect(item.getByRole('status')).toHaveText('هشدار این رویداد روی گوشی پخش می‌شود');
-  await expect.poll(async () => (await sim.state()).downloads.map((d) => d.fileName)).toEqual(['overspeed.wav']);
+  const web = process.env.PASBAN_WEB_SITE ?? '';
+  const downloads = async () => ((await sim.state()) as unknown as { downloads: { url: string; fileName: string }[] }).downloads;
+  await expect.poll(downloads).toEqual([{ url: expect.stringMatching(new RegExp(`^${web}/uploads/sounds/overspeed.wav$`)), fileName: 'overspeed.wav', overwrite: true }]);
   await shot(page, 'alarm-confirmed');
 
   await item.getByRole('button', { name: 'تنظیم سرعت مجاز' }).click();
