@@ -1,4 +1,4 @@
-import { atom, useSetAtom, type Atom, type Getter, type Setter } from 'jotai';
+import { atom, type Atom, type Getter, type Setter } from 'jotai';
 import type { CommandDTO } from '../../android_common/models/command_dto';
 import type { DeviceDTO } from '../../android_common/models/device_dto';
 import { SendCommandDTO } from '../../android_common/models/send_command_dto';
@@ -287,12 +287,12 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     );
     this.exchange = exchange;
     const isLatest = () => this.exchange === exchange;
-    this.show(exchange, { message: SEND_STATE_TEXTS.connecting, animation: LottieAnimations.loading });
+    this._isLoading(exchange);
     this.notify(exchange.record);
 
     const internet = await this.service.hasInternet();
     if (!isLatest()) return undefined;
-    if (internet.result !== true) return this.bySms(exchange, device, SmsRoadReason.noInternet);
+    if (internet.result !== true) return this._sendCommandBySms(exchange, device, SmsRoadReason.noInternet);
 
     const posted = await this.service.sendCommand(new SendCommandDTO(device.imei, commandId, params));
     // A newer command has taken over: this one neither shows anything nor goes by SMS.
@@ -301,7 +301,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     if (accepted === undefined || !accepted.isOnline || accepted.responseId === '') {
       // The server never took it (a refusal, a failure, a signed-out session): only the SMS can.
       const offline = posted.message === DEVICE_OFFLINE_TEXT || accepted?.isOnline === false;
-      return this.bySms(exchange, device, offline ? SmsRoadReason.deviceOffline : SmsRoadReason.serverFailed);
+      return this._sendCommandBySms(exchange, device, offline ? SmsRoadReason.deviceOffline : SmsRoadReason.serverFailed);
     }
 
     const config = await this.service.getConfig();
@@ -331,17 +331,28 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
   private async chooseSms(exchange: Exchange, device: DeviceDTO): Promise<void> {
     if (this.exchange !== exchange || exchange.over || exchange.record.outcome !== 'awaitingChoice') return;
     this.update(exchange, { outcome: 'pending' });
-    const run = this.bySms(exchange, device, SmsRoadReason.noServerReply);
+    const run = this._sendCommandBySms(exchange, device, SmsRoadReason.noServerReply);
     this.running = run;
     await run;
   }
 
-  private async bySms(exchange: Exchange, device: DeviceDTO, reason: SmsRoadReason): Promise<undefined> {
+  /** The start stage of `exchange`. */
+  _isLoading(exchange: Exchange): void {
+    this.show(exchange, { message: SEND_STATE_TEXTS.connecting, animation: LottieAnimations.loading });
+  }
+
+  /** No stage: the overlay closes. */
+  _isNotLoading(): void {
+    this.ref.set(loadingStateProvider, undefined);
+  }
+
+  /** Runs the SMS exchange of `exchange`'s text, saying above every stage why it went by SMS. */
+  private async _sendCommandBySms(exchange: Exchange, device: DeviceDTO, reason: SmsRoadReason): Promise<undefined> {
     this.update(exchange, { road: 'sms', smsReason: reason });
     if (exchange.smsText === '') {
       // The command has no SMS form: nothing more can be done for it.
       this.update(exchange, { outcome: 'notSent' });
-      this.ref.set(loadingStateProvider, undefined);
+      if (this.exchange === exchange) this._isNotLoading();
       return undefined;
     }
     await this.followSms(exchange, device, SMS_ROAD_TEXTS[reason]);
@@ -433,8 +444,3 @@ export const sendCommandNotifier = atom(
   (get, _set, commandId: string, params?: readonly string[]): Promise<string | undefined> =>
     get(dependenciesProvider).commands.sendCommand(commandId, params),
 );
-
-/** `SendState.sendCommand` of the app's one sender, for a screen's buttons and dialogs. */
-export function useSendCommand(): (commandId: string, params?: readonly string[]) => Promise<string | undefined> {
-  return useSetAtom(sendCommandNotifier);
-}
