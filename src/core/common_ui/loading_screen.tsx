@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
 import { shownText } from '../extensions';
 import { LottieView } from './lottie_view';
-import { blockPage } from './page_block';
+import { blockPage, COMMAND_OVERLAY_BLOCKER } from './page_block';
 import './dialogs.css';
 
 export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
@@ -35,10 +35,16 @@ export function CommandOverlay() {
 function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
   const box = useRef<HTMLDivElement>(null);
   const loading = stage.loading;
-  useLayoutEffect(() => blockPage('command-overlay'), []);
   useLayoutEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const unblock = blockPage(COMMAND_OVERLAY_BLOCKER);
     // The focus leaves the button that sent the command, so a second Enter cannot send it again.
     box.current?.focus({ preventScroll: true });
+    return () => {
+      unblock();
+      // Back where the user was, once the page under the overlay can be reached again.
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
   }, []);
   return (
     <div className="app-overlay-entry">

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CommandOverlay } from './loading_screen';
-import { blockPage } from './page_block';
+import { blockPage, commandOverlayShown } from './page_block';
 import './dialogs.css';
 
 /**
@@ -173,6 +173,11 @@ export function OverlayHost() {
   useEffect(() => {
     const onBack = (event: Event) => {
       if (snapshot.dialogs.length === 0) return;
+      if (commandOverlayShown()) {
+        // The overlay is closed by its own button only; the dialog under it stays.
+        (event as CustomEvent<BackButtonEventDetail>).detail.register(DIALOG_BACK_BUTTON_PRIORITY, () => undefined);
+        return;
+      }
       const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
       detail.register(DIALOG_BACK_BUTTON_PRIORITY, () => {
         requestDismissTopDialog();
@@ -180,7 +185,9 @@ export function OverlayHost() {
     };
     // A desk browser has no back button; Escape plays its part for the dialogs.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && requestDismissTopDialog()) event.preventDefault();
+      if (event.key !== 'Escape') return;
+      if (commandOverlayShown()) event.preventDefault();
+      else if (requestDismissTopDialog()) event.preventDefault();
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
@@ -192,9 +199,11 @@ export function OverlayHost() {
 
   return createPortal(
     <div className="app-overlay-host" dir="rtl">
-      {current.dialogs.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} />
-      ))}
+      <div data-overlay-layer="dialogs">
+        {current.dialogs.map((dialog) => (
+          <DialogFrame key={dialog.id} dialog={dialog} />
+        ))}
+      </div>
       <CommandOverlay />
     </div>,
     document.body,

@@ -75,6 +75,13 @@ describe('a command from the remote panel', () => {
     expect(seen).toEqual(expect.arrayContaining([T.smsSending, T.smsDelivered, reply]));
   });
 
+  it('a session the server dropped (401 on the post): the server never took it, so the SMS goes on by itself', async () => {
+    sim.control.setFault('api', { kind: 'status', status: 401, body: '{"message":"unauthorized"}' }, '/api/command/send');
+    void sender.sendCommand(lock._id);
+    await expect.poll(() => smsTo(unit.number).length, { timeout: 5_000 }).toBe(1);
+    expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.serverFailed]);
+  });
+
   it('a unit that answers after the pause: nothing goes by SMS by itself, the SMS is offered', async () => {
     sim.control.setUnit(car.imei, { replyMode: 'late' });
     expect(await sender.sendCommand(lock._id)).toBeUndefined();
