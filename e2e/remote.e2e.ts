@@ -165,11 +165,17 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await sendButton.click();
   // posted in Latin digits; the field still shows what was typed; the dialogs stay open under the overlay
   await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['3']]);
-  await expect(field).toHaveValue('۳');
   await expect(overlay(page)).toBeVisible();
-  await expect(params).toBeVisible();
+  // The overlay is above the dialogs, which stay open under it out of reach; Escape does not close them.
+  const dialogLayer = page.locator('[data-overlay-layer="dialogs"]');
+  await expect(dialogLayer).toHaveAttribute('inert', '');
+  await expect(dialogLayer.locator('.app-dialog-frame')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(dialogLayer.locator('.app-dialog-frame')).toHaveCount(2);
   await expect(overlay(page).getByRole('button', { name: 'بازگشت' })).toBeVisible({ timeout: 20_000 });
   await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(dialogLayer).not.toHaveAttribute('inert', '');
+  await expect(field).toHaveValue('۳');
 
   // closed and opened again: the field starts empty
   await page.keyboard.press('Escape');

@@ -271,6 +271,7 @@ test('a parameter typed in Persian digits goes out in Latin ones; the alarm box 
   await field.fill('۳۰');
   await params.getByRole('button', { name: 'ارسال دستور' }).click();
   await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['30']]);
-  await expect(field).toHaveValue('۳۰');
   await expect(page.getByText('هشدار سرعت روی 30 کیلومتر بر ساعت تنظیم شد')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(field).toHaveValue('۳۰');
 });
