@@ -253,9 +253,10 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     }
     const run = this.run(commandId, key, values);
     this.running = run;
-    void run.finally(() => {
+    const settled = () => {
       if (this.running === run) this.running = undefined;
-    });
+    };
+    run.then(settled, settled);
     return run;
   }
 
@@ -334,6 +335,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     const run = this._sendCommandBySms(exchange, device, SmsRoadReason.noServerReply);
     this.running = run;
     await run;
+    if (this.running === run) this.running = undefined;
   }
 
   /** The start stage of `exchange`. */
