@@ -236,3 +236,18 @@ for (const answer of ['refused', 'RADIO_OFF']) {
     await expect(overlay(page).getByRole('button', { name: 'بازگشت' })).toBeVisible();
   });
 }
+
+test('a huge SMS reply is shown cut, with an ellipsis, and the page stays usable', async ({ page }) => {
+  await signInWithPassword(page);
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
+  // the unit's own reply would come long after the huge one
+  await controlPut('/control/timings', { unitReplyMs: 120_000 });
+  await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+  await expect(overlay(page)).toContainText('پیامک با موفقیت به دستگاه رسید', { timeout: 20_000 });
+  await sim.smsToApp('09191234501', 'درب‌های خودرو قفل شد '.repeat(5_000));
+  const message = overlay(page).locator('.loading-screen__message');
+  await expect(message).toHaveText(/^دستور: قفل درها\nنتیجه: درب‌های خودرو قفل شد .*…$/s, { timeout: 10_000 });
+  expect(((await message.textContent()) ?? '').length).toBeLessThan(3_100);
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+});
