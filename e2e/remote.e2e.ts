@@ -133,8 +133,12 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await longPress(page, page.getByRole('button', { name: 'آژیر' }));
   const item = page.getByRole('dialog', { name: 'آژیر' });
   await expect(item.getByRole('button')).toHaveText(['آژیر کوتاه', 'آژیر ممتد (۳۰ ثانیه)', 'قطع آژیر']);
+  // a modal dialog: the page under it takes no click and is hidden from assistive technology
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
   await page.keyboard.press('Escape');
   await expect(item).toHaveCount(0);
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
 
   await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
   const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
