@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
 
 // ---- Layer rules: CONTRIBUTING.md's layers, enforced. Imports are relative, so each rule
 // names the folder or module an import path ends in, from wherever it is written.
@@ -34,6 +35,66 @@ const ABOVE_THE_DATA_LAYER = [
 
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }];
 
+// ---- Features: a feature imports another only for a screen it shows, never its controllers,
+// dialogs or helpers; the one shared feature is the command road (feature/commands), which the
+// screens that send commands use. Written as a rule of its own because it depends on which
+// feature imports, and it sees static imports, re-exports and dynamic import() alike.
+
+/** The screens a feature shows of other features: home shows the remote, map, settings and user pages. */
+const SCREENS_SHOWN = {
+  home: ['remote/presentation/remote_screen', 'map/presentation/map_screen', 'settings/presentation/setting', 'settings/presentation/user_setting'],
+};
+
+/** Features that are shared roads rather than screens, and who may use them. */
+const SHARED_FEATURES = { commands: ['remote', 'settings'] };
+
+/**
+ * Imports of another engineer's area found when the rule came in; each is to go (move the
+ * shared piece into core/ or into the imported feature's screen), and no new one may join.
+ */
+const KNOWN_CROSSINGS = {
+  'authenticate/presentation/login_with_phone_screen': ['initial/presentation/contact_bar'],
+  'authenticate/presentation/create_account_status_screen': ['initial/presentation/contact_bar'],
+};
+
+const FEATURE_ROOT = path.join(import.meta.dirname, 'src', 'feature') + path.sep;
+
+/** "remote/presentation/remote_screen" for a file or import target inside src/feature, else undefined. */
+function featurePath(file) {
+  if (!file.startsWith(FEATURE_ROOT)) return undefined;
+  return file.slice(FEATURE_ROOT.length).replace(/\\/g, '/').replace(/\.(tsx?|jsx?|css)$/, '');
+}
+
+const featureBoundaries = {
+  meta: { type: 'problem', schema: [], messages: { crossing: '{{from}} imports {{to}}: a feature imports another only for a screen it shows (CONTRIBUTING.md, "Features"); move what both need into core/ or feature/commands.' } },
+  create(context) {
+    const from = featurePath(context.filename);
+    if (from === undefined) return {};
+    const fromFeature = from.split('/')[0];
+    const check = (node, source) => {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = featurePath(path.resolve(path.dirname(context.filename), source));
+      if (to === undefined) return;
+      const toFeature = to.split('/')[0];
+      if (toFeature === fromFeature) return;
+      if ((SHARED_FEATURES[toFeature] ?? []).includes(fromFeature)) return;
+      if ((SCREENS_SHOWN[fromFeature] ?? []).includes(to)) return;
+      if ((KNOWN_CROSSINGS[from] ?? []).includes(to)) return;
+      context.report({ node, messageId: 'crossing', data: { from, to } });
+    };
+    const sourceOf = (node) => (node.source?.type === 'Literal' ? node.source.value : undefined);
+    return {
+      ImportDeclaration: (node) => check(node, sourceOf(node)),
+      ExportNamedDeclaration: (node) => check(node, sourceOf(node)),
+      ExportAllDeclaration: (node) => check(node, sourceOf(node)),
+      ImportExpression: (node) => {
+        if (node.source.type === 'Literal') check(node, node.source.value);
+        else if (node.source.type === 'TemplateLiteral' && node.source.expressions.length === 0) check(node, node.source.quasis[0]?.value.cooked);
+      },
+    };
+  },
+};
+
 /** Tests and test support build their own graphs, so they may reach every layer. */
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', 'src/core/app_state/providers/test_graph.ts', 'src/android_common/channels/bridge_test_host.ts'];
 
@@ -46,7 +107,7 @@ export default tseslint.config(
       parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, pasban: { rules: { 'feature-boundaries': featureBoundaries } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -62,7 +123,7 @@ export default tseslint.config(
   {
     files: ['src/feature/**'],
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, DATA_AND_NATIVE_INTERNALS) },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, DATA_AND_NATIVE_INTERNALS), 'pasban/feature-boundaries': 'error' },
   },
   {
     files: ['src/core/**'],
@@ -82,10 +143,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'CallExpression > MemberExpression.callee[property.name=/^(receiveSms|smsReceive|smsSend)$/]',
+        // Every way of reaching the three members: a call or a reference (`a.receiveSms`), a
+        // computed member (`a['receiveSms']`, a template literal) and destructuring.
+        ...[
+          'MemberExpression[property.name=/^(receiveSms|smsReceive|smsSend)$/]',
+          'MemberExpression[computed=true][property.value=/^(receiveSms|smsReceive|smsSend)$/]',
+          'MemberExpression[computed=true] > TemplateLiteral.property > TemplateElement[value.cooked=/^(receiveSms|smsReceive|smsSend)$/]',
+          'ObjectPattern > Property[key.name=/^(receiveSms|smsReceive|smsSend)$/]',
+          'ObjectPattern > Property[key.value=/^(receiveSms|smsReceive|smsSend)$/]',
+        ].map((selector) => ({
+          selector,
           message: 'Only the SMS hub calls "ReceiveSMS" and listens to the SMS channels; subscribe to the hub (useDependencies().smsHub).',
-        },
+        })),
       ],
     },
   },
@@ -97,6 +166,8 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' }] }],
     },
   },
+  // The config is plain JavaScript: its own rule's AST nodes have no types to check.
+  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     rules: {

@@ -18,7 +18,8 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openRegistration(page: Page, args: Record<string, string>): Promise<void> {
   const query = new URLSearchParams({ open: '/CreateAccountStatusScreen', ...args });
   await page.goto(`/?${query.toString()}`);
-  await expect(page.getByRole('heading', { name: 'ثبت نام', exact: true })).toBeVisible();
+  // A failure dialog may open at once; the page under a modal dialog is hidden from assistive technology.
+  await expect(page.getByRole('heading', { name: 'ثبت نام', exact: true, includeHidden: true })).toBeVisible();
 }
 
 const owner = { ownerMobile: OWNER, interperDevice: '1', name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' };

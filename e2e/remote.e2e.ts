@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { HostBridgeTap, RequestHold, SMS_RECEIVE_CHANNEL, SMS_SEND_CHANNEL, apiRequests, sim, signInWithPassword, type HostFrame } from './support';
+import { HostBridgeTap, RequestHold, SMS_RECEIVE_CHANNEL, SMS_SEND_CHANNEL, apiRequests, nextTurn, sim, signInWithPassword, type HostFrame } from './support';
 
 const PEUGEOT_IMEI = '356938035643809';
 const control = process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100';
@@ -12,6 +12,13 @@ async function controlPut(path: string, body: unknown): Promise<void> {
 test.beforeEach(async () => {
   await sim.reset();
 });
+
+const SHOTS = process.env.PASBAN_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 async function longPress(page: Page, button: Locator): Promise<void> {
   // the first live state has arrived, so the page holds still under the press
@@ -93,8 +100,10 @@ test('an offline unit gets the command by SMS: the overlay follows the reports t
     tap.release(next);
   }
 
+  // The same layout as the server road's, under the line that says why it went by SMS.
   const message = overlay(page).locator('.loading-screen__message');
-  await expect(message).toHaveText('قفل درب‌های خودرو باز شد', { timeout: 30_000 });
+  await expect(message).toHaveText('دستور: باز کردن درها\nنتیجه: قفل درب‌های خودرو باز شد', { timeout: 30_000 });
+  await expect(overlay(page).locator('.loading-screen__road')).toHaveText('ارسال با پیامک؛ دستگاه به اینترنت وصل نیست');
   expect(stages[0]).toBe('در حال ارتباط با سرور');
   const sms = (await sim.state()).smsLog.filter((m) => m.message === '481736 UNLOCK');
   expect(sms.map((m) => m.to)).toEqual(['09191234501']);
@@ -124,8 +133,12 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await longPress(page, page.getByRole('button', { name: 'آژیر' }));
   const item = page.getByRole('dialog', { name: 'آژیر' });
   await expect(item.getByRole('button')).toHaveText(['آژیر کوتاه', 'آژیر ممتد (۳۰ ثانیه)', 'قطع آژیر']);
+  // a modal dialog: the page under it takes no click and is hidden from assistive technology
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
   await page.keyboard.press('Escape');
   await expect(item).toHaveCount(0);
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
 
   await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
   const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
@@ -137,17 +150,108 @@ test('the item dialog lists the button’s commands in order; one with parameter
   const field = params.getByLabel('حساسیت (۱ تا ۵)');
   await expect(field).toHaveValue('');
   await expect(field).toHaveAttribute('inputmode', 'numeric');
+  const sendButton = params.getByRole('button', { name: 'ارسال دستور' });
+
+  // Nothing goes out until the field is right: empty, then out of range, each told beside it.
+  await sendButton.click();
+  await expect(field).toHaveAccessibleDescription('این مقدار را وارد کنید');
+  await expect(field).toBeFocused();
+  await field.fill('۹');
+  await expect(params.getByText('عددی از ۱ تا ۵ وارد کنید')).toBeVisible();
+  await sendButton.click();
+  await nextTurn(page);
+  expect(await apiRequests('/command/send')).toHaveLength(0);
+  await expect(overlay(page)).toHaveCount(0);
+  await shot(page, 'parameter-errors');
+
   await field.fill('۳');
-  await params.getByRole('button', { name: 'ارسال دستور' }).click();
-  // sent as typed, Persian digit and all; the dialogs stay open under the overlay
-  await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['۳']]);
+  await expect(params.getByText('عددی از ۱ تا ۵ وارد کنید')).toHaveCount(0);
+  await sendButton.click();
+  // posted in Latin digits; the field still shows what was typed; the dialogs stay open under the overlay
+  await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['3']]);
   await expect(overlay(page)).toBeVisible();
-  await expect(params).toBeVisible();
+  // The overlay is above the dialogs, which stay open under it out of reach; Escape does not close them.
+  const dialogLayer = page.locator('[data-overlay-layer="dialogs"]');
+  await expect(dialogLayer).toHaveAttribute('inert', '');
+  await expect(dialogLayer.locator('.app-dialog-frame')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(dialogLayer.locator('.app-dialog-frame')).toHaveCount(2);
   await expect(overlay(page).getByRole('button', { name: 'بازگشت' })).toBeVisible({ timeout: 20_000 });
   await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(dialogLayer).not.toHaveAttribute('inert', '');
+  await expect(field).toHaveValue('۳');
 
   // closed and opened again: the field starts empty
   await page.keyboard.press('Escape');
   await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
   await expect(page.getByRole('dialog', { name: 'تنظیم حساسیت' }).getByLabel('حساسیت (۱ تا ۵)')).toHaveValue('');
+});
+
+test('one press, one command: the overlay takes the focus and the page under it, so a second Enter sends nothing', async ({ page }) => {
+  await signInWithPassword(page);
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  const button = page.getByRole('button', { name: 'قفل درها' });
+  const box = (await button.boundingBox())!;
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(overlay(page)).toContainText('در حال ارتباط با سرور');
+  await expect(page.getByTestId('command-overlay')).toBeFocused();
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await page.keyboard.press('Enter');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(overlay(page).locator('.loading-screen__message')).toHaveText(/^دستور: قفل درها/, { timeout: 20_000 });
+  expect(await apiRequests('/command/send')).toHaveLength(1);
+
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
+});
+
+test('a reply that comes after the pause: nothing goes by SMS by itself; one tap sends it by SMS', async ({ page }) => {
+  await signInWithPassword(page);
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { replyMode: 'late' });
+  await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+
+  const message = overlay(page).locator('.loading-screen__message');
+  await expect(message).toHaveText(/^دستور به سرور رسید، اما پاسخی از دستگاه نیامد/, { timeout: 20_000 });
+  const bySms = overlay(page).getByRole('button', { name: 'ارسال با پیامک' });
+  await expect(bySms).toBeVisible();
+  await shot(page, 'overlay-no-server-reply');
+  await nextTurn(page);
+  expect((await sim.state()).smsLog.filter((m) => m.message === '481736 LOCK')).toEqual([]);
+
+  await bySms.click();
+  await expect(overlay(page).locator('.loading-screen__road')).toHaveText('ارسال با پیامک؛ پاسخی از سرور نیامد');
+  await expect(message).toHaveText('دستور: قفل درها\nنتیجه: درب‌های خودرو قفل شد', { timeout: 30_000 });
+  await shot(page, 'overlay-sms-reply');
+  expect((await sim.state()).smsLog.filter((m) => m.message === '481736 LOCK').map((m) => m.to)).toEqual(['09191234501']);
+  expect(await apiRequests('/command/send')).toHaveLength(1);
+});
+
+for (const answer of ['refused', 'RADIO_OFF']) {
+  test(`an SMS the phone cannot send says so at once (${answer})`, async ({ page }) => {
+    await signInWithPassword(page);
+    await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
+    // "refused": the host answers "SendSMS" with an error; "RADIO_OFF": the send report is a failure.
+    await controlPut('/control/sms-send', { answer });
+    await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+    // at once, far inside the 60-second window
+    await expect(overlay(page).locator('.loading-screen__message')).toHaveText('پیامک ارسال نشد', { timeout: 5_000 });
+    await expect(overlay(page).getByRole('button', { name: 'بازگشت' })).toBeVisible();
+  });
+}
+
+test('a huge SMS reply is shown cut, with an ellipsis, and the page stays usable', async ({ page }) => {
+  await signInWithPassword(page);
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
+  // the unit's own reply would come long after the huge one
+  await controlPut('/control/timings', { unitReplyMs: 120_000 });
+  await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+  await expect(overlay(page)).toContainText('پیامک با موفقیت به دستگاه رسید', { timeout: 20_000 });
+  await sim.smsToApp('09191234501', 'درب‌های خودرو قفل شد '.repeat(5_000));
+  const message = overlay(page).locator('.loading-screen__message');
+  await expect(message).toHaveText(/^دستور: قفل درها\nنتیجه: درب‌های خودرو قفل شد .*…$/s, { timeout: 10_000 });
+  expect(((await message.textContent()) ?? '').length).toBeLessThan(3_100);
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay(page)).toHaveCount(0);
 });

@@ -298,3 +298,40 @@ test('the alarm sounds: one download per sound of the catalogue, by its file nam
     })),
   );
 });
+
+test('a settings row: one Enter, one command, however often it is pressed while the overlay shows', async ({ page }) => {
+  await openSettings(page);
+  const row = page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('button', { name: 'منطقه زمانی' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('در حال ارتباط با سرور')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('منطقه زمانی روی تهران (+3:30) تنظیم شد')).toBeVisible({ timeout: 20_000 });
+  expect(await apiRequests('/command/send')).toHaveLength(1);
+});
+
+test('a parameter typed in Persian digits goes out in Latin ones; the alarm box confirms and fetches its sound', async ({ page }) => {
+  await openSettings(page);
+  const panel = page.getByRole('tabpanel', { name: 'تنظیمات' });
+  await settingsTabs(page).filter({ hasText: 'هشدارها' }).click();
+  await panel.getByRole('button', { name: 'هشدار سرعت غیرمجاز' }).click();
+  const item = page.getByRole('dialog', { name: 'هشدار سرعت غیرمجاز' });
+
+  await item.getByRole('checkbox', { name: 'پخش هشدار' }).click();
+  await expect(item.getByRole('status')).toHaveText('هشدار این رویداد روی گوشی پخش می‌شود');
+  const web = process.env.PASBAN_WEB_SITE ?? '';
+  const downloads = async () => ((await sim.state()) as unknown as { downloads: { url: string; fileName: string }[] }).downloads;
+  await expect.poll(downloads).toEqual([{ url: expect.stringMatching(new RegExp(`^${web}/uploads/sounds/overspeed.wav$`)), fileName: 'overspeed.wav', overwrite: true }]);
+  await shot(page, 'alarm-confirmed');
+
+  await item.getByRole('button', { name: 'تنظیم سرعت مجاز' }).click();
+  const params = page.getByRole('dialog', { name: 'تنظیم سرعت مجاز' });
+  const field = params.getByLabel('سرعت (کیلومتر بر ساعت)');
+  await field.fill('۳۰');
+  await params.getByRole('button', { name: 'ارسال دستور' }).click();
+  await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['30']]);
+  await expect(page.getByText('هشدار سرعت روی 30 کیلومتر بر ساعت تنظیم شد')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(field).toHaveValue('۳۰');
+});

@@ -21,6 +21,9 @@ import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
 import { cacheFutureProvider } from './core/app_state/providers/cache_future_provider';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
+import { commandProvider } from './core/app_state/providers/command_provider';
+import { selectedDeviceProvider } from './core/app_state/providers/global_providers';
+import { SendState } from './feature/commands/send_state';
 import { store } from './app_store';
 import { MyApp } from './my_app';
 import { settings } from './settings';
@@ -66,6 +69,8 @@ startApp({
   socketRepository: () => liveState,
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
+  // The command road: publishes the overlay's stage in the app's store, reads its catalogue and device there.
+  commandRoad: (service, smsHub) => new SendState(store, service, smsHub, commandProvider, selectedDeviceProvider),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   keepAwake: () => platform.keepAwake(),
   beginStartupLoad: () => store.set(cacheFutureProvider, 'begin'),

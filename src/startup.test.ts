@@ -6,7 +6,7 @@ import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
-import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
+import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
 import { globals } from './globals';
 import { startApp, type StartupSteps } from './startup';
 
@@ -49,6 +49,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
         return act(faults.initial);
       },
     } as unknown as Service,
+    commands: { tag: 'commands' } as unknown as CommandRoad,
   };
   const wiring: unknown[] = [];
   const published: AppDependencies[] = [];
@@ -67,6 +68,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     socketRepository: () => (order.push('socket'), made.socket),
     repository: (...args) => (order.push('repository'), wiring.push(['repository', ...args]), made.repository),
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
+    commandRoad: (service, smsHub) => (order.push('commands'), wiring.push(['commands', service, smsHub]), made.commands),
     publish: (deps) => (order.push('publish'), published.push(deps)),
     keepAwake: () => {
       order.push('keepAwake');
@@ -78,7 +80,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'commands', 'publish', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -96,6 +98,7 @@ describe('startApp', () => {
       ['remote', made.api],
       ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
+      ['commands', made.service, made.smsHub],
     ]);
     // The screens get the very objects the globals hold, once.
     expect(published).toHaveLength(1);
@@ -103,6 +106,7 @@ describe('startApp', () => {
     expect(published[0]!.androidCommon).toBe(made.androidCommon);
     expect(published[0]!.biometric).toBe(made.biometric);
     expect(published[0]!.smsHub).toBe(made.smsHub);
+    expect(published[0]!.commands).toBe(made.commands);
     expect(globals.androidCommon).toBe(made.androidCommon);
     expect(globals.globalService).toBe(made.service);
   });

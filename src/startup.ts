@@ -4,7 +4,7 @@ import type { Service } from './android_common/service';
 import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
-import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
+import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
 import { globals } from './globals';
 import { debugLog } from './log';
 
@@ -29,6 +29,8 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   socketRepository(): Socket;
   repository(local: Local, remote: Remote, checker: Checker, socket: Socket, native: AndroidCommon): Repo;
   service(repository: Repo): Service;
+  /** the one command sender, over the service and the SMS hub */
+  commandRoad(service: Service, smsHub: SmsHub): CommandRoad;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   keepAwake(): Promise<unknown>;
@@ -79,7 +81,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const repository = steps.repository(local, remote, checker, socket, androidCommon);
   const service = steps.service(repository);
   target.globalService = service;
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket });
+  const commands = steps.commandRoad(service, smsHub);
+  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands });
 
   // Started now, so the start-up load's requests find it in flight and share its answer.
   void ignoringFailure('reachability probe', () => checker.isConnected());

@@ -30,6 +30,8 @@ import {
   type SmsLogEntry,
   type Timings,
   type UpdateFile,
+  SMS_SEND_ANSWERS,
+  type SmsSendAnswer,
 } from './state';
 import type { Timers } from './timers';
 import { ticketControlRoutes, type SimTicket, type SimTicketMessage, type TicketView } from './tickets';
@@ -77,6 +79,7 @@ export interface SimulatorState {
   fingerprintAnswers: string[];
   permissions: Record<'sms' | 'notification', PermissionAnswer>;
   openUrlAnswer: boolean;
+  smsSendAnswer: SmsSendAnswer;
   imeiAnswerMode: ImeiAnswerMode;
   clipboard: string | null;
   otpTtlMs: number;
@@ -184,6 +187,10 @@ export class Control {
     this.state.openUrlAnswer = ok;
   }
 
+  setSmsSendAnswer(answer: SmsSendAnswer): void {
+    this.state.smsSendAnswer = answer;
+  }
+
   setImeiAnswerMode(mode: ImeiAnswerMode): void {
     this.state.imeiAnswerMode = mode;
   }
@@ -234,6 +241,7 @@ export class Control {
       fingerprintAnswers: s.fingerprintAnswers,
       permissions: s.permissions,
       openUrlAnswer: s.openUrlAnswer,
+      smsSendAnswer: s.smsSendAnswer,
       imeiAnswerMode: s.imeiAnswerMode,
       clipboard: s.clipboard,
       otpTtlMs: s.otpTtlMs,
@@ -390,6 +398,12 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       if (sms) answers.sms = sms;
       if (notification) answers.notification = notification;
       control.setPermissions(answers);
+      return ok();
+    },
+    'PUT /control/sms-send': (req) => {
+      const v = body(req).answer;
+      if (typeof v !== 'string' || !(SMS_SEND_ANSWERS as readonly string[]).includes(v)) throw new BadInput(`"answer" must be one of ${SMS_SEND_ANSWERS.join(', ')}`);
+      control.setSmsSendAnswer(v as SmsSendAnswer);
       return ok();
     },
     'PUT /control/open-url': (req) => {

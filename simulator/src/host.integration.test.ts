@@ -45,6 +45,17 @@ describe('the SMS network', () => {
     ]);
   });
 
+  it('a phone that cannot send: refuses the call, or reports the failure, and nothing reaches the unit', async () => {
+    const app = await connect();
+    const reports = app.listen(SMS_SEND_CHANNEL, 'SendSMS');
+    sim.control.setSmsSendAnswer('refused');
+    expect(await app.call(METHOD_CHANNEL, 'SendSMS', { phone: car.sims[0], message: '481736 LOCK' })).toMatchObject({ type: 'error', code: 'send_failed' });
+    sim.control.setSmsSendAnswer('RADIO_OFF');
+    expect(await app.call(METHOD_CHANNEL, 'SendSMS', { phone: car.sims[0], message: '481736 LOCK' })).toMatchObject({ type: 'result', result: null });
+    expect(await reports.nth(0)).toBe('RADIO_OFF');
+    expect(sim.control.getState().smsLog).toEqual([]);
+  });
+
   it('reports every listening of the send channel, on every connection', async () => {
     const first = await connect();
     const second = await connect();

@@ -260,6 +260,7 @@ class BridgeConnection implements SmsSink {
           requireObject(args, method);
           const phone = text(args, 'phone');
           const message = text(args, 'message');
+          if (state.smsSendAnswer === 'refused') throw new CallError('send_failed', 'the phone could not send the SMS');
           // the reports come from timers, so they always follow this call's result frame
           sms.sendFromApp(phone, message);
           return null;

@@ -70,6 +70,13 @@ export class SmsNetwork {
   /** The app sent an SMS through the phone ("SendSMS"). */
   sendFromApp(to: string, message: string): void {
     const from = this.state.phoneNumber;
+    const answer = this.state.smsSendAnswer;
+    if (answer !== 'sent' && answer !== 'refused') {
+      // taken, then failed on the radio: the report says so and nothing leaves the phone
+      this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ارسال نشد (${answer})`);
+      this.timers.after(this.state.timings.smsSentMs, () => this.broadcastStatus(answer));
+      return;
+    }
     this.state.smsLog.push({ from, to, message, at: this.state.isoNow() });
     this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ${message}`);
     const unit = this.unitFor(to);

@@ -8,6 +8,11 @@ import { FaultTable } from './faults';
 import { DEMO_DEVICES, DEMO_USERS, FACTORY_PASSWORD, UNREGISTERED_UNIT, type DemoDevice, type DemoUser } from './fixtures';
 import { initialUnitLive, type UnitLive } from './livestate';
 
+
+/** What the phone does with the app's SMS: send it; refuse the call; or take it and report one of Android's send failures. */
+export const SMS_SEND_ANSWERS = ['sent', 'refused', 'GENERIC_FAILURE', 'NO_SERVICE', 'NULL_PDU', 'RADIO_OFF'] as const;
+export type SmsSendAnswer = (typeof SMS_SEND_ANSWERS)[number];
+
 export type PeerName = 'control' | 'api' | 'live' | 'update' | 'map' | 'web' | 'host' | 'tracking' | 'app';
 
 export const PEER_NAMES: readonly PeerName[] = ['control', 'api', 'live', 'update', 'map', 'web', 'host', 'tracking', 'app'];
@@ -183,6 +188,8 @@ export class SimState {
   fingerprintAnswers: string[] = ['success'];
   permissions: Record<'sms' | 'notification', PermissionAnswer> = { sms: 'granted', notification: 'granted' };
   openUrlAnswer = true;
+  /** how the phone answers the app's "SendSMS": it sends, refuses the call, or reports a send failure */
+  smsSendAnswer: SmsSendAnswer = 'sent';
   /** how the unit on the bench answers the registration command */
   imeiAnswerMode: ImeiAnswerMode = 'normal';
   clipboard: string | null = null;
@@ -239,6 +246,7 @@ export class SimState {
     this.fingerprintAnswers = ['success'];
     this.permissions = { sms: 'granted', notification: 'granted' };
     this.openUrlAnswer = true;
+    this.smsSendAnswer = 'sent';
     this.imeiAnswerMode = 'normal';
     this.clipboard = null;
     this.otpTtlMs = DEFAULT_OTP_TTL_MS;

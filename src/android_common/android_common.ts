@@ -18,6 +18,11 @@ import type { PermissionAnswer, PermissionKind, Platform } from './platform';
  * version, and the platform facilities. Calls reject with a `TransportError` (code
  * "unavailable" when there is no native layer to answer).
  */
+export interface ListenOptions {
+  /** pass on an event equal to the one just before it (the listener drops repeats itself) */
+  keepRepeats?: boolean;
+}
+
 export class AndroidCommon {
   constructor(
     private readonly transport: Transport,
@@ -46,35 +51,44 @@ export class AndroidCommon {
     await this.transport.call(METHOD_CHANNEL, 'DownloadFile', { url, fileName, overwrite: true });
   }
 
-  /** Received SMS, until cancelled; an event that is not an SMS is skipped. */
+  /**
+   * Received SMS, until cancelled; an event that is not an SMS is skipped. An event equal to
+   * the one just before it is dropped, unless `keepRepeats`: a listening shared by several
+   * flows (the SMS hub's) drops them per flow instead, so a flow that started listening after
+   * the first of two equal replies still hears the second.
+   */
   smsReceive(
     onSms: (sms: SmsDTO) => void,
     onError?: (error: TransportError) => void,
     onEnd?: () => void,
+    options: ListenOptions = {},
   ): ListenHandle {
+    const read = (data: unknown) => {
+      const sms = SmsDTO.fromJsonText(data);
+      if (sms) onSms(sms);
+      else debugLog('sms_receive: skipping a malformed event', data);
+    };
     return this.transport.listen(
       SMS_RECEIVE_CHANNEL,
       'ReceiveSMS',
-      distinct((data) => {
-        const sms = SmsDTO.fromJsonText(data);
-        if (sms) onSms(sms);
-        else debugLog('sms_receive: skipping a malformed event', data);
-      }),
+      options.keepRepeats === true ? read : distinct(read),
       onError,
       onEnd,
     );
   }
 
-  /** Send and delivery reports of the SMS sent from now on, until cancelled. */
+  /** Send and delivery reports of the SMS sent from now on, until cancelled; repeats as for `smsReceive`. */
   smsSend(
     onStatus: (status: SmsStatus) => void,
     onError?: (error: TransportError) => void,
     onEnd?: () => void,
+    options: ListenOptions = {},
   ): ListenHandle {
+    const read = (data: unknown) => onStatus(smsStatusFrom(data));
     return this.transport.listen(
       SMS_SEND_CHANNEL,
       'SendSMS',
-      distinct((data) => onStatus(smsStatusFrom(data))),
+      options.keepRepeats === true ? read : distinct(read),
       onError,
       onEnd,
     );

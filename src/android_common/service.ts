@@ -9,6 +9,7 @@ import type { ProbeOptions } from './services/connection_checker';
 import type { DeviceListOptions } from './repository/device_operations';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
+import type { SendCommandResponseDTO } from './models/send_command_response_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
@@ -43,6 +44,10 @@ export interface Service {
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
+  /** posts the command only; an offline unit fails with `DEVICE_OFFLINE_TEXT` */
+  sendCommand(command: SendCommandDTO): Promise<ResponseBase<SendCommandResponseDTO>>;
+  /** asks once for the reply to a posted command */
+  getResponse(imei: string, responseId: string): Promise<ResponseBase<CommandResponseDTO>>;
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
   /** the command exchanges kept on this phone for a device (SMS ones, and server ones without a reply), oldest first */

@@ -13,6 +13,7 @@ import { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
+import type { SendCommandResponseDTO } from './models/send_command_response_dto';
 import { subscriptionWhenStarted, type CarStateListener, type LiveStateSubscription } from './services/socket';
 import type { CreateAccountDTO } from './models/create_account_dto';
 import type { CreateCarDTO } from './models/create_car_dto';
@@ -117,6 +118,14 @@ export class ServiceImp implements Service {
 
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {
     return this.run(() => this.repository.sendCommandAndWaitForResponse(command));
+  }
+
+  sendCommand(command: SendCommandDTO): Promise<ResponseBase<SendCommandResponseDTO>> {
+    return this.run(() => this.repository.sendCommand(command));
+  }
+
+  getResponse(imei: string, responseId: string): Promise<ResponseBase<CommandResponseDTO>> {
+    return this.run(() => this.repository.getResponse(imei, responseId));
   }
 
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>> {

@@ -103,6 +103,50 @@ describe('the SMS hub against a test host', () => {
     expect(errors).toEqual(['unavailable']);
   });
 
+  it('drops a repeat per subscription: a later subscriber hears the second of two equal replies, the earlier one does not', async () => {
+    const map: string[] = [];
+    const overlay: string[] = [];
+    // The map's position listener is open for the whole run; each command listens for its own reply.
+    app.hub.onSms('09121111111', (s) => map.push(s.message));
+    await filterBecomes({ phone: '09121111111' });
+    const first = app.hub.onSms('09121111111', (s) => overlay.push(`1: ${s.message}`));
+    sms('09121111111', 'درب‌های خودرو قفل شد');
+    await settle();
+    first.cancel();
+    app.hub.onSms('09121111111', (s) => overlay.push(`2: ${s.message}`));
+    sms('09121111111', 'درب‌های خودرو قفل شد');
+    sms('09121111111', 'درب‌های خودرو قفل شد');
+    await settle();
+    expect(overlay).toEqual(['1: درب‌های خودرو قفل شد', '2: درب‌های خودرو قفل شد']);
+    expect(map).toEqual(['درب‌های خودرو قفل شد']);
+
+    const reports: SmsStatus[][] = [[], []];
+    app.hub.onSendStatus((s) => reports[0]!.push(s));
+    await expect.poll(() => lastListen(SMS_SEND_CHANNEL)).toBeDefined();
+    const send = (data: string) => h.send({ type: 'event', id: lastListen(SMS_SEND_CHANNEL)!.id, data });
+    send('SMS_SENT');
+    await settle();
+    app.hub.onSendStatus((s) => reports[1]!.push(s));
+    send('SMS_SENT');
+    send('SMS_SENT');
+    await settle();
+    expect(reports).toEqual([[SmsStatus.smsSent], [SmsStatus.smsSent]]);
+  });
+
+  it('a subscriber cancelled by an earlier one in the same round hears nothing', async () => {
+    const heard: string[] = [];
+    const later: { cancel(): void }[] = [];
+    app.hub.onSms('09121111111', () => {
+      heard.push('first');
+      for (const s of later) s.cancel();
+    });
+    later.push(app.hub.onSms('09121111111', () => heard.push('second')));
+    await filterBecomes({ phone: '09121111111' });
+    sms('09121111111', 'یک');
+    await settle();
+    expect(heard).toEqual(['first']);
+  });
+
   it('shares the send reports among its subscribers, and stops listening once none is left', async () => {
     const first: SmsStatus[] = [];
     const second: SmsStatus[] = [];
@@ -144,9 +188,14 @@ describe('the SMS hub against the simulated phone', () => {
     const unitSim = DEMO_DEVICES[0]!.sims[0]!;
     const got: string[] = [];
     app.hub.onSms(unitSim, (s) => got.push(s.message));
-    await expect.poll(() => sim.control.getState().bridgeConnections).toBe(1);
-    sim.control.sendSmsToApp(unitSim, 'پیش از قطع');
-    await expect.poll(() => got).toEqual(['پیش از قطع']);
+    // The hub's "ReceiveSMS" may reach the phone after its connection does: until it has, the
+    // phone passes on nothing, so the first SMS is sent again until the hub hears it.
+    await expect
+      .poll(() => {
+        if (!got.includes('پیش از قطع')) sim.control.sendSmsToApp(unitSim, 'پیش از قطع');
+        return got;
+      })
+      .toEqual(['پیش از قطع']);
 
     sim.control.setFault('host', { kind: 'down' });
     await expect.poll(() => sim.control.getState().bridgeConnections).toBe(0);

@@ -50,6 +50,29 @@ interface Subscriber<T> {
   readonly onError: ((error: TransportError) => void) | undefined;
   /** told of the current outage already, so a host that stays away is reported once */
   told: boolean;
+  /**
+   * The event this subscriber heard last. "An event equal to the one just before it is
+   * dropped" holds per subscription, not for the shared stream: a flow that subscribed after
+   * the first of two equal replies must hear the second.
+   */
+  last?: { readonly text: string };
+}
+
+/** Events are records of texts; equal ones have the same JSON text. */
+function eventText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Whether `value` repeats the event `subscriber` heard just before; remembers it either way. */
+function repeats<T>(subscriber: Subscriber<T>, value: T): boolean {
+  const text = eventText(value);
+  const same = subscriber.last?.text === text;
+  subscriber.last = { text };
+  return same;
 }
 
 interface Receiver extends Subscriber<SmsDTO> {
@@ -144,7 +167,8 @@ class SharedStream<T, S extends Subscriber<T>> {
         for (const [id, s] of [...this.subscribers]) {
           // A subscriber cancelled by an earlier one in this same round hears nothing more.
           if (this.subscribers.get(id) !== s) continue;
-          if (this.deliver(s, value)) runGuarded(`${this.name} listener`, () => s.listener(value));
+          if (!this.deliver(s, value) || repeats(s, value)) continue;
+          runGuarded(`${this.name} listener`, () => s.listener(value));
         }
       },
       (error) => lost(error),
@@ -197,7 +221,7 @@ export class SmsHubImp implements SmsHub {
     const max = options.maxRetryDelayMs ?? SMS_HUB_MAX_RETRY_MS;
     this.receive = new SharedStream<SmsDTO, Receiver>(
       'sms_receive',
-      (onEvent, onError, onEnd) => channels.smsReceive(onEvent, onError, onEnd),
+      (onEvent, onError, onEnd) => channels.smsReceive(onEvent, onError, onEnd, { keepRepeats: true }),
       (receiver, sms) => receiver.sender === undefined || samePhone(receiver.sender, sms.sender),
       () => {
         // A new listening is a new start for the host too: ask for the filter again.
@@ -209,7 +233,7 @@ export class SmsHubImp implements SmsHub {
     );
     this.status = new SharedStream<SmsStatus, Subscriber<SmsStatus>>(
       'sms_send',
-      (onEvent, onError, onEnd) => channels.smsSend(onEvent, onError, onEnd),
+      (onEvent, onError, onEnd) => channels.smsSend(onEvent, onError, onEnd, { keepRepeats: true }),
       () => true,
       () => undefined,
       first,

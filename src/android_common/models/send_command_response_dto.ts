@@ -3,6 +3,9 @@ import { asObject, requiredBool, requiredString, valueAt } from './json_read';
 const WHAT = 'command acknowledgement';
 
 /** The API server's answer to a posted command. */
+/** The failure's message when the server took a command for a unit that is offline. */
+export const DEVICE_OFFLINE_TEXT = 'دستگاه آفلاین است';
+
 export class SendCommandResponseDTO {
   constructor(
     /** whether the unit was online and the command was passed on */

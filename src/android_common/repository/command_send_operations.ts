@@ -1,10 +1,11 @@
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
 import type { SendCommandDTO } from '../models/send_command_dto';
-import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
+import { DEVICE_OFFLINE_TEXT, type SendCommandResponseDTO } from '../models/send_command_response_dto';
 import type { RepositoryImp } from './repository_imp';
 
-export const DEVICE_OFFLINE_TEXT = 'دستگاه آفلاین است';
+export { DEVICE_OFFLINE_TEXT };
+
 export const CONFIG_NOT_READ_AFTER_SEND_TEXT =
   'ارسال دستور انجام شد.\n به علت خطا در دریافت تنظیمات، دریافت پاسخ دستور متوقف شد';
 

@@ -1,134 +1,73 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { useStore } from 'jotai';
 import { IonSpinner } from '@ionic/react';
-import { LottieAnimations } from './lottie_animations';
+import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
+import { shownText } from '../extensions';
 import { LottieView } from './lottie_view';
-import { canShowOverlay, insertOverlay, type OverlayEntry } from './overlay_host';
+import { blockPage, COMMAND_OVERLAY_BLOCKER } from './page_block';
 import './dialogs.css';
 
-/** One step of the command-progress overlay. */
-export class LoadingScreenState {
-  readonly message: string;
-  readonly animation: LottieAnimations;
-
-  constructor(fields: { message: string; animation: LottieAnimations }) {
-    this.message = fields.message;
-    this.animation = fields.animation;
-  }
-}
+export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
 
 export const LOADING_SCREEN_RETURN = 'بازگشت';
 
-/** One open overlay: the state it draws, and whether it still takes new states. */
-export class LoadingOverlay {
-  private current: LoadingScreenState;
-  private accepting = true;
-  private entry: OverlayEntry | undefined;
-  private readonly listeners = new Set<() => void>();
+/**
+ * The command-progress overlay: draws the sender's stage, nothing else. It listens to the stage
+ * itself, so a new stage redraws only this overlay, and its first stage is drawn in the task
+ * that published it, before the sender goes on to build the request.
+ */
+export function CommandOverlay() {
+  const store = useStore();
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      // Published outside React's rendering (a timer, an answer, a tap's handler): drawn at
+      // once, it costs one small tree, and the user sees the press taken before anything waits.
+      store.sub(loadingStateProvider, () => flushSync(onChange)),
+    [store],
+  );
+  const read = useCallback(() => store.get(loadingStateProvider), [store]);
+  const stage = useSyncExternalStore(subscribe, read, read);
+  if (stage === undefined) return null;
+  return <CommandOverlayView stage={stage} />;
+}
 
-  constructor(state: LoadingScreenState) {
-    this.current = state;
-  }
-
-  get state(): LoadingScreenState {
-    return this.current;
-  }
-
-  get acceptsStates(): boolean {
-    return this.accepting;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
+  const box = useRef<HTMLDivElement>(null);
+  const loading = stage.loading;
+  useLayoutEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const unblock = blockPage(COMMAND_OVERLAY_BLOCKER);
+    // The focus leaves the button that sent the command, so a second Enter cannot send it again.
+    box.current?.focus({ preventScroll: true });
     return () => {
-      this.listeners.delete(listener);
+      unblock();
+      // Back where the user was, once the page under the overlay can be reached again.
+      if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  };
-
-  attach(entry: OverlayEntry): void {
-    this.entry = entry;
-  }
-
-  update(state: LoadingScreenState): void {
-    if (!this.accepting) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Takes the overlay away; it takes no states after this. Its own "بازگشت" button does this. */
-  remove(): void {
-    this.accepting = false;
-    this.entry?.remove();
-    this.entry = undefined;
-  }
-}
-
-/** Where the overlays go: the app's overlay layer, or a fake in tests. */
-export interface LoadingOverlayLayer {
-  /** False while the layer is not mounted or the screen has no size yet. */
-  canShow(): boolean;
-  insert(overlay: LoadingOverlay): OverlayEntry;
-}
-
-const hostLayer: LoadingOverlayLayer = {
-  canShow: canShowOverlay,
-  insert: (overlay) => insertOverlay(() => <LoadingOverlayView overlay={overlay} />),
-};
-
-/** The command-progress overlay: at most one open at a time, for the whole process. */
-export class LoadingScreen {
-  private static instance: LoadingScreen | undefined;
-  private overlay: LoadingOverlay | undefined;
-
-  static getInstance(): LoadingScreen {
-    LoadingScreen.instance ??= new LoadingScreen(hostLayer);
-    return LoadingScreen.instance;
-  }
-
-  /** Production code uses `getInstance`; tests give their own layer. */
-  constructor(private readonly layer: LoadingOverlayLayer) {}
-
-  /** Whether an overlay is open and takes new states. */
-  get isShown(): boolean {
-    return this.overlay?.acceptsStates ?? false;
-  }
-
-  /** Redraws the open overlay with `state`, or opens a new one when none takes states. */
-  show(state: LoadingScreenState): void {
-    if (this.overlay?.acceptsStates) {
-      this.overlay.update(state);
-      return;
-    }
-    if (!this.layer.canShow()) return;
-    const overlay = new LoadingOverlay(state);
-    overlay.attach(this.layer.insert(overlay));
-    this.overlay = overlay;
-  }
-
-  /** Closes the open overlay, if any, and forgets it. */
-  close(): void {
-    this.overlay?.remove();
-    this.overlay = undefined;
-  }
-}
-
-export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
-  const read = () => overlay.state;
-  const state = useSyncExternalStore(overlay.subscribe, read, read);
-  const loading = state.animation === LottieAnimations.loading;
+  }, []);
   return (
-    <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading}>
-      <div className="loading-screen__box" dir="rtl">
-        {loading ? (
-          <IonSpinner className="app-spinner" name="crescent" />
-        ) : (
-          <LottieView animation={state.animation} width="20vw" height="20vw" />
-        )}
-        <p className="loading-screen__message">{state.message}</p>
-        {!loading && (
-          <button type="button" className="app-button" onClick={() => overlay.remove()}>
-            {LOADING_SCREEN_RETURN}
-          </button>
-        )}
+    <div className="app-overlay-entry">
+      <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading} aria-live="polite">
+        <div ref={box} className="loading-screen__box" dir="rtl" tabIndex={-1} data-testid="command-overlay">
+          {loading ? (
+            <IonSpinner className="app-spinner" name="crescent" />
+          ) : (
+            <LottieView animation={stage.animation} width="20vw" height="20vw" />
+          )}
+          {stage.road !== undefined && <p className="loading-screen__road">{stage.road}</p>}
+          <p className="loading-screen__message">{shownText(stage.message)}</p>
+          {stage.action !== undefined && (
+            <button type="button" className="app-button" onClick={() => stage.action?.run()}>
+              {stage.action.label}
+            </button>
+          )}
+          {!loading && (
+            <button type="button" className={stage.action === undefined ? 'app-button' : 'app-button app-button--secondary'} onClick={() => stage.close?.()}>
+              {LOADING_SCREEN_RETURN}
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { CommandOverlay } from './loading_screen';
+import { blockPage, commandOverlayShown } from './page_block';
 import './dialogs.css';
 
 /**
- * The app's own overlay layer: a stack of modal dialogs and, above them, free overlay entries
- * (the command-progress overlay). Dialogs open from anywhere (controllers' reactions, timers)
- * through these functions; `OverlayHost`, mounted once by the root element, draws them.
+ * The app's own overlay layer: a stack of modal dialogs and, above them, the command-progress
+ * overlay. Dialogs open from anywhere (controllers' reactions, timers) through these
+ * functions; `OverlayHost`, mounted once by the root element, draws them.
  */
 
 export interface DialogOptions {
@@ -29,11 +31,6 @@ export interface DialogHandle<T = void> {
   readonly closed: Promise<T | undefined>;
 }
 
-export interface OverlayEntry {
-  readonly isMounted: boolean;
-  remove(): void;
-}
-
 interface DialogRecord {
   readonly id: number;
   readonly render: () => ReactNode;
@@ -41,19 +38,12 @@ interface DialogRecord {
   readonly close: (result?: unknown) => void;
 }
 
-interface OverlayRecord {
-  readonly id: number;
-  readonly render: () => ReactNode;
-}
-
 interface Snapshot {
   readonly dialogs: readonly DialogRecord[];
-  readonly overlays: readonly OverlayRecord[];
 }
 
-let snapshot: Snapshot = { dialogs: [], overlays: [] };
+let snapshot: Snapshot = { dialogs: [] };
 let nextId = 1;
-let mountedHosts = 0;
 const listeners = new Set<() => void>();
 
 function publish(next: Snapshot): void {
@@ -142,31 +132,9 @@ function dismiss(dialog: DialogRecord): void {
   else if (dialog.options.dismissible ?? true) dialog.close();
 }
 
-/** Puts an entry over the dialogs (not part of the dialog stack, so back does not close it). */
-export function insertOverlay(render: () => ReactNode): OverlayEntry {
-  const id = nextId++;
-  let inserted = true;
-  publish({ ...snapshot, overlays: [...snapshot.overlays, { id, render }] });
-  return {
-    get isMounted() {
-      return inserted;
-    },
-    remove() {
-      if (!inserted) return;
-      inserted = false;
-      publish({ ...snapshot, overlays: snapshot.overlays.filter((o) => o.id !== id) });
-    },
-  };
-}
-
-/** Whether an `OverlayHost` is mounted and the window has a size, so an overlay would show. */
-export function canShowOverlay(): boolean {
-  return mountedHosts > 0 && typeof window !== 'undefined' && window.innerWidth > 0 && window.innerHeight > 0;
-}
-
-/** Tests only: forget every dialog and overlay. */
+/** Tests only: forget every dialog. */
 export function resetOverlaysForTests(): void {
-  publish({ dialogs: [], overlays: [] });
+  publish({ dialogs: [] });
 }
 
 // Above Ionic's own overlays (100) and the screens' back actions (10): our layer is drawn on
@@ -199,10 +167,17 @@ function DialogFrame({ dialog }: { dialog: DialogRecord }) {
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
+  const anyDialog = current.dialogs.length > 0;
+  useLayoutEffect(() => (anyDialog ? blockPage('dialog') : undefined), [anyDialog]);
+
   useEffect(() => {
-    mountedHosts += 1;
     const onBack = (event: Event) => {
       if (snapshot.dialogs.length === 0) return;
+      if (commandOverlayShown()) {
+        // The overlay is closed by its own button only; the dialog under it stays.
+        (event as CustomEvent<BackButtonEventDetail>).detail.register(DIALOG_BACK_BUTTON_PRIORITY, () => undefined);
+        return;
+      }
       const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
       detail.register(DIALOG_BACK_BUTTON_PRIORITY, () => {
         requestDismissTopDialog();
@@ -210,28 +185,26 @@ export function OverlayHost() {
     };
     // A desk browser has no back button; Escape plays its part for the dialogs.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && requestDismissTopDialog()) event.preventDefault();
+      if (event.key !== 'Escape') return;
+      if (commandOverlayShown()) event.preventDefault();
+      else if (requestDismissTopDialog()) event.preventDefault();
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      mountedHosts -= 1;
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
     };
   }, []);
 
-  if (current.dialogs.length === 0 && current.overlays.length === 0) return null;
   return createPortal(
     <div className="app-overlay-host" dir="rtl">
-      {current.dialogs.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} />
-      ))}
-      {current.overlays.map((overlay) => (
-        <div key={overlay.id} className="app-overlay-entry">
-          {overlay.render()}
-        </div>
-      ))}
+      <div data-overlay-layer="dialogs">
+        {current.dialogs.map((dialog) => (
+          <DialogFrame key={dialog.id} dialog={dialog} />
+        ))}
+      </div>
+      <CommandOverlay />
     </div>,
     document.body,
   );

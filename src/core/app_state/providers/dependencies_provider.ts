@@ -4,6 +4,12 @@ import type { Service, SocketRemoteRepository } from '../../../android_common/se
 import type { SmsHub } from '../../../android_common/sms_hub';
 import type { Biometric } from '../../../biometric/biometric';
 
+/** The command road (the command sender, `SendState` of feature/commands) as the app reaches it. */
+export interface CommandRoad {
+  /** yields the unit's reply when the server road brought it; otherwise undefined, once the command's exchange has ended */
+  sendCommand(commandId: string, params?: readonly string[]): Promise<string | undefined>;
+}
+
 /**
  * Everything the composition root builds once and the rest of the app reaches: controllers
  * get these through their constructors, screens and providers through this atom. There is
@@ -15,6 +21,8 @@ export interface AppDependencies {
   readonly biometric: Biometric;
   readonly smsHub: SmsHub;
   readonly liveState: SocketRemoteRepository;
+  /** the one command sender */
+  readonly commands: CommandRoad;
 }
 
 const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);

@@ -115,6 +115,7 @@ export function testDependencies(service: Service, parts: Partial<Omit<AppDepend
     biometric: notWired('biometric'),
     smsHub: notWired('smsHub'),
     liveState: notWired('liveState'),
+    commands: notWired('commands'),
     ...parts,
   };
 }

@@ -13,9 +13,7 @@ import {
   type NavBarItemDTO,
 } from '../../../core/app_state/providers/command_provider';
 import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
-import { loadingStateProvider } from '../../../core/app_state/providers/loading_state_provider';
 import { Present } from '../../../core/common_ui/dialogs';
-import { LoadingScreen } from '../../../core/common_ui/loading_screen';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { exitApp, push, replace, useBackAction } from '../../../core/navigation';
@@ -107,24 +105,12 @@ function MainWidget() {
   );
 }
 
-/** Shows, updates and closes the command-progress overlay as the command sender moves on. */
-function useCommandOverlay(): void {
-  const state = useAtomValue(loadingStateProvider);
-  useEffect(() => {
-    if (state === undefined) LoadingScreen.getInstance().close();
-    else LoadingScreen.getInstance().show(state);
-  }, [state]);
-  // An overlay must not outlive the screen that shows it.
-  useEffect(() => () => LoadingScreen.getInstance().close(), []);
-}
-
 async function onWillPop(): Promise<void> {
   if ((await Present.show()) === true) exitApp();
 }
 
 function HomeBody() {
   const items = useAtomValue(bottomNavigationBarItemsProvider);
-  useCommandOverlay();
   return (
     <>
       <MyAppBar />

@@ -4,10 +4,9 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
 import { commandPictureUrl, commandProvider } from '../../../core/app_state/providers/command_provider';
 import { NetworkImage } from '../../../core/common_ui/network_image';
-import { useCommandSender } from '../../home/controller/command_sender';
-import { AlarmCheckBox } from '../../home/presentation/alarm_check_box';
-import { showItemDialog } from '../../home/presentation/command_dialogs';
-import { runButton } from '../controller/run_button';
+import { AlarmCheckBox } from '../../commands/alarm_check_box';
+import { showItemDialog } from '../../commands/command_dialogs';
+import { runButton, useCommandSender } from '../../commands/run_button';
 
 export const HOLD_HINT = 'برای انجام عملیات دکمه را چند لحظه نگه دارید';
 export const HINT_DURATION_MS = 2000;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CommandDTO, type CommandFields } from '../../../android_common/models/command_dto';
+import { CommandDTO, type CommandFields } from '../../android_common/models/command_dto';
 import { hasAlert, runButton } from './run_button';
 
 function entry(id: number, parentId: number | undefined, extra: Partial<CommandFields> = {}): CommandDTO {

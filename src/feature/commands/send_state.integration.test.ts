@@ -1,18 +1,18 @@
 import { atom, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startSimulator, type RunningSimulator } from '../../../../simulator/src/index';
-import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
-import { AndroidCommon } from '../../../android_common/android_common';
-import { HostBridgeTransport } from '../../../android_common/channels/host_bridge_transport';
-import type { CommandDTO } from '../../../android_common/models/command_dto';
-import type { DeviceDTO } from '../../../android_common/models/device_dto';
-import { LoginDTO } from '../../../android_common/models/login_dto';
-import { Platform } from '../../../android_common/platform';
-import { SmsHubImp } from '../../../android_common/sms_hub';
-import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
-import { LottieAnimations } from '../../../core/common_ui/lottie_animations';
-import { SendState, SEND_STATE_TEXTS as T } from './send_command_notifier';
+import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
+import { DEMO_DEVICES, DEMO_USERS } from '../../../simulator/src/fixtures';
+import { AndroidCommon } from '../../android_common/android_common';
+import { HostBridgeTransport } from '../../android_common/channels/host_bridge_transport';
+import type { CommandDTO } from '../../android_common/models/command_dto';
+import type { DeviceDTO } from '../../android_common/models/device_dto';
+import { LoginDTO } from '../../android_common/models/login_dto';
+import { Platform } from '../../android_common/platform';
+import { SmsHubImp } from '../../android_common/sms_hub';
+import { dataLayerFor, requestsTo, type DataLayer } from '../../android_common/test_support/data_layer';
+import { LottieAnimations } from '../../core/common_ui/lottie_animations';
+import { SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS, SmsRoadReason } from './send_state';
 
 let sim: RunningSimulator;
 let layer: DataLayer;
@@ -69,8 +69,25 @@ describe('a command from the remote panel', () => {
       .toBe(LottieAnimations.success);
     const sent = smsTo(unit.number);
     expect(sent.map((s) => s.message)).toEqual([(lock.smsCommand ?? '').replace('{param.password}', unit.password)]);
-    const reply = smsFrom(unit.number).at(-1)?.message;
+    const reply = `${T.replyCommand}${lock.title}${T.replyResult}${smsFrom(unit.number).at(-1)?.message}`;
     expect(sender.state?.message).toBe(reply);
+    expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.deviceOffline]);
     expect(seen).toEqual(expect.arrayContaining([T.smsSending, T.smsDelivered, reply]));
+  });
+
+  it('a session the server dropped (401 on the post): the server never took it, so the SMS goes on by itself', async () => {
+    sim.control.setFault('api', { kind: 'status', status: 401, body: '{"message":"unauthorized"}' }, '/api/command/send');
+    void sender.sendCommand(lock._id);
+    await expect.poll(() => smsTo(unit.number).length, { timeout: 5_000 }).toBe(1);
+    expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.serverFailed]);
+  });
+
+  it('a unit that answers after the pause: nothing goes by SMS by itself, the SMS is offered', async () => {
+    sim.control.setUnit(car.imei, { replyMode: 'late' });
+    expect(await sender.sendCommand(lock._id)).toBeUndefined();
+    expect(sender.state).toMatchObject({ message: T.noServerReply, animation: LottieAnimations.error });
+    expect(sender.state?.action?.label).toBe(T.sendBySms);
+    expect(requestsTo(sim, '/api/command/send')).toHaveLength(1);
+    expect(smsTo(unit.number)).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommandDTO } from '../../../android_common/models/command_dto';
-import { ALARM_NATIVE_FAILED_TEXT } from '../../../android_common/repository/alarm_operations';
-import { until } from '../../../android_common/test_support/real_ticks';
-import { device, makeTestGraph } from '../../../core/app_state/providers/test_graph';
-import { ALARM_APPLYING_TEXT, ALARM_CHECKING_TEXT, ALARM_INVALID_COMMAND_TEXT, AlarmNotifier, CommandProvider } from './alarm_notifier';
+import { CommandDTO } from '../../android_common/models/command_dto';
+import { ALARM_NATIVE_FAILED_TEXT } from '../../android_common/repository/alarm_operations';
+import { until } from '../../android_common/test_support/real_ticks';
+import { device, makeTestGraph } from '../../core/app_state/providers/test_graph';
+import { ALARM_APPLYING_TEXT, ALARM_CHECKING_TEXT, ALARM_INVALID_COMMAND_TEXT, ALARM_OFF_TEXT, ALARM_ON_TEXT, AlarmNotifier } from './alarm_notifier';
 
 const door = new CommandDTO({
   _id: 'c-door', id: 1, priority: 1, title: 'درب', type: 'command', hasAlert: true,
@@ -15,15 +15,16 @@ async function setup(entry: CommandDTO | undefined) {
   const native = { answer: true, alarmConfigSet: async () => native.answer };
   const graph = await makeTestGraph({ commandGet: async () => [door] }, { alarmSettings: native });
   await graph.local.deviceSet([device('7', 'پژو ۲۰۶')]);
-  CommandProvider.instance.command = entry;
   const seen: string[] = [];
+  const downloads: [string, string][] = [];
+  const host = { downloadFile: async (url: string, fileName: string) => void downloads.push([url, fileName]) };
   const make = () => {
-    const notifier = new AlarmNotifier(graph.service, CommandProvider.instance);
+    const notifier = new AlarmNotifier(graph.service, host, entry, 'http://site.test');
     notifier.subscribe((m) => seen.push(`${m.state.kind} ${m.message} ${m.isActive}`));
     notifier.start();
     return notifier;
   };
-  return { graph, native, make, seen };
+  return { graph, native, make, seen, downloads };
 }
 
 beforeEach(() => {
@@ -31,7 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  CommandProvider.instance.command = undefined;
 });
 
 describe('AlarmNotifier', () => {
@@ -49,20 +49,30 @@ describe('AlarmNotifier', () => {
     expect(notifier.state.isActive).toBe(true);
   });
 
-  it('shows the new value when switched, and keeps the old one when the phone refuses', async () => {
-    const { native, make, seen } = await setup(door);
+  it('shows the new value when switched, confirms it, fetches the sound once on, and keeps the old value when the phone refuses', async () => {
+    const { native, make, seen, downloads } = await setup(door);
     const notifier = make();
     await until(() => notifier.state.state.kind === 'InitialState' && seen.length > 0, 1);
     const on = notifier.toggle(true);
     expect(notifier.state.message).toBe(ALARM_APPLYING_TEXT);
     await until(() => notifier.state.state.kind === 'InitialState', 1);
     await on;
-    expect(notifier.state.isActive).toBe(true);
+    expect([notifier.state.isActive, notifier.state.message]).toEqual([true, ALARM_ON_TEXT]);
+    expect(downloads).toEqual([['http://site.test/uploads/sounds/door_alarm.wav', 'door_alarm.wav']]);
+
+    const off = notifier.toggle(false);
+    await until(() => notifier.state.state.kind === 'InitialState', 1);
+    await off;
+    expect([notifier.state.isActive, notifier.state.message]).toEqual([false, ALARM_OFF_TEXT]);
+    expect(downloads).toHaveLength(1);
+    const again = notifier.toggle(true);
+    await until(() => notifier.state.state.kind === 'InitialState', 1);
+    await again;
 
     native.answer = false;
-    const off = notifier.toggle(false);
+    const refused = notifier.toggle(false);
     await until(() => notifier.state.state.kind === 'FailState', 1);
-    await off;
+    await refused;
     expect([notifier.state.state.kind, notifier.state.message, notifier.state.isActive]).toEqual(['FailState', ALARM_NATIVE_FAILED_TEXT, true]);
   });
 

@@ -1,10 +1,9 @@
-import { useId, useState, type ReactNode } from 'react';
-import type { CommandDTO, ParameterDTO } from '../../../android_common/models/command_dto';
-import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
-import { Utils } from '../../../core/utils';
-import { hasAlert, takesParameters, type CommandSender } from '../../remote/controller/run_button';
-
-export { hasAlert, type CommandSender };
+import { useId, useRef, useState, type ReactNode } from 'react';
+import type { CommandDTO, ParameterDTO } from '../../android_common/models/command_dto';
+import { openDialog, type DialogHandle } from '../../core/common_ui/overlay_host';
+import { Utils } from '../../core/utils';
+import { checkParameters } from './parameters';
+import { hasAlert, takesParameters, type CommandSender } from './run_button';
 import './command_dialogs.css';
 
 /**
@@ -52,8 +51,19 @@ export function showItemDialog(commands: readonly CommandDTO[], sender: CommandS
   return openDialog(() => <ItemDialog commands={commands} sender={sender} entry={entry} options={options} />, { label: entry.title });
 }
 
-function ParameterField({ parameter, value, onChange }: { parameter: ParameterDTO; value: string; onChange: (text: string) => void }) {
+function ParameterField({
+  parameter,
+  value,
+  error,
+  onChange,
+}: {
+  parameter: ParameterDTO;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+}) {
   const id = useId();
+  const errorId = `${id}-error`;
   const keyboard = Utils.keyboardType(parameter.valueType) ?? 'text';
   return (
     <div className="command-dialog__field">
@@ -68,8 +78,15 @@ function ParameterField({ parameter, value, onChange }: { parameter: ParameterDT
         dir="auto"
         autoComplete="off"
         value={value}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
         onChange={(event) => onChange(event.target.value)}
       />
+      {error !== undefined && (
+        <p id={errorId} className="command-dialog__error">
+          {error}
+        </p>
+      )}
     </div>
   );
 }
@@ -77,19 +94,33 @@ function ParameterField({ parameter, value, onChange }: { parameter: ParameterDT
 function ParameterDialog({ sender, command }: { sender: CommandSender; command: CommandDTO }) {
   // One field per parameter, by position: two parameters may share a title.
   const [values, setValues] = useState<string[]>(() => command.parameterList.map(() => ''));
+  // Shown once the user has tried to send; from then on each field's message follows its text.
+  const [tried, setTried] = useState(false);
+  const form = useRef<HTMLDivElement>(null);
+  const checked = checkParameters(command, values);
+  const onSend = () => {
+    setTried(true);
+    const firstWrong = checked.errors.findIndex((e) => e !== undefined);
+    if (firstWrong >= 0) {
+      form.current?.querySelectorAll('input')[firstWrong]?.focus();
+      return;
+    }
+    send(sender, command._id, checked.values);
+  };
   return (
-    <div className="command-dialog" dir="rtl">
+    <div ref={form} className="command-dialog" dir="rtl">
       <p className="command-dialog__title">{command.title}</p>
       {command.parameterList.map((parameter, index) => (
         <ParameterField
           key={index}
           parameter={parameter}
           value={values[index] ?? ''}
+          error={tried ? checked.errors[index] : undefined}
           onChange={(text) => setValues((old) => old.map((v, i) => (i === index ? text : v)))}
         />
       ))}
-      {/* Sent exactly as typed: the unit reads its own digits and ranges. */}
-      <button type="button" className="app-button command-dialog__send" onClick={() => send(sender, command._id, [...values])}>
+      {/* Nothing goes out until every field is right; the values go with Latin digits. */}
+      <button type="button" className="app-button command-dialog__send" onClick={onSend}>
         {SEND_COMMAND_BUTTON}
       </button>
     </div>

@@ -1,9 +1,13 @@
-import type { CommandDTO } from '../../../android_common/models/command_dto';
-import { childrenOf } from '../../../android_common/models/command_tree';
+import type { CommandDTO } from '../../android_common/models/command_dto';
+import { childrenOf } from '../../android_common/models/command_tree';
+import { useDependencies, type CommandRoad } from '../../core/app_state/providers/dependencies_provider';
 
-/** Hands a command to the command sender. */
-export interface CommandSender {
-  sendCommand(commandId: string, params?: string[]): Promise<unknown>;
+/** Hands a command to the command sender (the app's `SendState`). */
+export type CommandSender = Pick<CommandRoad, 'sendCommand'>;
+
+/** The app's one command sender, for the buttons of the remote panel, the settings rows and their dialogs. */
+export function useCommandSender(): CommandRoad {
+  return useDependencies().commands;
 }
 
 export function takesParameters(command: CommandDTO): boolean {

@@ -1,0 +1,316 @@
+import { atom, createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommandDTO } from '../../android_common/models/command_dto';
+import { CommandResponseDTO } from '../../android_common/models/command_response_dto';
+import { SendCommandDTO } from '../../android_common/models/send_command_dto';
+import { SendCommandResponseDTO } from '../../android_common/models/send_command_response_dto';
+import { SmsStatus } from '../../android_common/models/sms_status';
+import { InMemorySmsHub } from '../../android_common/test_support/in_memory_sms_hub';
+import { dependenciesProvider, type AppDependencies } from '../../core/app_state/providers/dependencies_provider';
+import { loadingStateProvider } from '../../core/app_state/providers/loading_state_provider';
+import { device, makeTestGraph, type RemoteAnswers } from '../../core/app_state/providers/test_graph';
+import { createSmsCommand, sendCommandNotifier, SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS as ROAD, SmsRoadReason, SMS_WINDOW_MS, type CommandExchangeRecord } from './send_state';
+
+function entry(_id: string, smsCommand?: string): CommandDTO {
+  return new CommandDTO({
+    _id, id: 1, priority: 1, title: 'فرمان', type: 'command', hasAlert: false,
+    agencyPassword: '', agencyPasswordTitle: '', models: ['NK100'], smsCommand,
+  });
+}
+
+describe('the SMS template language', () => {
+  const twelve = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'یازده', 'دوازده'];
+  it.each<{ name: string; template?: string; params?: string[]; sms: string }>([
+    { name: 'password, *SOS* and the first value', template: '{param.password}*SOS*${param.first}', params: ['0912'], sms: '481736*SOS*0912' },
+    { name: 'a template without placeholders, whatever the values', template: 'STATUS#', params: ['x', 'y'], sms: 'STATUS#' },
+    { name: 'only the password without values', template: '{param.password}${param.first}', sms: '481736${param.first}' },
+    { name: 'the ninth parameter only as "nineth"', template: '${param.ninth}|${param.nineth}', params: twelve.slice(0, 9), sms: '${param.ninth}|9' },
+    { name: 'the eleventh value in every "!", the twelfth in none', template: '${param.tenth}!a!', params: twelve, sms: '10یازدهaیازده' },
+    { name: 'the twelfth value where the eleventh brought a "!"', template: '!', params: [...twelve.slice(0, 10), 'x!', 'y'], sms: 'xy' },
+    { name: 'a value holding a later placeholder, replaced in turn', template: '${param.first}', params: ['${param.second}', 'B'], sms: 'B' },
+    { name: 'a value with "$&" and "$1", taken literally', template: '{param.password}:${param.first}', params: ['$&$1'], sms: '481736:$&$1' },
+    { name: 'no template at all', template: undefined, params: ['1'], sms: '' },
+  ])('$name', ({ template, params, sms }) => {
+    expect(createSmsCommand(entry('c', template), '481736', params)).toBe(sms);
+  });
+});
+
+const car = device('7', 'پژو ۲۰۶');
+const lock = entry('c-lock', '{param.password}*LOCK#');
+const unlock = entry('c-unlock', '{param.password}*UNLOCK#');
+const sos = entry('c-sos', '{param.password}*SOS*${param.first}');
+const serverOnly = entry('c-report');
+const reply = new CommandResponseDTO('قفل', undefined, undefined, 'درب ها قفل شد');
+
+const online: RemoteAnswers = {
+  sendCommand: async () => new SendCommandResponseDTO(true, 'r-1'),
+  getResponse: async () => reply,
+};
+
+/** A stage as the test reads it: its animation, the road line when there is one, its text. */
+function seen(store: ReturnType<typeof createStore>): string | undefined {
+  const s = store.get(loadingStateProvider);
+  return s && `${s.animation.member}: ${s.road === undefined ? '' : `[${s.road}] `}${s.message}`;
+}
+
+/** The sender over the real service and store; the server and the phone are the test's. */
+async function setup(options: { remote?: RemoteAnswers; internet?: boolean; hub?: InMemorySmsHub } = {}) {
+  const graph = await makeTestGraph(options.remote ?? {}, { online: options.internet ?? true });
+  const store = createStore();
+  const hub = options.hub ?? new InMemorySmsHub();
+  const sender = new SendState(store, graph.service, hub, atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly]), atom(car));
+  const shown: (string | undefined)[] = [];
+  store.sub(loadingStateProvider, () => shown.push(seen(store)));
+  const records: CommandExchangeRecord[] = [];
+  sender.subscribe((r) => records.push(r));
+  return { graph, store, hub, sender, shown, records };
+}
+
+/** A hub whose phone takes the SMS only when the test says so. */
+class SlowPhoneHub extends InMemorySmsHub {
+  private handOver: (() => void)[] = [];
+  override async send(phone: string, message: string): Promise<void> {
+    await new Promise<void>((resolve) => this.handOver.push(resolve));
+    await super.send(phone, message);
+  }
+  takeSms(): void {
+    for (const resolve of this.handOver.splice(0)) resolve();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SendState, the server road', () => {
+  it('shows the unit reply after the pause and yields it, without any SMS', async () => {
+    const posted: SendCommandDTO[] = [];
+    const { sender, hub, shown, graph } = await setup({
+      remote: { ...online, sendCommand: async (c) => (posted.push(c), new SendCommandResponseDTO(true, 'r-1')) },
+    });
+    const result = sender.sendCommand('c-sos', ['۰۹۱۲']);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(graph.remoteCalls).toEqual(['sendCommand']);
+    await vi.advanceTimersByTimeAsync(1);
+    const message = 'دستور: قفل\nنتیجه: درب ها قفل شد';
+    expect(await result).toBe(message);
+    // The server reads Latin digits only, whatever the keyboard typed.
+    expect(posted[0]?.toJson()).toEqual({ IMEI: car.imei, commandId: 'c-sos', parameters: ['0912'] });
+    expect(shown).toEqual([`loading: ${T.connecting}`, `success: ${message}`]);
+    expect(hub.sent).toEqual([]);
+  });
+
+  it.each<{ name: string; remote: RemoteAnswers; internet?: boolean; reason: SmsRoadReason }>([
+    { name: 'no network', remote: online, internet: false, reason: SmsRoadReason.noInternet },
+    { name: 'the unit offline', remote: { ...online, sendCommand: async () => new SendCommandResponseDTO(false, '') }, reason: SmsRoadReason.deviceOffline },
+    { name: 'the server failing', remote: {}, reason: SmsRoadReason.serverFailed },
+    { name: 'no response id', remote: { ...online, sendCommand: async () => new SendCommandResponseDTO(true, '') }, reason: SmsRoadReason.serverFailed },
+  ])('goes by SMS by itself when the server never took it: $name, and says why', async ({ remote, internet, reason }) => {
+    const { sender, hub, shown } = await setup({ remote, internet });
+    const result = sender.sendCommand('c-sos', ['۰۹۱۲']);
+    await vi.advanceTimersByTimeAsync(0);
+    // Latin digits in the SMS too.
+    expect(hub.sent).toEqual([{ phone: car.number, message: '481736*SOS*0912' }]);
+    expect(shown).toEqual([`loading: ${T.connecting}`, `loading: [${ROAD[reason]}] ${T.smsSending}`]);
+    hub.receive(car.number, 'SOS OK');
+    expect(shown.at(-1)).toBe(`success: [${ROAD[reason]}] دستور: فرمان\nنتیجه: SOS OK`);
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    expect(await result).toBeUndefined();
+  });
+
+  it.each<{ name: string; remote: RemoteAnswers }>([
+    { name: 'no reply after the pause', remote: { ...online, getResponse: async () => undefined } },
+    { name: 'an empty reply', remote: { ...online, getResponse: async () => new CommandResponseDTO('قفل', undefined, undefined, '') } },
+  ])('once the server took it, $name sends nothing by SMS by itself; one tap sends it once', async ({ remote }) => {
+    const { sender, hub, store, shown, records } = await setup({ remote });
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS * 2);
+    expect(await done).toBeUndefined();
+    expect(hub.sent).toEqual([]);
+    expect(shown.at(-1)).toBe(`error: ${T.noServerReply}`);
+    const offer = store.get(loadingStateProvider)?.action;
+    expect(offer?.label).toBe(T.sendBySms);
+    offer?.run();
+    offer?.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent).toEqual([{ phone: car.number, message: '481736*LOCK#' }]);
+    expect(shown.at(-1)).toBe(`loading: [${ROAD[SmsRoadReason.noServerReply]}] ${T.smsSending}`);
+    expect(records.at(-1)).toMatchObject({ road: 'sms', smsReason: SmsRoadReason.noServerReply, outcome: 'pending' });
+  });
+
+  it('closes the overlay when the command has no SMS form', async () => {
+    const { sender, hub, shown } = await setup({ internet: false });
+    expect(await sender.sendCommand('c-report')).toBeUndefined();
+    expect(shown).toEqual([`loading: ${T.connecting}`, undefined]);
+    expect(hub.sent).toEqual([]);
+  });
+});
+
+describe('SendState, one press and one exchange at a time', () => {
+  it('ignores a second send of the same command while it is in flight, not a later one', async () => {
+    const { sender, graph } = await setup({ remote: online });
+    const first = sender.sendCommand('c-lock');
+    const second = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await second).toBe(await first);
+    expect(graph.remoteCalls.filter((c) => c === 'sendCommand')).toHaveLength(1);
+    const third = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await third;
+    expect(graph.remoteCalls.filter((c) => c === 'sendCommand')).toHaveLength(2);
+  });
+
+  it('an overtaken command stays off the SMS road: a stale LOCK never follows a newer UNLOCK', async () => {
+    const answers: ((r: SendCommandResponseDTO) => void)[] = [];
+    const fails: ((e: Error) => void)[] = [];
+    const { sender, hub, shown } = await setup({
+      remote: {
+        ...online,
+        sendCommand: (c) =>
+          c.commandId === 'c-lock'
+            ? new Promise((resolve, reject) => (answers.push(resolve), fails.push(reject)))
+            : Promise.reject(new Error('down')),
+      },
+    });
+    const stale = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    const fresh = sender.sendCommand('c-unlock');
+    await vi.advanceTimersByTimeAsync(0);
+    fails[0]?.(new Error('down'));
+    expect(await stale).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await fresh;
+    expect(hub.sent.map((s) => s.message)).toEqual(['481736*UNLOCK#']);
+    expect(shown.some((s) => s?.includes('LOCK#'))).toBe(false);
+  });
+
+  it("a new command ends the earlier exchange: its late reports and reply are not the newer one's", async () => {
+    const { sender, hub, shown, records } = await setup({ internet: false });
+    const first = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    hub.report(SmsStatus.smsSent);
+    expect(shown.at(-1)).toBe(`loading: [${ROAD[SmsRoadReason.noInternet]}] ${T.smsSent}`);
+
+    const second = sender.sendCommand('c-sos', ['1']);
+    await first;
+    expect(records.find((r) => r.commandId === 'c-lock')?.outcome).toBe('pending');
+    expect(records.filter((r) => r.commandId === 'c-lock').at(-1)?.outcome).toBe('overtaken');
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await second;
+    // The second SMS was never reported: it says so, not the first one's "sent".
+    expect(shown.at(-1)).toBe(`error: [${ROAD[SmsRoadReason.noInternet]}] ${T.windowOverNotSent}`);
+  });
+
+  it('reports and SMS that come before the new SMS is handed to the phone are not its own', async () => {
+    const hub = new SlowPhoneHub();
+    const { sender, shown } = await setup({ internet: false, hub });
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    // The previous command's reports and reply, trailing in.
+    hub.report(SmsStatus.smsSent);
+    hub.report(SmsStatus.smsDelivered);
+    hub.receive(car.number, 'UNLOCK OK');
+    const road = `[${ROAD[SmsRoadReason.noInternet]}] `;
+    expect(shown.at(-1)).toBe(`loading: ${road}${T.smsSending}`);
+    hub.takeSms();
+    await vi.advanceTimersByTimeAsync(0);
+    hub.report(SmsStatus.smsSent);
+    expect(shown.at(-1)).toBe(`loading: ${road}${T.smsSent}`);
+    hub.receive(car.number, 'LOCK OK');
+    expect(shown.at(-1)).toBe(`success: ${road}دستور: فرمان\nنتیجه: LOCK OK`);
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await done;
+  });
+});
+
+describe('SendState, the SMS window', () => {
+  const road = `[${ROAD[SmsRoadReason.noInternet]}] `;
+  const notDelivered = `success: ${road}${T.windowOverSent}پیامک به دستگاه نرسید${T.windowOverNoReply}`;
+  const delivered = `success: ${road}${T.windowOverSent}پیامک به دستگاه رسید${T.windowOverNoReply}`;
+  const notSent = `error: ${road}${T.windowOverNotSent}`;
+  it.each<{ name: string; reports: SmsStatus[]; last: string }>([
+    { name: 'sent and delivered', reports: [SmsStatus.smsSent, SmsStatus.smsDelivered], last: delivered },
+    { name: 'sent only', reports: [SmsStatus.smsSent], last: notDelivered },
+    { name: 'a failure report after sent', reports: [SmsStatus.smsSent, SmsStatus.genericFailure], last: notDelivered },
+    { name: 'no report at all', reports: [], last: notSent },
+  ])('$name, no reply: ends with its own text at the end of the window', async ({ reports, last }) => {
+    const { sender, hub, shown } = await setup({ internet: false });
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    for (const status of reports) hub.report(status);
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS - 1);
+    expect(shown.at(-1)).not.toBe(last);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(shown.at(-1)).toBe(last);
+    expect(hub.listenerCount).toBe(0);
+  });
+
+  it.each<{ name: string; fail: (hub: InMemorySmsHub) => void }>([
+    { name: 'the host refuses "SendSMS"', fail: (hub) => (hub.sendError = new Error('unavailable')) },
+    { name: 'the send report is a failure', fail: () => undefined },
+  ])('a send that fails says so at once: $name', async ({ name, fail }) => {
+    const { sender, hub, shown } = await setup({ internet: false });
+    fail(hub);
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    if (name.includes('report')) hub.report(SmsStatus.radioOff);
+    expect(shown.at(-1)).toBe(notSent);
+    expect(hub.listenerCount).toBe(0);
+    await done;
+  });
+
+  it('follows the reports to the reply, which later reports and the window leave alone', async () => {
+    const { sender, hub, shown } = await setup({ internet: false });
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    hub.report(SmsStatus.smsSent);
+    hub.report(SmsStatus.smsDelivered);
+    hub.receive('09999999999', 'پیامک تبلیغاتی');
+    await vi.advanceTimersByTimeAsync(10_000);
+    hub.receive(car.number, 'LOCK OK');
+    // A delivery report that trails the reply must not put the waiting text back.
+    hub.report(SmsStatus.smsDelivered);
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await done;
+    const replied = `success: ${road}دستور: فرمان\nنتیجه: LOCK OK`;
+    expect(shown).toEqual([
+      `loading: ${T.connecting}`,
+      `loading: ${road}${T.smsSending}`,
+      `loading: ${road}${T.smsSent}`,
+      `loading: ${road}${T.smsDelivered}`,
+      replied,
+    ]);
+    hub.receive(car.number, 'دیرهنگام');
+    expect(shown.at(-1)).toBe(replied);
+  });
+
+  it('"بازگشت" closes the overlay for good: the exchange shows nothing more', async () => {
+    const { sender, hub, store, shown } = await setup({ internet: false });
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    hub.report(SmsStatus.radioOff);
+    store.get(loadingStateProvider)?.close?.();
+    expect(shown.at(-1)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await done;
+    expect(store.get(loadingStateProvider)).toBeUndefined();
+  });
+});
+
+describe('sendCommandNotifier', () => {
+  it('sends through the sender of the dependencies, and its value is the stage on show', async () => {
+    const { graph, hub, sender, store } = await setup({ internet: false });
+    store.set(dependenciesProvider, { service: graph.service, smsHub: hub, commands: sender } as unknown as AppDependencies);
+    const done = store.set(sendCommandNotifier, 'c-lock');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(sendCommandNotifier)?.message).toBe(T.smsSending);
+    expect(hub.sent).toEqual([{ phone: car.number, message: '481736*LOCK#' }]);
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await done;
+    expect(store.get(loadingStateProvider)?.message).toBe(T.windowOverNotSent);
+  });
+});
