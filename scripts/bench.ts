@@ -9,7 +9,7 @@
  * beside the app under the same conditions, and each run measures both, so the table
  * compares like with like.
  *
- *   npm run bench [-- --runs 5] [-- --rtt 150]
+ *   npm run bench [-- --runs 5] [-- --rtt 150] [-- --no-runtime]
  *
  * Every warm start is a relaunch: the browser is closed and opened again on the same profile,
  * so its storage, HTTP cache and code cache stay while every connection is new, as when the
@@ -24,6 +24,8 @@
  * figure is the paint of the first frame in that state, for the floor as for the app. The
  * routes ("/HomeScreen", "/ForgetPasswordScreen" or "/Login") are the app's names for its
  * screens, so the marker holds however the screens' content changes.
+ *
+ * After the start-up runs come the runtime rows on home (scripts/bench_runtime.ts).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -273,7 +275,7 @@ class Profile {
       locale: 'fa-IR',
     });
     // tsx names nested functions through a helper of its own, which the page lacks
-    await context.addInitScript({ content: `var __name = (fn) => fn; (${instrument.toString()})(${seenChange.toString()});` });
+    await context.addInitScript({ content: `globalThis.__name = (fn) => fn; (${instrument.toString()})(${seenChange.toString()});` });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -355,6 +357,38 @@ async function start(p: Opened, url: string, routes: string[]): Promise<{ sample
   return { sample: { ms: settled.at, lastChangeWhere: settled.lastChangeWhere, inARow: count, chain, longTasks: await longTasksUntil(p.page, settled.at) }, origin };
 }
 
+/** From a settled sign-in screen: the password sign-in, with a pause before the tap. */
+async function signIn(page: Page, pauseMs: number): Promise<void> {
+  if (!page.url().endsWith('/Login')) {
+    await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+    await settledOn(page, ['/Login']);
+  }
+  await page.getByLabel('نام کاربری').fill(USER.username);
+  await page.getByLabel('رمز عبور').fill(USER.password);
+  await page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).click();
+  await page.waitForTimeout(pauseMs);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
+/** The runtime rows, on a new profile signed in and settled on home. */
+async function runtime(sim: RunningSimulator, url: string): Promise<RuntimeRows> {
+  const profile = new Profile();
+  const p = await profile.open();
+  try {
+    await p.page.goto(url);
+    await settledOn(p.page, SIGN_IN_ROUTES);
+    await signIn(p.page, 0);
+    await settledOn(p.page, [HOME_ROUTE]);
+    const slowCpu = async (on: boolean) => {
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+    };
+    return await runtimeRows({ page: p.page, cdp: p.cdp, slowCpu }, sim, RUNS);
+  } finally {
+    await p.close();
+    profile.remove();
+  }
+}
+
 interface FloorRun {
   first: Sample;
   reload: Sample;
@@ -403,15 +437,7 @@ async function appRun(url: string): Promise<AppRun> {
       const started = await start(p, url, SIGN_IN_ROUTES);
       cold = started.sample;
       // sign-in with the user name and password, typed at a person's pace
-      if (!p.page.url().endsWith('/Login')) {
-        await p.page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
-        await settledOn(p.page, ['/Login']);
-      }
-      await p.page.getByLabel('نام کاربری').fill(USER.username);
-      await p.page.getByLabel('رمز عبور').fill(USER.password);
-      await p.page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).click();
-      await p.page.waitForTimeout(TYPING_MS);
-      await p.page.getByRole('button', { name: 'ورود', exact: true }).click();
+      await signIn(p.page, TYPING_MS);
       const home = await settledOn(p.page, [HOME_ROUTE]);
       const tapAt = await p.page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt);
       if (tapAt === undefined) throw new Error('the sign-in tap was not seen');
@@ -563,8 +589,8 @@ async function main(): Promise<void> {
       process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
     }
     sim.control.reset();
-    const runtime = process.argv.includes('--no-runtime') ? undefined : await runtimeRows(sim, RUNS);
-    printTable(floor, runs, runtime, measureFirstLoad(appDir), measureFirstLoad(floorDir));
+    const rows = process.argv.includes('--no-runtime') ? undefined : await runtime(sim, sim.urls.app + '/');
+    printTable(floor, runs, rows, measureFirstLoad(appDir), measureFirstLoad(floorDir));
   } finally {
     await floorPeer.close();
     await sim.close();
