@@ -47,7 +47,9 @@ describe('a picture this run has already fetched', () => {
   it('while one not fetched yet starts loading, and is known once it has loaded', () => {
     const src = 'http://127.0.0.1:1/uploads/icons/unlock.svg';
     expect(drawnStates(<NetworkImage src={src} width={40} height={40} />)).toEqual(['loading']);
-    act(() => host.querySelector('img')!.dispatchEvent(new Event('load')));
+    act(() => {
+      host.querySelector('img')!.dispatchEvent(new Event('load'));
+    });
     expect(host.querySelector('.network-image')!.getAttribute('data-state')).toBe('loaded');
 
     act(() => root.render(<span />));
