@@ -80,12 +80,8 @@ export function contentSecurityPolicy(env: Env): string {
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }
 
-/**
- * The font files the first screens draw with: Persian letters at the start-up screen's two
- * weights and the bold of the sign-in and home titles, which the browser would otherwise find
- * only once a bold text is laid out, a round trip before it can draw it.
- */
-const PRELOADED_FONTS = /vazirmatn-arabic-(400|500|700)-normal-[\w-]+\.woff2$/;
+/** The font files the start-up screen draws with: Persian letters at the two weights on it. */
+const PRELOADED_FONTS = /vazirmatn-arabic-(400|500)-normal-[\w-]+\.woff2$/;
 
 /** The Vite plugin. Build only: the dev server injects inline scripts of its own (hot reload). */
 export function pageHead(): Plugin {
