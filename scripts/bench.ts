@@ -3,29 +3,35 @@
  *
  * Debian's Chromium through Playwright, a phone's viewport, the CPU slowed 4x and a
  * simulator whose every peer answers one round trip late (HTTP requests, CORS preflights,
- * WebSocket handshakes and host bridge frames alike; Chromium's own latency emulation
- * leaves the last three alone). The floor, a minimal Ionic React app of the same versions,
- * is built and served beside the app under the same conditions, and each run measures both,
- * so the table compares like with like.
+ * WebSocket handshakes and host bridge frames alike, and a new connection one more for its
+ * handshake; Chromium's own latency emulation leaves preflights, WebSockets and host frames
+ * alone). The floor, a minimal Ionic React app of the same versions, is built and served
+ * beside the app under the same conditions, and each run measures both, so the table
+ * compares like with like.
  *
- *   npm run bench [-- --runs 5] [-- --rtt 150]
+ *   npm run bench [-- --runs 5] [-- --rtt 150] [-- --no-runtime]
  *
- * The warm start is measured twice. The first reload is the second time the browser sees the
+ * Every warm start is a relaunch: the browser is closed and opened again on the same profile,
+ * so its storage, HTTP cache and code cache stay while every connection is new, as when the
+ * phone starts the app again. The first relaunch is the second time the browser sees the
  * entry script, which is when it writes its code cache for it (a long task of its own); from
  * the third load on, the usual start of someone who uses the app, the cache is read instead.
- * "warm again" is that start; the goals are read off the first one.
+ * "warm again" is that start. The floor is relaunched the same way.
  *
  * "Settled" means: the route is the expected one, its page is on screen with some text, no
- * spinner shows on it, no page transition (finite animation) is running, and the DOM then
- * stays unchanged for QUIET_MS. The figure is the moment that state began. The routes
- * ("/HomeScreen", "/ForgetPasswordScreen" or "/Login") are the app's names for its screens,
- * so the marker holds however the screens' content changes.
+ * spinner shows on it, no page transition (finite animation) is running, and nothing a user
+ * could see changes for QUIET_MS (a change inside a hidden tab or frame does not count). The
+ * figure is the paint of the first frame in that state, for the floor as for the app. The
+ * routes ("/HomeScreen", "/ForgetPasswordScreen" or "/Login") are the app's names for its
+ * screens, so the marker holds however the screens' content changes.
+ *
+ * After the start-up runs come the runtime rows on home (scripts/bench_runtime.ts).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startHttpPeer } from '../simulator/src/http';
@@ -36,6 +42,8 @@ import { SimState } from '../simulator/src/state';
 import appConfig from '../vite.config';
 import { kb, measureFirstLoad, type FirstLoad } from './bundle_size';
 import { preloadStartChunks } from './preload_start_chunks';
+import { chainTo, seenChange, type Exchange } from './bench_rules';
+import { runtimeLines, runtimeRows, type RuntimeRows } from './bench_runtime';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chromiumPath = process.env.PASBAN_CHROMIUM ?? '/usr/bin/chromium';
@@ -51,6 +59,8 @@ const RUNS = option('runs', 5);
 const RTT_MS = option('rtt', 150);
 const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1_000;
+/** a person takes seconds to type a password; the app's own timers run meanwhile */
+const TYPING_MS = 6_000;
 const STEP_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 390, height: 844 };
 const SIGN_IN_ROUTES = ['/ForgetPasswordScreen', '/Login'];
@@ -63,15 +73,18 @@ interface BenchWindow {
   __bench: {
     longTasks: [number, number][];
     tapAt?: number;
-    /** route -> since when (performance.now()) the route's page has been settled, or null */
+    /** route -> since when (performance.now(), a paint) the route's page has been settled, or null */
     settledSince: Record<string, number | null>;
+    /** route -> the last change a user could see before it settled, and where it was */
+    lastChange: Record<string, number>;
+    lastChangeWhere: Record<string, string>;
   };
 }
 
 /** Installed before any of the page's own scripts, on every navigation. */
-function instrument(): void {
+function instrument(seen: typeof seenChange): void {
   const w = window as unknown as BenchWindow;
-  const bench: BenchWindow['__bench'] = { longTasks: [], settledSince: {} };
+  const bench: BenchWindow['__bench'] = { longTasks: [], settledSince: {}, lastChange: {}, lastChangeWhere: {} };
   w.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -88,15 +101,25 @@ function instrument(): void {
     },
     true,
   );
+  const visible = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   let changedAt = performance.now();
-  new MutationObserver(() => {
+  let changedWhere = '';
+  const where = (node: Node): string => {
+    const el = node instanceof Element ? node : node.parentElement;
+    const picture = el?.closest('[data-src], .network-image')?.querySelector('img')?.getAttribute('src');
+    return `${el?.tagName.toLowerCase() ?? '?'}.${[...(el?.classList ?? [])].slice(0, 2).join('.')}${picture ? ` (${picture.split('/').pop() ?? ''})` : ''}`;
+  };
+  new MutationObserver((records) => {
+    const last = records.findLast((r) => seen(r.target as Node & { parentElement: Element | null }, (el) => visible(el as unknown as Element)));
+    if (!last) return;
     changedAt = performance.now();
+    changedWhere = `${last.type} ${where(last.target)}`;
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
-  const visible = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const settledNow = (): boolean => {
+    // the app's pages are in its router outlet; the floor's one page is in the app element
     const pages = [...document.querySelectorAll('.ion-page')].filter(
-      (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible') && p.parentElement?.tagName === 'ION-ROUTER-OUTLET',
+      (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible') && ['ION-ROUTER-OUTLET', 'ION-APP'].includes(p.parentElement?.tagName ?? ''),
     );
     if (pages.length !== 1) return false;
     const page = pages[0]!;
@@ -107,28 +130,33 @@ function instrument(): void {
   };
   let since: number | null = null;
   let sinceRoute = '';
-  const frame = () => {
-    const route = location.pathname;
-    const ok = settledNow();
+  // A message posted from a frame's callback runs once that frame is painted: the time the
+  // user sees it, which is what the floor's figure is too (a frame begins 15-17 ms earlier).
+  const painted = new MessageChannel();
+  let ok = false;
+  let route = '';
+  painted.port1.onmessage = () => {
+    const paintedAt = performance.now();
     if (!ok || route !== sinceRoute || (since !== null && changedAt > since)) since = null;
     if (ok && since === null) {
-      since = Math.max(performance.now(), changedAt);
+      since = paintedAt;
       sinceRoute = route;
+      bench.lastChange[route] = changedAt;
+      bench.lastChangeWhere[route] = changedWhere;
     }
     for (const key of Object.keys(bench.settledSince)) if (key !== route) bench.settledSince[key] = null;
     bench.settledSince[route] = since;
+  };
+  const frame = () => {
+    route = location.pathname;
+    ok = settledNow();
+    painted.port2.postMessage(null);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 // ---- the browser's network timings ----
-
-interface Exchange {
-  what: string;
-  start: number; // epoch ms
-  end: number;
-}
 
 /** Every request, preflight, WebSocket handshake and host call of one page, in epoch ms. */
 class NetworkLog {
@@ -200,24 +228,9 @@ class NetworkLog {
     this.exchanges.length = 0;
   }
 
-  /** The longest chain of exchanges inside [from, to] where each began after the one before ended. */
+  /** The round trips in a row on the way to `to` (epoch ms): see `chainTo`. */
   inARow(from: number, to: number): { count: number; chain: string[] } {
-    const inside = this.exchanges.filter((x) => x.start >= from - 1 && x.end <= to + 1).sort((a, b) => a.end - b.end);
-    const best: { count: number; prev: number }[] = [];
-    inside.forEach((x, i) => {
-      let pick = { count: 1, prev: -1 };
-      for (let j = 0; j < i; j++) {
-        if (inside[j]!.end <= x.start + 1 && best[j]!.count + 1 > pick.count) pick = { count: best[j]!.count + 1, prev: j };
-      }
-      best.push(pick);
-    });
-    let at = best.reduce((m, b, i) => (m < 0 || b.count > best[m]!.count ? i : m), -1);
-    const chain: string[] = [];
-    while (at >= 0) {
-      chain.unshift(inside[at]!.what);
-      at = best[at]!.prev;
-    }
-    return { count: chain.length, chain };
+    return chainTo(this.exchanges, from, to);
   }
 }
 
@@ -225,6 +238,8 @@ class NetworkLog {
 
 interface Sample {
   ms: number;
+  /** the last visible change before the figure */
+  lastChangeWhere?: string;
   inARow: number;
   chain: string[];
   longTasks?: { count: number; totalMs: number };
@@ -233,24 +248,61 @@ interface Sample {
 
 let peerNames = new Map<string, string>();
 
-async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; net: NetworkLog; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' });
-  // tsx names nested functions through a helper of its own, which the page lacks
-  await context.addInitScript({ content: `var __name = (fn) => fn; (${instrument.toString()})();` });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  const net = new NetworkLog(cdp, peerNames);
-  return { page, cdp, net, close: () => context.close() };
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  net: NetworkLog;
+  close(): Promise<void>;
+}
+
+/**
+ * One phone's browser profile. Each `open` is a launch of the browser on it: storage, HTTP
+ * cache and code cache are those the last launch left, and no connection is kept alive.
+ */
+class Profile {
+  private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'pasban-bench-profile-'));
+
+  async open(): Promise<Opened> {
+    const context: BrowserContext = await chromium.launchPersistentContext(this.dir, {
+      executablePath: chromiumPath,
+      args: LAUNCH_ARGS,
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa-IR',
+    });
+    // tsx names nested functions through a helper of its own, which the page lacks
+    await context.addInitScript({ content: `globalThis.__name = (fn) => fn; (${instrument.toString()})(${seenChange.toString()});` });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    const net = new NetworkLog(cdp, peerNames);
+    return { page, cdp, net, close: () => context.close() };
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
 }
 
 async function timeOrigin(page: Page): Promise<number> {
   return page.evaluate(() => performance.timeOrigin);
 }
 
-/** Waits until one of the routes has been settled for QUIET_MS; answers its start (performance.now()). */
-async function settledOn(page: Page, routes: string[]): Promise<number> {
+interface Settled {
+  /** the paint that began the settled state (performance.now()) */
+  at: number;
+  /** the last change a user could see before it, and where it was */
+  lastChange: number;
+  lastChangeWhere: string;
+}
+
+/** Waits until one of the routes has been settled for QUIET_MS. */
+async function settledOn(page: Page, routes: string[]): Promise<Settled> {
   try {
     return await settledOnOrThrow(page, routes);
   } catch (error) {
@@ -266,21 +318,21 @@ async function settledOn(page: Page, routes: string[]): Promise<number> {
   }
 }
 
-async function settledOnOrThrow(page: Page, routes: string[]): Promise<number> {
+async function settledOnOrThrow(page: Page, routes: string[]): Promise<Settled> {
   const handle = await page.waitForFunction(
     ({ routes, quiet }) => {
       const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] | undefined;
       if (!b) return false;
       for (const r of routes) {
         const since = b.settledSince[r];
-        if (typeof since === 'number' && performance.now() - since >= quiet) return since;
+        if (typeof since === 'number' && performance.now() - since >= quiet) return { at: since, lastChange: b.lastChange[r] ?? since, lastChangeWhere: b.lastChangeWhere[r] ?? '' };
       }
       return false;
     },
     { routes, quiet: QUIET_MS },
     { timeout: STEP_TIMEOUT_MS, polling: 100 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as Settled;
 }
 
 async function longTasksUntil(page: Page, until: number): Promise<{ count: number; totalMs: number }> {
@@ -296,18 +348,74 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function floorRun(browser: Browser, url: string): Promise<Sample> {
-  const p = await slowPage(browser);
+/** One launch that loads `url` and waits for `routes` to settle: the start's sample. */
+async function start(p: Opened, url: string, routes: string[]): Promise<{ sample: Sample; origin: number }> {
+  await p.page.goto(url);
+  const settled = await settledOn(p.page, routes);
+  const origin = await timeOrigin(p.page);
+  const { count, chain } = p.net.inARow(origin, origin + settled.lastChange);
+  return { sample: { ms: settled.at, lastChangeWhere: settled.lastChangeWhere, inARow: count, chain, longTasks: await longTasksUntil(p.page, settled.at) }, origin };
+}
+
+/** From a settled sign-in screen: the password sign-in, with a pause before the tap. */
+async function signIn(page: Page, pauseMs: number): Promise<void> {
+  if (!page.url().endsWith('/Login')) {
+    await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+    await settledOn(page, ['/Login']);
+  }
+  await page.getByLabel('نام کاربری').fill(USER.username);
+  await page.getByLabel('رمز عبور').fill(USER.password);
+  await page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).click();
+  await page.waitForTimeout(pauseMs);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
+/** The runtime rows, on a new profile signed in and settled on home. */
+async function runtime(sim: RunningSimulator, url: string): Promise<RuntimeRows> {
+  const profile = new Profile();
+  const p = await profile.open();
   try {
     await p.page.goto(url);
-    const fcp = (await (
-      await p.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false, undefined, { timeout: STEP_TIMEOUT_MS })
-    ).jsonValue()) as number;
-    const origin = await timeOrigin(p.page);
-    const { count, chain } = p.net.inARow(origin, origin + fcp);
-    return { ms: fcp, inARow: count, chain };
+    await settledOn(p.page, SIGN_IN_ROUTES);
+    await signIn(p.page, 0);
+    await settledOn(p.page, [HOME_ROUTE]);
+    const slowCpu = async (on: boolean) => {
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+    };
+    return await runtimeRows({ page: p.page, cdp: p.cdp, slowCpu }, sim, RUNS);
   } finally {
     await p.close();
+    profile.remove();
+  }
+}
+
+interface FloorRun {
+  first: Sample;
+  reload: Sample;
+  again: Sample;
+  /** the browser's own first contentful paint on the first load, beside the bench's stamp */
+  fcp: number;
+}
+
+async function floorRun(url: string): Promise<FloorRun> {
+  const profile = new Profile();
+  try {
+    const launch = async () => {
+      const p = await profile.open();
+      try {
+        const { sample } = await start(p, url, ['/']);
+        const fcp = await p.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+        return { sample, fcp };
+      } finally {
+        await p.close();
+      }
+    };
+    const first = await launch();
+    const reload = await launch();
+    const again = await launch();
+    return { first: first.sample, reload: reload.sample, again: again.sample, fcp: first.fcp };
+  } finally {
+    profile.remove();
   }
 }
 
@@ -318,55 +426,48 @@ interface AppRun {
   warmAgain: Sample;
 }
 
-async function appRun(browser: Browser, url: string): Promise<AppRun> {
-  const p = await slowPage(browser);
+async function appRun(url: string): Promise<AppRun> {
+  const profile = new Profile();
   try {
     // cold: nothing stored
-    await p.page.goto(url);
-    const coldAt = await settledOn(p.page, SIGN_IN_ROUTES);
-    let origin = await timeOrigin(p.page);
-    const coldChain = p.net.inARow(origin, origin + coldAt);
-    const cold: Sample = { ms: coldAt, inARow: coldChain.count, chain: coldChain.chain, longTasks: await longTasksUntil(p.page, coldAt) };
-
-    // sign-in with the user name and password
-    if (!p.page.url().endsWith('/Login')) {
-      await p.page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
-      await settledOn(p.page, ['/Login']);
+    let p = await profile.open();
+    let cold: Sample;
+    let tap: Sample;
+    try {
+      const started = await start(p, url, SIGN_IN_ROUTES);
+      cold = started.sample;
+      // sign-in with the user name and password, typed at a person's pace
+      await signIn(p.page, TYPING_MS);
+      const home = await settledOn(p.page, [HOME_ROUTE]);
+      const tapAt = await p.page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt);
+      if (tapAt === undefined) throw new Error('the sign-in tap was not seen');
+      const chain = p.net.inARow(started.origin + tapAt, started.origin + home.lastChange);
+      tap = { ms: home.at - tapAt, lastChangeWhere: home.lastChangeWhere, inARow: chain.count, chain: chain.chain };
+    } finally {
+      await p.close();
     }
-    await p.page.getByLabel('نام کاربری').fill(USER.username);
-    await p.page.getByLabel('رمز عبور').fill(USER.password);
-    await p.page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).click();
-    await p.page.getByRole('button', { name: 'ورود', exact: true }).click();
-    const homeAt = await settledOn(p.page, [HOME_ROUTE]);
-    const tapAt = await p.page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt);
-    if (tapAt === undefined) throw new Error('the sign-in tap was not seen');
-    const tapChain = p.net.inARow(origin + tapAt, origin + homeAt);
-    const tap: Sample = { ms: homeAt - tapAt, inARow: tapChain.count, chain: tapChain.chain };
 
-    // warm: signed in, the page loaded again
-    p.net.clear();
-    await p.page.reload();
-    const warmAt = await settledOn(p.page, [HOME_ROUTE]);
-    origin = await timeOrigin(p.page);
-    const warmChain = p.net.inARow(origin, origin + warmAt);
-    const warm: Sample = {
-      ms: warmAt,
-      inARow: warmChain.count,
-      chain: warmChain.chain,
-      longTasks: await longTasksUntil(p.page, warmAt),
-      heapMb: await heapMb(p.cdp),
-    };
+    // warm: signed in, the app started again
+    p = await profile.open();
+    let warm: Sample;
+    try {
+      warm = (await start(p, url, [HOME_ROUTE])).sample;
+      warm.heapMb = await heapMb(p.cdp);
+    } finally {
+      await p.close();
+    }
 
     // warm again: the entry's code cache is made by now
-    p.net.clear();
-    await p.page.reload();
-    const againAt = await settledOn(p.page, [HOME_ROUTE]);
-    origin = await timeOrigin(p.page);
-    const againChain = p.net.inARow(origin, origin + againAt);
-    const warmAgain: Sample = { ms: againAt, inARow: againChain.count, chain: againChain.chain, longTasks: await longTasksUntil(p.page, againAt) };
+    p = await profile.open();
+    let warmAgain: Sample;
+    try {
+      warmAgain = (await start(p, url, [HOME_ROUTE])).sample;
+    } finally {
+      await p.close();
+    }
     return { cold, tap, warm, warmAgain };
   } finally {
-    await p.close();
+    profile.remove();
   }
 }
 
@@ -407,21 +508,26 @@ const pad = (text: string, width: number) => text.padEnd(width);
 const lpad = (text: string, width: number) => text.padStart(width);
 const rt = (ms: number) => (ms / RTT_MS).toFixed(1);
 
-function printTable(floor: Sample[], runs: AppRun[], app: FirstLoad, floorLoad: FirstLoad): void {
-  const floorMin = min(floor.map((s) => s.ms));
-  const floorMed = median(floor.map((s) => s.ms));
+function printTable(floor: FloorRun[], runs: AppRun[], runtime: RuntimeRows | undefined, app: FirstLoad, floorLoad: FirstLoad): void {
   const rows: string[][] = [['figure', 'min ms', 'median ms', 'min RT', 'median RT', 'in a row']];
-  const row = (name: string, samples: Sample[], overFloor: boolean) => {
+  /** `base`: the floor's samples the figure is read against, none for the tap */
+  const row = (name: string, samples: Sample[], base?: Sample[]) => {
     const ms = samples.map((s) => s.ms);
-    const over = (v: number, f: number) => rt(overFloor ? v - f : v);
+    const baseMs = base?.map((s) => s.ms);
+    const over = (v: number, pick: (values: number[]) => number) => rt(baseMs ? v - pick(baseMs) : v);
     const inRow = samples.map((s) => s.inARow);
-    rows.push([name, min(ms).toFixed(0), median(ms).toFixed(0), over(min(ms), floorMin), over(median(ms), floorMed), `${min(inRow)}-${Math.max(...inRow)}`]);
+    rows.push([name, min(ms).toFixed(0), median(ms).toFixed(0), over(min(ms), min), over(median(ms), median), `${min(inRow)}-${Math.max(...inRow)}`]);
   };
-  row('floor: first paint', floor, false);
-  row('cold start -> sign-in settled', runs.map((r) => r.cold), true);
-  row('warm start -> home settled', runs.map((r) => r.warm), true);
-  row('sign-in tap -> home settled', runs.map((r) => r.tap), false);
-  row('warm again -> home settled', runs.map((r) => r.warmAgain), true);
+  const first = floor.map((f) => f.first);
+  const reload = floor.map((f) => f.reload);
+  const again = floor.map((f) => f.again);
+  row('floor: first load painted', first);
+  row('floor: relaunch painted', reload);
+  row('floor: relaunch again painted', again);
+  row('cold start -> sign-in settled', runs.map((r) => r.cold), first);
+  row('warm start -> home settled', runs.map((r) => r.warm), reload);
+  row('sign-in tap -> home settled', runs.map((r) => r.tap));
+  row('warm again -> home settled', runs.map((r) => r.warmAgain), again);
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   const line = (r: string[]) => r.map((cell, c) => (c === 0 ? pad(cell, widths[c]!) : lpad(cell, widths[c]!))).join('  ');
 
@@ -433,9 +539,11 @@ function printTable(floor: Sample[], runs: AppRun[], app: FirstLoad, floorLoad: 
   const heaps = runs.map((r) => r.warm.heapMb ?? 0);
   const out = [
     '',
-    `Pasban start-up: Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, round trip ${RTT_MS} ms on every peer, ${runs.length} runs`,
-    'RT: (figure - floor) / round trip for the starts, figure / round trip for the tap; "in a row": network round trips in a row on the path (min-max)',
-    'warm again: the same reload once more, with the browser\'s code cache for the entry made (a returning user\'s usual start)',
+    `Pasban start-up: Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, round trip ${RTT_MS} ms on every peer and one more per new connection, ${runs.length} runs`,
+    'RT: (figure - its floor row) / round trip for the starts (cold: first load; warm: relaunch; again: relaunch again), figure / round trip for the tap',
+    '"in a row": the round trips in a row that end at the last answer before the last visible change (min-max)',
+    'every warm start is a relaunch on the same profile (storage and caches kept, no connection kept); warm again: the code cache for the entry is made',
+    `the tap comes ${TYPING_MS / 1000} s after the form is filled; settled and floor figures are both frame paints (floor's own first contentful paint: median ${median(floor.map((f) => f.fcp)).toFixed(0)} ms)`,
     '',
     line(rows[0]!),
     ...rows.slice(1).map(line),
@@ -446,12 +554,13 @@ function printTable(floor: Sample[], runs: AppRun[], app: FirstLoad, floorLoad: 
     `long tasks, warm  ${lt('warm')}`,
     `long tasks, again ${lt('warmAgain')}`,
     `heap after warm   ${median(heaps).toFixed(1)} MB used (median; min ${min(heaps).toFixed(1)} MB)`,
+    ...(runtime ? ['', ...runtimeLines(runtime)] : []),
     '',
     'critical paths of the median run:',
     ...(['cold', 'warm', 'tap', 'warmAgain'] as const).map((key) => {
       const sorted = [...runs].sort((a, b) => a[key].ms - b[key].ms);
       const s = sorted[Math.floor(sorted.length / 2)]![key];
-      return `  ${pad(key, 9)} ${s.chain.join(' | ')}`;
+      return `  ${pad(key, 9)} ${s.chain.join(' | ')}\n  ${pad('', 9)} last visible change: ${s.lastChangeWhere ?? ''}`;
     }),
     '',
   ];
@@ -468,25 +577,21 @@ async function main(): Promise<void> {
   peerNames = new Map(
     [...Object.entries(sim.urls), ['floor', floorPeer.url] as const].map(([name, url]) => [new URL(url.replace(/^ws/, 'http')).host, name]),
   );
-  let browser: Browser | undefined;
   try {
     buildApp(sim, appDir);
     await buildFloor(floorDir);
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const floor: Sample[] = [];
+    const floor: FloorRun[] = [];
     const runs: AppRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       sim.control.reset();
-      floor.push(await floorRun(browser, floorPeer.url + '/'));
-      runs.push(await appRun(browser, sim.urls.app + '/'));
+      floor.push(await floorRun(floorPeer.url + '/'));
+      runs.push(await appRun(sim.urls.app + '/'));
       process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
     }
-    printTable(floor, runs, measureFirstLoad(appDir), measureFirstLoad(floorDir));
+    sim.control.reset();
+    const rows = process.argv.includes('--no-runtime') ? undefined : await runtime(sim, sim.urls.app + '/');
+    printTable(floor, runs, rows, measureFirstLoad(appDir), measureFirstLoad(floorDir));
   } finally {
-    await browser?.close();
     await floorPeer.close();
     await sim.close();
     rmSync(work, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { IMEI_ANSWER_MODES, type ImeiAnswerMode } from './units';
 import { smsDraftOf, type SmsDraft } from './sms_app';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { unitAlertsFor, type UnitAlert } from './catalogues';
+import { catalogueFor, unitAlertsFor, type UnitAlert } from './catalogues';
 import { BadInput, isFaultPeer, parseFault, type Fault, type FaultPeer } from './faults';
 import type { Fleet } from './fleet';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply, type RunningPeer } from './http';
@@ -50,6 +50,12 @@ export interface UnitView {
   live: LiveStateRecord;
   /** the alerts its catalogue names, which the console can make it send */
   alerts: UnitAlert[];
+  /** the settings groups of its catalogue that the agency's password opens, with that password */
+  lockedGroups: { title: string; password: string }[];
+}
+
+function lockedGroups(model: string): { title: string; password: string }[] {
+  return (catalogueFor(model) ?? []).filter((e) => e.agencyPassword !== '').map((e) => ({ title: e.title, password: e.agencyPassword }));
 }
 
 export interface SimulatorState {
@@ -199,6 +205,19 @@ export class Control {
     this.state.clipboard = text;
   }
 
+  /**
+   * The user sends a draft of the phone's SMS application as it stands: the last one the app
+   * opened, or the one at `index` (oldest first). Answers the draft sent.
+   */
+  sendSmsDraft(index?: number): SmsDraft {
+    const drafts = this.state.openedUrls.map(smsDraftOf).filter((d): d is SmsDraft => d !== undefined);
+    const draft = drafts[index ?? drafts.length - 1];
+    if (draft === undefined) throw new BadInput(index === undefined ? 'the SMS application has no draft' : `no draft ${index}`);
+    if (draft.to.trim() === '' || draft.body === '') throw new BadInput('the draft has no number or no text');
+    this.sms.sendFromSmsApp(draft.to, draft.body);
+    return draft;
+  }
+
   /** An SMS reaches the phone from `sender` (a unit's SIM, the service's line, anyone). */
   sendSmsToApp(sender: string, message: string): void {
     this.sms.deliverToPhone(sender, message);
@@ -260,6 +279,7 @@ export class Control {
           replyMode: u.replyMode,
           live: this.fleet.record(u),
           alerts: unitAlertsFor(u.model),
+          lockedGroups: lockedGroups(u.model),
         }),
       ),
       smsDrafts: s.openedUrls.map(smsDraftOf).filter((d): d is SmsDraft => d !== undefined),
@@ -425,6 +445,11 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       if (v !== null && typeof v !== 'string') throw new BadInput('"text" must be a text or null');
       control.setClipboard(v);
       return ok();
+    },
+    'POST /control/sms-app/send': (req) => {
+      const index = body(req).index;
+      if (index !== undefined && (typeof index !== 'number' || !Number.isInteger(index) || index < 0)) throw new BadInput('"index" must be a whole number');
+      return jsonReply(200, { ok: true, sent: control.sendSmsDraft(index) });
     },
     'POST /control/sms': (req) => {
       const b = body(req);

@@ -2,10 +2,10 @@
  * The phone: the host bridge that carries the native channels to a browser build of the
  * app over one WebSocket, one JSON object per text frame.
  */
-import http from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { DEFAULT_SLOW_MS } from './faults';
-import { Connections, HOST, closeServer, listen, type RunningPeer } from './http';
+import { Connections, HOST, closeServer, latencyFor, listen, type RunningPeer } from './http';
 import { nationalNumber, samePhone, type SmsNetwork, type SmsSink } from './sms';
 import type { SimState } from './state';
 import { Timers } from './timers';
@@ -342,7 +342,7 @@ export async function startHostPeer(o: HostContext & { port: number }): Promise<
   const latencyMs = o.latencyMs;
   const wss = new WebSocketServer({
     server,
-    ...(latencyMs ? { verifyClient: (_info: unknown, done: (ok: boolean) => void) => void setTimeout(() => done(true), latencyMs) } : {}),
+    ...(latencyMs ? { verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean) => void) => void setTimeout(() => done(true), latencyFor(info.req, latencyMs)) } : {}),
   });
   wss.on('connection', (ws) => {
     o.state.bridgeConnections++;

@@ -167,6 +167,20 @@ export class Connections {
   }
 }
 
+const opened = new WeakSet<Socket>();
+
+/**
+ * The simulated delay before a request is answered: the round trip, and one more when the
+ * request is the first on its connection (TCP's handshake). A relaunched app opens new
+ * connections, so a start that reuses kept-alive ones must not measure as fast as it.
+ */
+export function latencyFor(req: IncomingMessage, latencyMs: number | undefined): number {
+  if (!latencyMs) return 0;
+  if (opened.has(req.socket)) return latencyMs;
+  opened.add(req.socket);
+  return 2 * latencyMs;
+}
+
 export function listen(server: http.Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (error: Error) => reject(error);
@@ -196,7 +210,10 @@ export interface HttpPeerOptions {
   /** keep its requests in the state's request log */
   record?: boolean;
   log: (line: string) => void;
-  /** answers every request (preflights too) this much later: a simulated round trip */
+  /**
+   * answers every request (preflights too) this much later: a simulated round trip; the first
+   * request on a new connection pays one more, for the handshake
+   */
   latencyMs?: number;
 }
 
@@ -214,7 +231,8 @@ export async function startHttpPeer(o: HttpPeerOptions): Promise<RunningPeer> {
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    if (o.latencyMs) await timers.sleep(o.latencyMs);
+    const latency = latencyFor(req, o.latencyMs);
+    if (latency) await timers.sleep(latency);
     const url = req.url ?? '/';
     const queryAt = url.indexOf('?');
     const path = queryAt < 0 ? url : url.slice(0, queryAt);

@@ -28,7 +28,8 @@ export interface SimulatorOptions {
   quiet?: boolean;
   /**
    * a network round trip every peer pays: each HTTP request (CORS preflights included), each
-   * WebSocket handshake and each host bridge frame from the app is answered this much later
+   * WebSocket handshake and each host bridge frame from the app is answered this much later,
+   * and each new connection first pays one more for its TCP handshake
    */
   latencyMs?: number;
 }

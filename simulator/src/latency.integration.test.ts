@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { METHOD_CHANNEL } from './host';
 import { startSimulator, type RunningSimulator } from './index';
@@ -37,6 +38,38 @@ describe('a simulated round trip', () => {
     expect(await elapsed(async () => (client = await BridgeClient.connect(sim.urls.host)))).toBeGreaterThanOrEqual(LATENCY_MS - 5);
     try {
       expect(await elapsed(() => client!.call(METHOD_CHANNEL, 'appVersion', null))).toBeGreaterThanOrEqual(LATENCY_MS - 5);
+    } finally {
+      await client?.close();
+    }
+  });
+});
+
+// A relaunched app opens new connections; a kept-alive one must stay cheaper, or a start that
+// reuses sockets measures faster than any real start could.
+describe('a new connection', () => {
+  const get = (url: string, agent: http.Agent) =>
+    new Promise<void>((resolve, reject) => {
+      http.get(url, { agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
+    });
+
+  it.each(['api', 'web', 'live'] as const)('costs the %s peer one more round trip than a kept-alive one', async (peer) => {
+    const url = peer === 'live' ? `${sim.urls.live}/socket.io/?EIO=3&transport=polling` : `${sim.urls[peer]}/`;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const first = await elapsed(() => get(url, agent));
+      const again = await elapsed(() => get(url, agent));
+      expect(first).toBeGreaterThanOrEqual(2 * LATENCY_MS - 5);
+      expect(again).toBeGreaterThanOrEqual(LATENCY_MS - 5);
+      expect(again).toBeLessThan(2 * LATENCY_MS - 5);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('costs the host bridge its handshake on top of the upgrade', async () => {
+    let client: BridgeClient | undefined;
+    try {
+      expect(await elapsed(async () => (client = await BridgeClient.connect(sim.urls.host)))).toBeGreaterThanOrEqual(2 * LATENCY_MS - 5);
     } finally {
       await client?.close();
     }

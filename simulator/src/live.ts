@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { Server, type Socket } from 'socket.io';
 import { DEFAULT_SLOW_MS } from './faults';
 import type { Fleet } from './fleet';
-import { Connections, HOST, closeServer, listen, type RunningPeer } from './http';
+import { Connections, HOST, closeServer, latencyFor, listen, type RunningPeer } from './http';
 import type { SimState } from './state';
 import { Timers } from './timers';
 
@@ -107,7 +107,7 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
     const fault = faultFor(req.url);
     switch (fault?.kind) {
       case undefined:
-        return o.latencyMs ? timers.after(o.latencyMs, pass) : pass();
+        return o.latencyMs ? timers.after(latencyFor(req, o.latencyMs), pass) : pass();
       case 'down':
         return req.socket.resetAndDestroy();
       case 'hang':
@@ -127,7 +127,7 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
     const fault = faultFor(req.url);
     switch (fault?.kind) {
       case undefined:
-        return o.latencyMs ? timers.after(o.latencyMs, pass) : pass();
+        return o.latencyMs ? timers.after(latencyFor(req, o.latencyMs), pass) : pass();
       case 'down':
         return void socket.destroy();
       case 'hang':

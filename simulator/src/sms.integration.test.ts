@@ -2,7 +2,7 @@ import https from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unitAlertsFor } from './catalogues';
 import { DEMO_DEVICES, DEMO_USERS } from './fixtures';
-import { METHOD_CHANNEL, SMS_RECEIVE_CHANNEL, SMS_SEND_CHANNEL } from './host';
+import { METHOD_CHANNEL, PLATFORM_CHANNEL, SMS_RECEIVE_CHANNEL, SMS_SEND_CHANNEL } from './host';
 import { startSimulator, type RunningSimulator } from './index';
 import { BridgeClient, LiveClient, signIn } from './testing';
 
@@ -172,5 +172,33 @@ describe('alert SMS and the phone’s alarms', () => {
   it('an unknown unit has no alert to send', async () => {
     const res = await fetch(`${sim.urls.control}/control/units/000/alert`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect(res.status).toBe(400);
+  });
+});
+
+// The installation check drafts an SMS in the phone's own SMS application; the console
+// sends it on, as the installer would press send.
+describe("the SMS application's draft, sent from the console", () => {
+  it('reaches the unit, whose answer comes to the phone; the app gets no send report', async () => {
+    const app = await phone();
+    const reports = app.listen(SMS_SEND_CHANNEL, 'SendSMS');
+    const received = app.listen(SMS_RECEIVE_CHANNEL, 'ReceiveSMS');
+    await app.call(METHOD_CHANNEL, 'ReceiveSMS', { phone: car.sims[0] });
+    await app.call(PLATFORM_CHANNEL, 'openUrl', { url: `sms:${car.sims[0]!}?body=481736%20SIGNAL?` });
+
+    const res = await fetch(`${sim.urls.control}/control/sms-app/send`, { method: 'POST', body: '{}' });
+    expect(await res.json()).toEqual({ ok: true, sent: { to: car.sims[0], body: '481736 SIGNAL?' } });
+    expect(message(await received.nth(0))).toMatch(/^GSM: /);
+    expect(reports.events()).toEqual([]);
+    expect(sim.control.getState().smsLog[0]).toMatchObject({ to: car.sims[0], message: '481736 SIGNAL?' });
+  });
+
+  it.each([
+    { name: 'no draft yet', body: {}, error: 'the SMS application has no draft' },
+    { name: 'a draft that is not there', body: { index: 3 }, error: 'no draft 3' },
+    { name: 'an index that is no number', body: { index: '0' }, error: '"index" must be a whole number' },
+  ])('refuses $name', async ({ body, error }) => {
+    const res = await fetch(`${sim.urls.control}/control/sms-app/send`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error });
   });
 });

@@ -69,6 +69,18 @@ export class SmsNetwork {
 
   /** The app sent an SMS through the phone ("SendSMS"). */
   sendFromApp(to: string, message: string): void {
+    this.sendFromPhone(to, message, true);
+  }
+
+  /**
+   * The user pressed send in the phone's own SMS application. The app sent nothing, so it
+   * gets no sent or delivered report; the unit's answer reaches the phone as any SMS does.
+   */
+  sendFromSmsApp(to: string, message: string): void {
+    this.sendFromPhone(to, message, false);
+  }
+
+  private sendFromPhone(to: string, message: string, fromApp: boolean): void {
     const from = this.state.phoneNumber;
     const answer = this.state.smsSendAnswer;
     if (answer !== 'sent' && answer !== 'refused') {
@@ -81,14 +93,17 @@ export class SmsNetwork {
     this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ${message}`);
     const unit = this.unitFor(to);
     const t = this.state.timings;
+    const report = (status: string) => {
+      if (fromApp) this.broadcastStatus(status);
+    };
     this.timers.after(t.smsSentMs, () => {
-      this.broadcastStatus(SMS_SENT);
+      report(SMS_SENT);
       this.timers.after(t.smsDeliveredMs, () => {
         if (!unit) {
-          this.broadcastStatus(SMS_NOT_DELIVERED);
+          report(SMS_NOT_DELIVERED);
           return;
         }
-        this.broadcastStatus(SMS_DELIVERED);
+        report(SMS_DELIVERED);
         // the unit acts on the SMS as it arrives; its answer takes a while to come back
         const registration = registrationReply(unit, message, this.state.imeiAnswerMode);
         const reply = registration === null ? this.fleet.changing(unit, () => unitReply(unit, message, from, this.mapLink)) : registration;

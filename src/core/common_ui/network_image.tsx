@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { isPictureLoaded, markPictureLoaded } from './picture_preload';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -25,10 +26,24 @@ const IMAGE_NOT_LOADED_LABEL = 'تصویر بارگیری نشد';
  * that is not shown (home builds every tab at once) waits until its tab opens, so the first
  * screen's pictures do not queue behind those of hidden tabs on a slow line. A tinted picture
  * is drawn as a mask; its `<img>` stays invisible and only reports whether the picture came.
+ *
+ * A picture already in the browser's cache is drawn in the first frame: known from this run
+ * (preloaded or shown before), or found complete before the first paint. Waiting for its
+ * load event would draw the box twice, the second time after the first frame.
  */
 export function NetworkImage({ src, width, height, tint, className }: NetworkImageProps) {
-  const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
-  const load = state.src === src ? state.load : 'loading';
+  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: isPictureLoaded(src) ? 'loaded' : 'loading' }));
+  const load = state.src === src ? state.load : isPictureLoaded(src) ? 'loaded' : 'loading';
+  const img = useRef<HTMLImageElement>(null);
+  const loadedNow = () => {
+    markPictureLoaded(src);
+    setState({ src, load: 'loaded' });
+  };
+  // before the paint: an update in a layout effect is drawn in the same frame
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (load === 'loading' && el !== null && el.complete && el.naturalWidth > 0) loadedNow();
+  });
   const box: CSSProperties = { width, height };
   const classes = ['network-image', className].filter(Boolean).join(' ');
 
@@ -46,12 +61,13 @@ export function NetworkImage({ src, width, height, tint, className }: NetworkIma
     <span className={classes} style={style} data-state={load} data-src={tint !== undefined ? src : undefined}>
       <img
         className={loaded && tint === undefined ? 'network-image__img' : 'network-image__img network-image__img--unseen'}
+        ref={img}
         src={src}
         alt=""
         draggable={false}
         loading="lazy"
         decoding="async"
-        onLoad={() => setState({ src, load: 'loaded' })}
+        onLoad={loadedNow}
         onError={() => setState({ src, load: 'failed' })}
       />
       {/* A ring drawn by CSS: home shows a dozen of these at once, and each Ionic spinner is a

@@ -18,7 +18,7 @@ import {
   userStateProvider,
 } from './global_providers';
 import { firstTabPictureUrls, startupCatalogueProvider } from './command_provider';
-import { preloadPictures } from '../../common_ui/picture_preload';
+import { preloadPictures, preloadStatePictures } from '../../common_ui/picture_preload';
 
 /** The outcome of the start-up load. */
 export enum CacheState {
@@ -197,6 +197,7 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   set(startupCatalogueProvider, device.deviceType, commands.result!);
   // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.
   preloadPictures(firstTabPictureUrls(commands.result!.commands));
+  preloadStatePictures(device.deviceType);
 
   const user = await round.user;
   if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);

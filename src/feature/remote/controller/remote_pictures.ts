@@ -1,4 +1,5 @@
 import { toJalaali } from 'jalaali-js';
+import { MOTORCYCLE_MODEL, STATE_PICTURES } from '../../../core/common_ui/picture_preload';
 import { toFarsi } from '../../../core/extensions';
 
 /** The parts of a live state that the remote page draws; every field may be absent. */
@@ -9,10 +10,7 @@ export interface VehicleLook {
   readonly postTime?: Date;
 }
 
-const CAR_STATE = 'assets/images/car_state';
-
-/** The model code of the motorcycle unit, which gets the motorcycle pictures. */
-export const MOTORCYCLE_MODEL = '508kv';
+export { MOTORCYCLE_MODEL };
 
 export function isDeviceCar(deviceType: string): boolean {
   return deviceType !== MOTORCYCLE_MODEL;
@@ -22,16 +20,17 @@ export function isDeviceCar(deviceType: string): boolean {
 export function getImageByState(state: VehicleLook | undefined, isCar: boolean): string {
   const open = state?.openDoors === true;
   const on = state?.switchOn === true;
-  if (!isCar) return `${CAR_STATE}${!open && on ? '/motor_on.png' : '/motor_off.png'}`;
-  if (open) return `${CAR_STATE}${on ? '/car_on_open_door.png' : '/car_off_open_door.png'}`;
-  return `${CAR_STATE}${on ? '/car_on.png' : '/car_normal.png'}`;
+  const { car, motorcycle } = STATE_PICTURES;
+  if (!isCar) return !open && on ? motorcycle.on : motorcycle.off;
+  if (open) return on ? car.onOpenDoor : car.openDoor;
+  return on ? car.on : car.normal;
 }
 
 const STAND_IMAGES: Readonly<Record<StandKind, string>> = {
-  waiting: 'assets/images/yellow_stand.png',
-  armedSafe: 'assets/images/green_stand.png',
-  armedDisturbed: 'assets/images/red_stand.png',
-  disarmed: 'assets/images/blue_stand.png',
+  waiting: STATE_PICTURES.stand.noState,
+  armedSafe: STATE_PICTURES.stand.armed,
+  armedDisturbed: STATE_PICTURES.stand.disturbed,
+  disarmed: STATE_PICTURES.stand.unarmed,
 };
 
 /** The stand under the vehicle: yellow before any state, then by the armed alarm. */
