@@ -17,11 +17,16 @@ import { ApiDio } from './android_common/services/api_handler';
 import { BusinessCallerImp } from './android_common/services/business_caller';
 import { ConnectionCheckerImp } from './android_common/services/connection_checker';
 import { SocketRemoteRepositoryImp } from './android_common/services/socket';
+import { SessionWatch } from './android_common/services/session_watch';
 import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
 import { cacheFutureProvider } from './core/app_state/providers/cache_future_provider';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { store } from './app_store';
+import { clearAndPush } from './core/navigation';
+import { Routes } from './core/routes';
+import { SessionEndedController } from './core/session/session_ended_controller';
+import { showSessionEndedDialog } from './core/session/session_ended_dialog';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { startApp } from './startup';
@@ -60,13 +65,19 @@ startApp({
     const box = native ? new PreferencesBoxStore() : new PreferencesBoxStore(new PreferencesWeb());
     return new LocalDataSourceImp(box, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(tokenKeys));
   },
-  apiDio: (local) => new ApiDio(local),
+  sessionWatch: (local) => new SessionWatch(local),
+  apiDio: (local, sessionWatch) => new ApiDio(local, { onTokenRefused: (token) => sessionWatch.tokenRefused(token) }),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
   socketRepository: () => liveState,
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
+  sessionEnded: (watch, service) =>
+    new SessionEndedController(watch, service, store, {
+      showSessionEnded: showSessionEndedDialog,
+      toSignIn: () => clearAndPush(Routes.LoginWithPhoneScreen),
+    }),
   keepAwake: () => platform.keepAwake(),
   beginStartupLoad: () => store.set(cacheFutureProvider, 'begin'),
   render,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AndroidCommon } from './android_common/android_common';
 import type { Transport } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SessionWatch } from './android_common/services/session_watch';
 import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import { Platform } from './android_common/platform';
@@ -32,6 +33,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     biometric: new Biometric(idleTransport),
     smsHub: { tag: 'smsHub' } as unknown as SmsHub,
     local: { tag: 'local' },
+    sessionWatch: { tag: 'sessionWatch' } as unknown as SessionWatch,
     api: { tag: 'api' },
     remote: { tag: 'remote' },
     socket: { tag: 'socket' } as unknown as SocketRemoteRepository,
@@ -61,13 +63,15 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     biometric: () => (order.push('biometric'), made.biometric),
     smsHub: (android) => (order.push('smsHub'), wiring.push(['smsHub', android]), made.smsHub),
     localDataSource: () => (order.push('local'), made.local),
-    apiDio: (local) => (order.push('apiDio'), wiring.push(['apiDio', local]), made.api),
+    sessionWatch: (local) => (order.push('sessionWatch'), wiring.push(['sessionWatch', local]), made.sessionWatch),
+    apiDio: (local, watch) => (order.push('apiDio'), wiring.push(['apiDio', local, watch]), made.api),
     remoteDataSource: (api) => (order.push('remote'), wiring.push(['remote', api]), made.remote),
     connectionChecker: () => (order.push('checker'), made.checker),
     socketRepository: () => (order.push('socket'), made.socket),
     repository: (...args) => (order.push('repository'), wiring.push(['repository', ...args]), made.repository),
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
     publish: (deps) => (order.push('publish'), published.push(deps)),
+    sessionEnded: (watch, service) => (order.push('sessionEnded'), wiring.push(['sessionEnded', watch, service])),
     keepAwake: () => {
       order.push('keepAwake');
       return act(faults.keepAwake);
@@ -78,7 +82,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -92,10 +96,12 @@ describe('startApp', () => {
     expect(order).toEqual(FULL_ORDER);
     expect(wiring).toEqual([
       ['smsHub', made.androidCommon],
-      ['apiDio', made.local],
+      ['sessionWatch', made.local],
+      ['apiDio', made.local, made.sessionWatch],
       ['remote', made.api],
       ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
+      ['sessionEnded', made.sessionWatch, made.service],
     ]);
     // The screens get the very objects the globals hold, once.
     expect(published).toHaveLength(1);

@@ -1,6 +1,7 @@
 import type { AndroidCommon } from './android_common/android_common';
 import type { PermissionKind } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SessionWatch } from './android_common/services/session_watch';
 import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
@@ -23,7 +24,9 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   /** the one owner of the phone's SMS streams, over the native facade */
   smsHub(androidCommon: AndroidCommon): SmsHub;
   localDataSource(): Local;
-  apiDio(local: Local): Api;
+  /** tells when the server has ended the session, from the refusals the HTTP client sees */
+  sessionWatch(local: Local): SessionWatch;
+  apiDio(local: Local, sessionWatch: SessionWatch): Api;
   remoteDataSource(api: Api): Remote;
   connectionChecker(): Checker;
   socketRepository(): Socket;
@@ -31,6 +34,8 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   service(repository: Repo): Service;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
+  /** the owner of the session-ended dialog, for the whole run */
+  sessionEnded(sessionWatch: SessionWatch, service: Service): unknown;
   keepAwake(): Promise<unknown>;
   /** starts the start-up load, which the start-up screen then takes over, so that its
    *  requests need not wait for the first render */
@@ -72,7 +77,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const smsHub = steps.smsHub(androidCommon);
 
   const local = steps.localDataSource();
-  const api = steps.apiDio(local);
+  const sessionWatch = steps.sessionWatch(local);
+  const api = steps.apiDio(local, sessionWatch);
   const remote = steps.remoteDataSource(api);
   const checker = steps.connectionChecker();
   const socket = steps.socketRepository();
@@ -80,6 +86,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const service = steps.service(repository);
   target.globalService = service;
   steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket });
+  // Before any request can be refused, so the first refusal already has its dialog.
+  steps.sessionEnded(sessionWatch, service);
 
   // Started now, so the start-up load's requests find it in flight and share its answer.
   void ignoringFailure('reachability probe', () => checker.isConnected());

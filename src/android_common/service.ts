@@ -7,6 +7,7 @@ import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { ProbeOptions } from './services/connection_checker';
 import type { DeviceListOptions } from './repository/device_operations';
+import type { RoundOptions } from './repository/round_options';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 import type { CarStateListener, LiveStateSubscription } from './services/socket';
@@ -25,7 +26,8 @@ export interface Service {
   /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
   hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>>;
   getToken(): Promise<ResponseBase<string>>;
-  userGet(): Promise<ResponseBase<UserDTO>>;
+  /** `round`: the start-up round's way to the server */
+  userGet(round?: RoundOptions<UserDTO>): Promise<ResponseBase<UserDTO>>;
   /** `afterSignIn` for the start-up load: the list a sign-in fetched moments ago may serve */
   getDevices(options?: DeviceListOptions): Promise<ResponseBase<DeviceDTO[]>>;
   getSelectedDevice(): Promise<ResponseBase<DeviceDTO>>;
@@ -53,7 +55,7 @@ export interface Service {
   /** on success the user is signed out: the start-up screen must load afresh */
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
   /** `getCommands` that also says whether the list is the stored copy, and how old that is */
-  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
+  getCommandCatalogue(deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<ResponseBase<CommandCatalogue>>;
   getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>>;
   /** the selected device's latest ticket with its messages */
   getTicket(): Promise<ResponseBase<TicketMessageDTO>>;

@@ -1,6 +1,7 @@
 import type { DeviceDTO } from '../models/device_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
 import type { RepositoryImp } from './repository_imp';
+import type { RoundOptions } from './round_options';
 
 export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
 export const INVALID_DEVICE_ID_TEXT = 'شناسه دستگاه معتبر نیست';
@@ -19,6 +20,8 @@ export interface DeviceListOptions {
    * user asked for above all, fetches.
    */
   afterSignIn?: boolean;
+  /** the start-up round's way to the server */
+  round?: RoundOptions<DeviceDTO[]>;
 }
 
 interface SignInList {
@@ -31,7 +34,7 @@ interface SignInList {
 const signInLists = new WeakMap<RepositoryImp, SignInList>();
 
 /** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
-async function fetchDevices(repo: RepositoryImp): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
+async function fetchDevices(repo: RepositoryImp, round?: RoundOptions<DeviceDTO[]>): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
   let fetched: DeviceDTO[] | undefined;
   const list = await repo.doWork(
     async () => {
@@ -43,6 +46,7 @@ async function fetchDevices(repo: RepositoryImp): Promise<{ list: DeviceDTO[]; f
     async (list) => {
       if (list.length > 0) await repo.local.deviceSet(list);
     },
+    round,
   );
   return { list, fromServer: fetched !== undefined && list === fetched };
 }
@@ -66,7 +70,7 @@ export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions 
     // This fetch is newer than the sign-in's; the start-up load must not get the older list.
     signInLists.delete(repo);
   }
-  return (await fetchDevices(repo)).list;
+  return (await fetchDevices(repo, options.round)).list;
 }
 
 /**

@@ -22,6 +22,8 @@ export interface ApiDioOptions {
   baseURL?: string;
   /** defaults to API_TIMEOUT_MS */
   timeoutMs?: number;
+  /** told of every request refused with 401 that carried a sign-in token, with that token */
+  onTokenRefused?: (token: string) => void;
 }
 
 /**
@@ -116,6 +118,10 @@ export class ApiDio {
         });
         const interceptors = new _ApiInterceptors(this.tokens, axios);
         client.interceptors.request.use((config) => interceptors.onRequest(config));
+        client.interceptors.response.use(undefined, (error: unknown) => {
+          this.noticeRefusal(error);
+          return Promise.reject(error);
+        });
         return client;
       },
       (error: unknown) => {
@@ -124,6 +130,13 @@ export class ApiDio {
       },
     );
     return this.made;
+  }
+
+  private noticeRefusal(error: unknown): void {
+    const tell = this.options.onTokenRefused;
+    if (tell === undefined || failureStatus(error) !== 401) return;
+    const sent = headerValue((error as { config?: { headers?: unknown } }).config?.headers, HEADER_AUTH_TOKEN);
+    if (typeof sent === 'string' && sent !== '') tell(sent);
   }
 
   async get(path: string, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
