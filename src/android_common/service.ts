@@ -16,6 +16,7 @@ import type { CreateCarDTO } from './models/create_car_dto';
 import type { TicketMessageDTO } from './models/ticket_message_dto';
 // What the screens' providers hold of live tracking; they name it here, not in the data layer.
 export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
+export type { RoundOptions } from './repository/round_options';
 
 /**
  * The service facade: every operation runs one repository operation inside the business

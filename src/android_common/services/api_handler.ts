@@ -120,6 +120,8 @@ export class ApiDio {
         client.interceptors.request.use((config) => interceptors.onRequest(config));
         client.interceptors.response.use(undefined, (error: unknown) => {
           this.noticeRefusal(error);
+          // Handed on as it came: the message rule reads the client's own error.
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
           return Promise.reject(error);
         });
         return client;

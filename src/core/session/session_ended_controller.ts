@@ -1,12 +1,16 @@
 import type { createStore } from 'jotai';
 import type { Service } from '../../android_common/service';
-import type { SessionWatch } from '../../android_common/services/session_watch';
 import { debugLog } from '../../log';
 import { loadingStateProvider } from '../app_state/providers/loading_state_provider';
 import { sessionEndedProvider } from '../app_state/providers/session_ended_provider';
 import { BaseController } from '../models/base_model';
 
 type AppStore = ReturnType<typeof createStore>;
+
+/** What the controller needs of the data layer's watch on refused tokens. */
+export interface SessionEndSource {
+  onEnded(listener: () => void): { cancel(): void };
+}
 
 /** What the controller has the app do: its one dialog, and the way to the sign-in. */
 export interface SessionEndedUi {
@@ -28,7 +32,7 @@ export class SessionEndedController extends BaseController {
   private shown = false;
 
   constructor(
-    watch: Pick<SessionWatch, 'onEnded'>,
+    watch: SessionEndSource,
     private readonly service: Pick<Service, 'logout'>,
     private readonly store: Pick<AppStore, 'get' | 'set' | 'sub'>,
     private readonly ui: SessionEndedUi,
