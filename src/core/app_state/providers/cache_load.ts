@@ -152,25 +152,34 @@ async function sendSignedInRound(service: Service, set: Setter): Promise<SignedI
     user,
     commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model, roundOptions(late.catalogue(model))) },
     internet,
-    patience: new Promise((resolve) => setTimeout(resolve, STORED_DATA_PATIENCE_MS)),
+    patience: new Promise((resolve) => setTimeout(resolve, patienceMs())),
     fingerPrint,
     config,
   };
 }
 
 /**
- * How long the start-up round waits for the server before the stored copy is shown: home
- * then opens from it within three seconds of the start, and the server's answers replace it
- * as they come.
+ * How long the start-up round waits for the server before the stored copy is shown, counted
+ * from the start of the page: home then opens from it within three seconds of the start, and
+ * the server's answers replace it as they come. A load run later (a retry, after a sign-in)
+ * waits STORED_DATA_PATIENCE_MS from its own start.
  */
+export const STORED_DATA_DEADLINE_MS = 2_400;
 export const STORED_DATA_PATIENCE_MS = 2_500;
+/** the least wait, however late the page's own start left the round */
+const MIN_PATIENCE_MS = 500;
+
+function patienceMs(): number {
+  const since = typeof performance === 'undefined' ? Infinity : performance.now();
+  return since < STORED_DATA_DEADLINE_MS ? Math.max(MIN_PATIENCE_MS, STORED_DATA_DEADLINE_MS - since) : STORED_DATA_PATIENCE_MS;
+}
 
 /**
  * The round's requests go out beside the probe: a token is stored, and it is about to be
  * sent anyway. Only the token's requests: the sign-in itself still waits for the probe.
  */
 function roundOptions<T>(onLate: (value: T) => void): RoundOptions<T> {
-  return { besideProbe: true, patienceMs: STORED_DATA_PATIENCE_MS, onLate };
+  return { besideProbe: true, patienceMs: patienceMs(), onLate };
 }
 
 /** What a server answer that came after the stored copy was shown replaces. */
