@@ -77,10 +77,22 @@ export interface LocalDataSource {
   logOut(): Promise<boolean | undefined>;
   /** whether the last read of the token found one stored that could not be opened */
   isTokenUnreadable(): boolean;
+  /** whether the platform refused the last write for want of room (until a write succeeds) */
+  isStoreFull(): boolean;
   /** the alarm settings stored for a device */
   alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined>;
   /** writes the record under its own device id; absent when the box is not open */
   alarmSet(record: DeviceAlarmDTO): Promise<boolean | undefined>;
+}
+
+/**
+ * A write refused for want of room: a browser's full storage ("QuotaExceededError"), a
+ * phone's full disk as the plugin passes it on.
+ */
+function isOutOfRoom(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof DOMException !== 'undefined' && error instanceof DOMException)) return false;
+  const { name, message } = error as Error;
+  return name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk (is )?full/i.test(message);
 }
 
 export class LocalDataSourceImp implements LocalDataSource {
@@ -92,6 +104,7 @@ export class LocalDataSourceImp implements LocalDataSource {
    */
   private tail: Promise<unknown> = Promise.resolve();
   private tokenUnreadable = false;
+  private full = false;
 
   constructor(
     private readonly boxStore: KeyValueBoxStore,
@@ -156,8 +169,10 @@ export class LocalDataSourceImp implements LocalDataSource {
   private async writeValue(box: KeyValueBox, key: string, text: string): Promise<boolean> {
     try {
       await box.set(key, await this.cipher.encrypt(text));
+      this.full = false;
       return true;
     } catch (error) {
+      if (isOutOfRoom(error)) this.full = true;
       debugLog(`local store: "${key}" could not be written:`, describeError(error));
       return false;
     }
@@ -216,6 +231,10 @@ export class LocalDataSourceImp implements LocalDataSource {
 
   isTokenUnreadable(): boolean {
     return this.tokenUnreadable;
+  }
+
+  isStoreFull(): boolean {
+    return this.full;
   }
 
   userGet(): Promise<UserDTO | undefined> {

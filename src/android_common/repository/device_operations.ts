@@ -92,12 +92,13 @@ export function forgetSignInList(repo: RepositoryImp): void {
 
 export async function selectedDeviceGet(repo: RepositoryImp): Promise<DeviceDTO> {
   const device = await repo.local.selectedDeviceGet();
-  if (device === undefined) throw new ResultException(DEVICE_NOT_FOUND_TEXT);
+  // A list the store refused for want of room leaves no selection to read.
+  if (device === undefined) throw repo._writeRefused(new ResultException(DEVICE_NOT_FOUND_TEXT));
   return device;
 }
 
 export async function setSelectedDevice(repo: RepositoryImp, device: DeviceDTO): Promise<boolean> {
   if (typeof device?.id !== 'string' || device.id === '') throw new InputValidateException(INVALID_DEVICE_ID_TEXT);
-  if (!(await repo.local.selectedDeviceSet(device.id))) throw new FailException();
+  if (!(await repo.local.selectedDeviceSet(device.id))) throw repo._writeRefused(new FailException());
   return true;
 }

@@ -24,6 +24,7 @@ import {
   OTP_TERMS_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
   RepositoryImp,
+  STORE_FULL_TEXT,
   TOKEN_NOT_STORED_TEXT,
   USERNAME_TOO_SHORT_TEXT,
   updateLinkFor,
@@ -262,6 +263,22 @@ describe('devices', () => {
     expect((await repository.selectedDeviceGet()).id).toBe('d1');
     await expect(repository.setSelectedDevice(device('d2', 'سمند'))).resolves.toBe(true);
     expect((await repository.selectedDeviceGet()).id).toBe('d2');
+  });
+
+  it('says the phone storage is full when the store refused the list, the selection or the token for want of room', async () => {
+    const { repository, local, boxes } = await setUp({ online: false });
+    await repository._setToken('eyJ.tok');
+    // Full: what is stored stays, nothing more fits.
+    boxes.limitTo([...boxes.contents(LOCAL_STORE_KEYS.boxName)].reduce((n, [k, v]) => n + k.length + v.length, 0) + 8);
+    await local.deviceSet([device('d1', 'پژو ۲۰۶'), device('d2', 'سمند')]);
+    await expect(repository.selectedDeviceGet()).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+    await expect(repository.setSelectedDevice(device('d2', 'سمند'))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+    await expect(repository._setToken('eyJ.a-much-longer-token-'.repeat(40))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+
+    // Room again: the next write goes through and the texts are the usual ones.
+    boxes.limitTo(undefined);
+    await expect(repository._setToken('eyJ.tok2')).resolves.toBeUndefined();
+    await expect(repository.selectedDeviceGet()).rejects.toThrow(new ResultException('دستگاه یافت نشد'));
   });
 
   it.each([

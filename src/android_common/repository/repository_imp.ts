@@ -62,6 +62,7 @@ function settle<T>(remote: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 export const TOKEN_NOT_STORED_TEXT = 'ثبت توکن دریافت شده با شکست مواجه شد';
+export const STORE_FULL_TEXT = 'حافظه گوشی پر است؛ برای ادامه، بخشی از حافظه گوشی را آزاد کنید';
 
 /** What the update check needs of the native layer. */
 export type InstalledVersionSource = Pick<AndroidCommon, 'appVersion'>;
@@ -163,7 +164,15 @@ export class RepositoryImp implements Repository {
 
   async _setToken(token: string | undefined): Promise<void> {
     this._checkToken(token);
-    if (!(await this.local.tokenSet(token))) throw new ResultException(TOKEN_NOT_STORED_TEXT);
+    if (!(await this.local.tokenSet(token))) throw this._writeRefused(new ResultException(TOKEN_NOT_STORED_TEXT));
+  }
+
+  /**
+   * The failure of a store write (or of a read that a refused write left empty): a full store
+   * says so, since only the user can make room; anything else is `otherwise`.
+   */
+  _writeRefused(otherwise: Error): Error {
+    return this.local.isStoreFull() ? new ResultException(STORE_FULL_TEXT) : otherwise;
   }
 
   initial(): Promise<boolean> {
