@@ -41,10 +41,13 @@ const FALSE_TEXT = 'false';
  * absent or false when it is not.
  *
  * Every value is stored encrypted with the token's key; the key names stay readable. A value
- * that cannot be decrypted, or that decrypts to something that is not a record of its kind,
- * counts as absent (and is logged), so a fresh answer of the server can replace it; it is
- * never deleted, since a key that is only unusable for now may work again. A write that the
- * platform refuses (a full store, an unusable key) answers false, never a plaintext copy.
+ * that is not ciphertext at all was written in the clear by an earlier version of the app:
+ * when it reads as a record of its kind it is taken and rewritten encrypted (the token
+ * excepted, which is never taken from a clear text). Any other value that cannot be decrypted,
+ * or that decrypts to something that is not a record of its kind, counts as absent (and is
+ * logged), so a fresh answer of the server can replace it; it is never deleted, since a key
+ * that is only unusable for now may work again. A write that the platform refuses (a full
+ * store, an unusable key) answers false, never a plaintext copy.
  */
 export interface LocalDataSource {
   /** opens the box (once) and answers whether it is open */
