@@ -22,6 +22,7 @@ import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
 import { cacheFutureProvider } from './core/app_state/providers/cache_future_provider';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
+import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { store } from './app_store';
 import { clearAndPush } from './core/navigation';
 import { Routes } from './core/routes';
@@ -72,6 +73,7 @@ startApp({
   socketRepository: () => liveState,
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
+  liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
     new SessionEndedController(watch, service, store, {

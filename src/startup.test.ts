@@ -8,6 +8,7 @@ import type { SmsHub } from './android_common/sms_hub';
 import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
 import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
+import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import { globals } from './globals';
 import { startApp, type StartupSteps } from './startup';
 
@@ -34,6 +35,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     smsHub: { tag: 'smsHub' } as unknown as SmsHub,
     local: { tag: 'local' },
     sessionWatch: { tag: 'sessionWatch' } as unknown as SessionWatch,
+    liveStateFeed: { tag: 'liveStateFeed' } as unknown as LiveStateFeed,
     api: { tag: 'api' },
     remote: { tag: 'remote' },
     socket: { tag: 'socket' } as unknown as SocketRemoteRepository,
@@ -70,6 +72,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     socketRepository: () => (order.push('socket'), made.socket),
     repository: (...args) => (order.push('repository'), wiring.push(['repository', ...args]), made.repository),
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
+    liveStateFeed: (service, socket) => (order.push('liveStateFeed'), wiring.push(['liveStateFeed', service, socket]), made.liveStateFeed),
     publish: (deps) => (order.push('publish'), published.push(deps)),
     sessionEnded: (watch, service) => (order.push('sessionEnded'), wiring.push(['sessionEnded', watch, service])),
     keepAwake: () => {
@@ -82,7 +85,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'liveStateFeed', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -101,6 +104,7 @@ describe('startApp', () => {
       ['remote', made.api],
       ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
+      ['liveStateFeed', made.service, made.socket],
       ['sessionEnded', made.sessionWatch, made.service],
     ]);
     // The screens get the very objects the globals hold, once.
@@ -109,6 +113,7 @@ describe('startApp', () => {
     expect(published[0]!.androidCommon).toBe(made.androidCommon);
     expect(published[0]!.biometric).toBe(made.biometric);
     expect(published[0]!.smsHub).toBe(made.smsHub);
+    expect(published[0]!.liveStateFeed).toBe(made.liveStateFeed);
     expect(globals.androidCommon).toBe(made.androidCommon);
     expect(globals.globalService).toBe(made.service);
   });

@@ -6,6 +6,7 @@ import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
 import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
+import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import { globals } from './globals';
 import { debugLog } from './log';
 
@@ -32,6 +33,8 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   socketRepository(): Socket;
   repository(local: Local, remote: Remote, checker: Checker, socket: Socket, native: AndroidCommon): Repo;
   service(repository: Repo): Service;
+  /** the live-state feed: the head start during the start-up load, then home's tracking */
+  liveStateFeed(service: Service, socket: Socket): LiveStateFeed;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   /** the owner of the session-ended dialog, for the whole run */
@@ -85,7 +88,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const repository = steps.repository(local, remote, checker, socket, androidCommon);
   const service = steps.service(repository);
   target.globalService = service;
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket });
+  const liveStateFeed = steps.liveStateFeed(service, socket);
+  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, liveStateFeed });
   // Before any request can be refused, so the first refusal already has its dialog.
   steps.sessionEnded(sessionWatch, service);
 

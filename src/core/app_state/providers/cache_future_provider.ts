@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { dependenciesProvider } from './dependencies_provider';
 import { runCacheLoad, type _CacheObject } from './cache_load';
-import { liveStateWarmUpProvider } from './car_state_stream_provider';
+import { debugLog } from '../../../log';
 
 /** Where the start-up load stands, as the start-up screen shows it. */
 export type CacheFuture =
@@ -47,7 +47,12 @@ export const cacheFutureProvider = atom(
       if (get(_generationAtom) === generation) set(_futureAtom, outcome);
     };
     // The live-state connection is opened beside the load's requests; the start-up flow closes it unless home comes next.
-    set(liveStateWarmUpProvider, 'open');
+    try {
+      get(dependenciesProvider).liveStateFeed.openAhead();
+    } catch (error) {
+      // The load that opens it must go on whatever befalls its head start.
+      debugLog('live state: the connection was not opened ahead', error);
+    }
     // Through a promise so that even a missing wire ends in the error panel.
     Promise.resolve()
       .then(() => runCacheLoad(get(dependenciesProvider).service, set))

@@ -3,6 +3,7 @@ import type { AndroidCommon } from '../../../android_common/android_common';
 import type { Service, SocketRemoteRepository } from '../../../android_common/service';
 import type { SmsHub } from '../../../android_common/sms_hub';
 import type { Biometric } from '../../../biometric/biometric';
+import type { LiveStateFeed } from '../live_state_feed';
 
 /**
  * Everything the composition root builds once and the rest of the app reaches: controllers
@@ -15,6 +16,8 @@ export interface AppDependencies {
   readonly biometric: Biometric;
   readonly smsHub: SmsHub;
   readonly liveState: SocketRemoteRepository;
+  /** the head start and the tracking of the selected device */
+  readonly liveStateFeed: LiveStateFeed;
 }
 
 const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);

@@ -115,6 +115,7 @@ export function testDependencies(service: Service, parts: Partial<Omit<AppDepend
     biometric: notWired('biometric'),
     smsHub: notWired('smsHub'),
     liveState: notWired('liveState'),
+    liveStateFeed: notWired('liveStateFeed'),
     ...parts,
   };
 }

@@ -137,7 +137,10 @@ async function onWillPop(): Promise<void> {
 
 function HomeBody() {
   const items = useAtomValue(bottomNavigationBarItemsProvider);
+  const { liveStateFeed } = useDependencies();
   useCommandOverlay();
+  // Home is where the selected car is followed: from its first frame, for the rest of the run.
+  useEffect(() => liveStateFeed.follow(), [liveStateFeed]);
   return (
     <>
       <MyAppBar />

@@ -14,8 +14,6 @@ export interface InitFlowUi {
   isShown(): boolean;
   /** the no-internet notice; `onUnderstood` runs when its button closes it */
   showNoInternetDialog(onUnderstood: () => void): void;
-  /** starts following the selected device's live state (the first read of its stream) */
-  startLiveState(): void;
   /** closes the live-state connection that the start-up load opened ahead, unless tracking took it */
   releaseLiveState(): void;
 }
@@ -91,20 +89,12 @@ export class InitFlow extends BaseController {
   }
 
   /**
-   * Home comes next, by way of the no-internet notice when offline. Tracking starts now rather
-   * than when home's remote page mounts: the connection and the first state are then mostly
-   * in while home draws, and the page finds the car's state waiting. Never before the outcome
-   * is known, so an update, a sign-in or a refused fingerprint starts nothing.
+   * Home comes next, by way of the no-internet notice when offline. Home starts tracking, on
+   * the connection the start-up load opened ahead, which this screen then leaves open.
    */
   private leadHome(hasInternet: boolean): void {
     if (this.leaving || this.awayFromHome) return;
     this.homeBound = true;
-    try {
-      this.ui.startLiveState();
-    } catch (e) {
-      // Live state is a bonus on the way home; the way itself must not fail on it.
-      debugLog('start-up: live tracking did not start', e);
-    }
     return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
   }
 

@@ -3,7 +3,6 @@ import { fingerPrintOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
-import { carStateStreamProvider, liveStateWarmUpProvider } from '../../../core/app_state/providers/car_state_stream_provider';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { openDialog } from '../../../core/common_ui/overlay_host';
 import { currentRoute, replace } from '../../../core/navigation';
@@ -44,7 +43,7 @@ function showNoInternetDialog(onUnderstood: () => void): void {
   );
 }
 
-const ui: Omit<InitFlowUi, 'startLiveState' | 'releaseLiveState'> = {
+const ui: Omit<InitFlowUi, 'releaseLiveState'> = {
   // The start-up screen looks like the boot loader before it, so leaving it is the app's first
   // real change of screen: it comes at once, with no page animation to wait through.
   replace: (route) => replace(route, undefined, 'none'),
@@ -59,16 +58,14 @@ const ui: Omit<InitFlowUi, 'startLiveState' | 'releaseLiveState'> = {
 export function InitScreen() {
   const future = useAtomValue(cacheFutureProvider);
   const run = useSetAtom(cacheFutureProvider);
-  const { biometric, service } = useDependencies();
+  const { biometric, service, liveStateFeed } = useDependencies();
   const store = useStore();
   const flow = useController(
     () =>
       new InitFlow(
         {
           ...ui,
-          // Reading the stream is what starts tracking; home's remote page later reads the same value.
-          startLiveState: () => void store.get(carStateStreamProvider),
-          releaseLiveState: () => store.set(liveStateWarmUpProvider, 'release'),
+          releaseLiveState: () => liveStateFeed.releaseAhead(),
         },
         biometric,
         service,
