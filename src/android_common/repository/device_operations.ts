@@ -24,14 +24,12 @@ export interface DeviceListOptions {
   round?: RoundOptions<DeviceDTO[]>;
 }
 
-interface SignInList {
+/** At most one waiting list per repository (`RepositoryImp.kept`), taken by the first start-up load after the sign-in. */
+export interface SignInList {
   token: string;
   list: DeviceDTO[];
   at: number;
 }
-
-/** At most one waiting list per repository, taken by the first start-up load after the sign-in. */
-const signInLists = new WeakMap<RepositoryImp, SignInList>();
 
 /** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
 async function fetchDevices(repo: RepositoryImp, round?: RoundOptions<DeviceDTO[]>): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
@@ -52,9 +50,9 @@ async function fetchDevices(repo: RepositoryImp, round?: RoundOptions<DeviceDTO[
 }
 
 async function takeSignInList(repo: RepositoryImp): Promise<DeviceDTO[] | undefined> {
-  const waiting = signInLists.get(repo);
+  const waiting = repo.kept.signInList;
   if (waiting === undefined) return undefined;
-  signInLists.delete(repo);
+  repo.kept.signInList = undefined;
   if (Date.now() - waiting.at >= SIGN_IN_LIST_REUSE_MS) return undefined;
   // A sign-out or another sign-in since then leaves another token (or none) in the store.
   if ((await repo.local.tokenGet()) !== waiting.token) return undefined;
@@ -68,7 +66,7 @@ export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions 
     if (handed !== undefined) return handed;
   } else {
     // This fetch is newer than the sign-in's; the start-up load must not get the older list.
-    signInLists.delete(repo);
+    repo.kept.signInList = undefined;
   }
   return (await fetchDevices(repo, options.round)).list;
 }
@@ -79,15 +77,15 @@ export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions 
  * from the store after a failed fetch, or an empty one, does not, so that load asks again.
  */
 export async function deviceGetAtSignIn(repo: RepositoryImp, token: string): Promise<DeviceDTO[]> {
-  signInLists.delete(repo);
+  repo.kept.signInList = undefined;
   const { list, fromServer } = await fetchDevices(repo);
-  if (fromServer && list.length > 0) signInLists.set(repo, { token, list: [...list], at: Date.now() });
+  if (fromServer && list.length > 0) repo.kept.signInList = { token, list: [...list], at: Date.now() };
   return list;
 }
 
 /** Sign-out: a list waiting from the sign-in belongs to the session that ends. */
 export function forgetSignInList(repo: RepositoryImp): void {
-  signInLists.delete(repo);
+  repo.kept.signInList = undefined;
 }
 
 export async function selectedDeviceGet(repo: RepositoryImp): Promise<DeviceDTO> {

@@ -15,7 +15,7 @@ import type { CommandCatalogue } from '../models/command_catalogue';
 import * as auth from './auth_operations';
 import { commandCatalogueGet, commandGet } from './command_catalogue_operations';
 import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
-import { deviceGet, selectedDeviceGet, setSelectedDevice, type DeviceListOptions } from './device_operations';
+import { deviceGet, selectedDeviceGet, setSelectedDevice, type DeviceListOptions, type SignInList } from './device_operations';
 import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
 import type { RoundOptions } from './round_options';
@@ -73,6 +73,14 @@ export type InstalledVersionSource = Pick<AndroidCommon, 'appVersion'>;
  * every operation of the interface below is a one-line delegation to them.
  */
 export class RepositoryImp implements Repository {
+  /**
+   * What operations keep from one call to the next, held here so that every repository (one
+   * per app, one per test) keeps its own: the count of tracking starts (a start still reading
+   * the store must not overtake a newer one), and the device list a sign-in fetched, waiting
+   * for the start-up load that follows it.
+   */
+  readonly kept: { trackStarts: number; signInList: SignInList | undefined } = { trackStarts: 0, signInList: undefined };
+
   constructor(
     readonly local: LocalDataSource,
     readonly remote: RemoteDataSource,
