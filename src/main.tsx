@@ -20,9 +20,9 @@ import { SocketRemoteRepositoryImp } from './android_common/services/socket';
 import { SessionWatch } from './android_common/services/session_watch';
 import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
-import { cacheFutureProvider } from './core/app_state/providers/cache_future_provider';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
+import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
 import { clearAndPush } from './core/navigation';
 import { Routes } from './core/routes';
@@ -74,6 +74,7 @@ startApp({
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
+  startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
     new SessionEndedController(watch, service, store, {
@@ -81,7 +82,6 @@ startApp({
       toSignIn: () => clearAndPush(Routes.LoginWithPhoneScreen),
     }),
   keepAwake: () => platform.keepAwake(),
-  beginStartupLoad: () => store.set(cacheFutureProvider, 'begin'),
   render,
 }).catch((e: unknown) => {
   console.error('start-up failed', e);

@@ -9,6 +9,7 @@ import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
 import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
+import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
 import { startApp, type StartupSteps } from './startup';
 
@@ -36,6 +37,8 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     local: { tag: 'local' },
     sessionWatch: { tag: 'sessionWatch' } as unknown as SessionWatch,
     liveStateFeed: { tag: 'liveStateFeed' } as unknown as LiveStateFeed,
+    // Begun before the first render, so its requests need not wait for it.
+    startupLoad: { begin: () => order.push('load') } as unknown as StartupLoad,
     api: { tag: 'api' },
     remote: { tag: 'remote' },
     socket: { tag: 'socket' } as unknown as SocketRemoteRepository,
@@ -79,13 +82,13 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
       order.push('keepAwake');
       return act(faults.keepAwake);
     },
-    beginStartupLoad: () => order.push('load'),
+    startupLoad: (service, feed) => (order.push('startupLoad'), wiring.push(['startupLoad', service, feed]), made.startupLoad),
     render: () => order.push('render'),
   };
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'liveStateFeed', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'liveStateFeed', 'startupLoad', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -105,6 +108,7 @@ describe('startApp', () => {
       ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
       ['liveStateFeed', made.service, made.socket],
+      ['startupLoad', made.service, made.liveStateFeed],
       ['sessionEnded', made.sessionWatch, made.service],
     ]);
     // The screens get the very objects the globals hold, once.
@@ -114,6 +118,7 @@ describe('startApp', () => {
     expect(published[0]!.biometric).toBe(made.biometric);
     expect(published[0]!.smsHub).toBe(made.smsHub);
     expect(published[0]!.liveStateFeed).toBe(made.liveStateFeed);
+    expect(published[0]!.startupLoad).toBe(made.startupLoad);
     expect(globals.androidCommon).toBe(made.androidCommon);
     expect(globals.globalService).toBe(made.service);
   });

@@ -7,6 +7,7 @@ import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
 import type { AppDependencies } from './core/app_state/providers/dependencies_provider';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
+import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
 import { debugLog } from './log';
 
@@ -35,14 +36,13 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   service(repository: Repo): Service;
   /** the live-state feed: the head start during the start-up load, then home's tracking */
   liveStateFeed(service: Service, socket: Socket): LiveStateFeed;
+  /** the start-up load, which the start-up screen then takes over */
+  startupLoad(service: Service, liveStateFeed: LiveStateFeed): StartupLoad;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   /** the owner of the session-ended dialog, for the whole run */
   sessionEnded(sessionWatch: SessionWatch, service: Service): unknown;
   keepAwake(): Promise<unknown>;
-  /** starts the start-up load, which the start-up screen then takes over, so that its
-   *  requests need not wait for the first render */
-  beginStartupLoad(): void;
   /** shows the root element */
   render(): void;
 }
@@ -89,7 +89,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const service = steps.service(repository);
   target.globalService = service;
   const liveStateFeed = steps.liveStateFeed(service, socket);
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, liveStateFeed });
+  const startupLoad = steps.startupLoad(service, liveStateFeed);
+  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, liveStateFeed, startupLoad });
   // Before any request can be refused, so the first refusal already has its dialog.
   steps.sessionEnded(sessionWatch, service);
 
@@ -103,7 +104,7 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const opened = ignoringFailure('initial', () => service.initial());
 
   // Its first store read queues behind the opening, its requests go out while React draws.
-  steps.beginStartupLoad();
+  startupLoad.begin();
   steps.render();
 
   // One after the other, so the phone shows one permission dialog at a time.

@@ -4,6 +4,7 @@ import type { Service, SocketRemoteRepository } from '../../../android_common/se
 import type { SmsHub } from '../../../android_common/sms_hub';
 import type { Biometric } from '../../../biometric/biometric';
 import type { LiveStateFeed } from '../live_state_feed';
+import type { StartupLoad } from '../startup_load';
 
 /**
  * Everything the composition root builds once and the rest of the app reaches: controllers
@@ -18,6 +19,8 @@ export interface AppDependencies {
   readonly liveState: SocketRemoteRepository;
   /** the head start and the tracking of the selected device */
   readonly liveStateFeed: LiveStateFeed;
+  /** the start-up load, which the start-up screen watches through `cacheFutureProvider` */
+  readonly startupLoad: StartupLoad;
 }
 
 const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);

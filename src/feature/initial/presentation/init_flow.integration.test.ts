@@ -9,6 +9,7 @@ import { CacheState, runCacheLoad } from '../../../core/app_state/providers/cach
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
 import { carStateStreamProvider } from '../../../core/app_state/providers/car_state_stream_provider';
 import { LiveStateFeed } from '../../../core/app_state/live_state_feed';
+import { StartupLoad } from '../../../core/app_state/startup_load';
 import { dependenciesProvider, type AppDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { InitFlow } from './init_flow';
 
@@ -36,7 +37,8 @@ beforeEach(async () => {
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS });
   store = createStore();
   feed = new LiveStateFeed(layer.service, layer.liveState, store);
-  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState, liveStateFeed: feed } as unknown as AppDependencies);
+  const startupLoad = new StartupLoad(layer.service, store, feed);
+  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState, liveStateFeed: feed, startupLoad } as unknown as AppDependencies);
   // Signed in, and one earlier start has stored the account's data.
   expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).isSuccess).toBe(true);
   expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
