@@ -1,5 +1,4 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { fingerPrintOutline } from 'ionicons/icons';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
@@ -108,7 +107,6 @@ export function InitScreen() {
     return (
       <IonPage>
         <div className="init-screen" dir="rtl">
-          <IonIcon className="init-screen__icon" icon={fingerPrintOutline} aria-hidden="true" />
           <p className="init-screen__text init-screen__text--alert" role="alert">
             {FINGERPRINT_FAILED_TEXT}
           </p>
