@@ -164,8 +164,8 @@ async function sendSignedInRound(service: Service, set: Setter): Promise<SignedI
  * the server's answers replace it as they come. A load run later (a retry, after a sign-in)
  * waits STORED_DATA_PATIENCE_MS from its own start.
  */
-export const STORED_DATA_DEADLINE_MS = 2_400;
-export const STORED_DATA_PATIENCE_MS = 2_500;
+const STORED_DATA_DEADLINE_MS = 2_400;
+const STORED_DATA_PATIENCE_MS = 2_500;
 /** the least wait, however late the page's own start left the round */
 const MIN_PATIENCE_MS = 500;
 

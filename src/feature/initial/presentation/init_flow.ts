@@ -21,7 +21,7 @@ export interface InitFlowUi {
 const FINGERPRINT = 'fingerprint';
 
 /** How long the start-up screen only says it is checking before it says that the server is slow. */
-export const SLOW_SERVER_AFTER_MS = 3_000;
+const SLOW_SERVER_AFTER_MS = 3_000;
 
 /** What the start-up screen shows while it has not led on. */
 export type InitNotice = 'checking' | 'slowServer' | 'fingerprintFailed';
