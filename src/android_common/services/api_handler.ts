@@ -194,15 +194,6 @@ function isAxiosError(error: unknown): error is { response?: { status?: number; 
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
-function isCancel(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
-}
-
-/** True for the failures the HTTP client itself reports: no connection, time-out, cancel, status outside 2xx. */
-export function isHttpFailure(error: unknown): boolean {
-  return isAxiosError(error) || isCancel(error);
-}
-
 /** The status of an HTTP failure's answer, if an answer came. */
 export function failureStatus(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
