@@ -95,6 +95,29 @@ const featureBoundaries = {
   },
 };
 
+/**
+ * A rule that refuses `import("...")` of a path any of `patterns` names.
+ * @param {{ regex: string; message: string }[]} patterns
+ * @returns {import('eslint').Rule.RuleModule}
+ */
+function dynamicImportRule(patterns) {
+  const refused = patterns.map((p) => ({ test: new RegExp(p.regex), message: p.message }));
+  return {
+    meta: { type: 'problem', schema: [] },
+    create(context) {
+      return {
+        /** @param {import('estree').ImportExpression} node */
+        ImportExpression(node) {
+          const source = node.source.type === 'Literal' ? node.source.value : undefined;
+          if (typeof source !== 'string') return;
+          const hit = refused.find((p) => p.test.test(source));
+          if (hit) context.report({ node, message: hit.message });
+        },
+      };
+    },
+  };
+}
+
 /** Tests and test support build their own graphs, so they may reach every layer. */
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', 'src/core/app_state/providers/test_graph.ts', 'src/android_common/channels/bridge_test_host.ts'];
 
@@ -134,6 +157,25 @@ export default tseslint.config(
     files: ['src/android_common/**', 'src/biometric/**'],
     ignores: TESTS,
     rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, ABOVE_THE_DATA_LAYER) },
+  },
+  {
+    // The theme sits below the shell and the screens: colours and transitions only, so nothing
+    // of the layers above or below can be re-exported through it.
+    files: ['src/theme/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, FEATURES, DATA_AND_NATIVE_INTERNALS, {
+        regex: String.raw`(^|/)(core|android_common|biometric)(/|$)`,
+        message: 'The theme imports nothing of the app: the shell, the screens and the data layer import it.',
+      }),
+    },
+  },
+  {
+    // The import rules above read only static imports; a dynamic import() takes the same way in.
+    files: ['src/feature/**', 'src/core/**', 'src/theme/**'],
+    ignores: TESTS,
+    plugins: { layers: { rules: { 'no-dynamic-import-below': dynamicImportRule(DATA_AND_NATIVE_INTERNALS) } } },
+    rules: { 'layers/no-dynamic-import-below': 'error' },
   },
   {
     // The native SMS filter is process-wide and the latest call wins, so the hub alone sets it

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ALI, HostBridgeTap, apiRequests, nextTurn, signInWithPassword, sim } from './support';
+import { ALI, HostBridgeTap, apiRequests, signInWithPassword, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
-const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
 const BIOMETRIC_CHANNEL = 'biometricAuthenticate';
+const FINGERPRINT_FAILED_TEXT = 'اثر انگشت شناسایی نشد\nدوباره انگشت خود را روی حسگر بگذارید یا با رمز عبور وارد شوید';
 const UPDATE_TEXT =
   'لطفا منتظر بمانید\nنسخه جدید در حال دانلود است\nو پس از دانلود پیغام نصب نمایش داده خواهد شد\nچنانچه نصب نسخه جدید با شکست مواجه شد\nاز طریق دکمه زیر اقدام به دانلود فایل نسخه جدید نموده\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
 const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
@@ -112,20 +112,29 @@ test.describe('fingerprint at start-up', () => {
     });
   }
 
-  test('a finger that does not match leaves the start-up screen up, and a matching one then leads home', async ({ page }) => {
+  test('a finger that does not match is said, with the password offered, and a matching one then leads home', async ({ page }) => {
     await sim.fingerprint(['fail', 'success']);
     tap.rule = (frame) => (prompted('success')(frame) ? 'hold' : 'pass');
     await page.reload();
 
     await tap.reached(prompted('fail'));
     await tap.holding(prompted('success'));
-    await nextTurn(page);
+    await expect(page.getByRole('alert')).toHaveText(FINGERPRINT_FAILED_TEXT);
+    await expect(page.getByRole('button', { name: 'ورود با رمز عبور' })).toBeVisible();
     await expect(page).toHaveURL(/\/InitialScreen$/);
-    await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('fingerprint-failed.png') });
 
     tap.release();
     await expect(page).toHaveURL(/\/HomeScreen$/);
     await expect(page.getByText(ALI.device)).toBeVisible();
+  });
+
+  test('after a finger that does not match, the password sign-in is one tap away', async ({ page }) => {
+    await sim.fingerprint(['fail']);
+    await page.reload();
+    await page.getByRole('button', { name: 'ورود با رمز عبور' }).click();
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect(page.getByLabel('نام کاربری')).toBeVisible();
   });
 });
 

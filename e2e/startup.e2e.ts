@@ -3,6 +3,9 @@ import { ALI, HostBridgeTap, acceptTerms, fa, holdCodeSms, sendCodeOnceListening
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
+const SLOW_SERVER_TEXT = 'پاسخ سرور بیش از معمول طول می‌کشد\nلطفا کمی صبر کنید';
+const STORED_DATA_LINE = 'اطلاعات ذخیره‌شده';
+const SESSION_ENDED_TEXT = 'نشست شما به پایان رسیده است.\nبرای ادامه دوباره وارد شوید.';
 
 /** From the page's first script on: the route shown whenever a page animation began. */
 async function recordPageAnimations(page: Page): Promise<() => Promise<string[]>> {
@@ -93,25 +96,74 @@ test.describe('the first screen after the start-up screen', () => {
 });
 
 test.describe('an API server that never answers', () => {
-  test('keeps the start-up screen up from the first frame, then opens home on the stored data within one request limit', async ({ page }) => {
-    // one request time limit (25 s) and the page's own start
-    test.setTimeout(90_000);
+  test('with a stored sign-in, home opens from the stored data within 3 s, with the stored-data line', async ({ page }) => {
     await signInWithPassword(page);
     await sim.fault('api', { kind: 'hang' });
 
-    // Counted from before the reload: on a busy machine the reload itself can take seconds of
-    // the app's request limit.
-    const reloaded = Date.now();
-    await page.reload();
-    // far inside the request limit that a start held by the server would wait out
-    await expect(page.locator('ion-spinner').first()).toBeVisible({ timeout: 3_000 });
-    await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
-    await page.waitForTimeout(Math.max(0, reloaded + 20_000 - Date.now()));
-    await expect(page).toHaveURL(/\/InitialScreen$/);
-    await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
-
-    await expect(page).toHaveURL(/\/HomeScreen$/, { timeout: 15_000 });
-    // the device drop-down shows the stored selection
+    await page.reload({ waitUntil: 'commit' });
+    // counted from the page's start, as the user counts it
+    await expect(page).toHaveURL(/\/HomeScreen$/, { timeout: 3_000 });
     await expect(page.getByText(ALI.device)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: STORED_DATA_LINE })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
+  });
+
+  test('without a stored sign-in, the start-up screen says after 3 s that the server is slow', async ({ page }) => {
+    await sim.fault('update', { kind: 'hang' });
+    const started = Date.now();
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
+    await expect(page.getByText(SLOW_SERVER_TEXT)).toBeVisible({ timeout: 6_000 });
+    // Not before its time: a start that is merely busy says nothing of the server.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
+    await expect(page.locator('ion-spinner').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('slow-server.png') });
+  });
+});
+
+test.describe('the stored-data line', () => {
+  test('goes when the network answers again after the app comes back to the front', async ({ page }) => {
+    await signInWithPassword(page);
+    await sim.fault('web', { kind: 'down' });
+    await page.reload();
+    await page.getByRole('dialog', { name: 'عدم اتصال به اینترنت' }).getByRole('button', { name: 'فهمیدم' }).click();
+    const line = page.getByRole('status').filter({ hasText: STORED_DATA_LINE });
+    await expect(line).toBeVisible();
+
+    await sim.fault('web', { kind: 'none' });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(line).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
+  });
+});
+
+test.describe('a session the server has ended', () => {
+  const dialogOf = (page: Page) => page.getByRole('dialog', { name: 'پایان نشست' });
+
+  async function expectLedToSignIn(page: Page): Promise<void> {
+    const dialog = dialogOf(page);
+    await expect(dialog.getByText(SESSION_ENDED_TEXT, { exact: true })).toBeVisible();
+    await expect(dialog).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('session-ended.png') });
+    await dialog.getByRole('button', { name: 'ورود دوباره' }).click();
+    await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
+    await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    // Signed out as the account page does: a new start asks for a sign-in.
+    expect(await page.evaluate(() => localStorage.getItem('LocalDatabase.Token'))).toBeNull();
+  }
+
+  test('mid-session: the next request refused brings one dialog, and it leads to the phone sign-in', async ({ page }) => {
+    await signInWithPassword(page);
+    await sim.dropSessions();
+    await page.getByRole('button', { name: 'پشتیبانی' }).click();
+    await expectLedToSignIn(page);
+  });
+
+  test('on a warm start the same', async ({ page }) => {
+    await signInWithPassword(page);
+    await sim.dropSessions();
+    await page.reload();
+    await expectLedToSignIn(page);
   });
 });

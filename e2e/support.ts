@@ -31,6 +31,7 @@ export const sim = {
   clipboard: (text: string | null) => call('PUT', '/control/clipboard', { text }),
   smsToApp: (sender: string, message: string) => call('POST', '/control/sms', { sender, message }),
   timings: (timings: Record<string, number>) => call('PUT', '/control/timings', timings),
+  dropSessions: () => call('POST', '/control/sessions/drop'),
   state: async () => (await call('GET', '/control/state')) as SimState,
 };
 

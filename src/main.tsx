@@ -17,14 +17,20 @@ import { ApiDio } from './android_common/services/api_handler';
 import { BusinessCallerImp } from './android_common/services/business_caller';
 import { ConnectionCheckerImp } from './android_common/services/connection_checker';
 import { SocketRemoteRepositoryImp } from './android_common/services/socket';
+import { SessionWatch } from './android_common/services/session_watch';
 import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
-import { cacheFutureProvider } from './core/app_state/providers/cache_future_provider';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { commandProvider } from './core/app_state/providers/command_provider';
 import { selectedDeviceProvider } from './core/app_state/providers/global_providers';
 import { SendState } from './feature/commands/send_state';
+import { LiveStateFeed } from './core/app_state/live_state_feed';
+import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
+import { clearAndPush } from './core/navigation';
+import { Routes } from './core/routes';
+import { SessionEndedController } from './core/session/session_ended_controller';
+import { showSessionEndedDialog } from './core/session/session_ended_dialog';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { startApp } from './startup';
@@ -63,7 +69,8 @@ startApp({
     const box = native ? new PreferencesBoxStore() : new PreferencesBoxStore(new PreferencesWeb());
     return new LocalDataSourceImp(box, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(tokenKeys));
   },
-  apiDio: (local) => new ApiDio(local),
+  sessionWatch: (local) => new SessionWatch(local),
+  apiDio: (local, sessionWatch) => new ApiDio(local, { onTokenRefused: (token) => sessionWatch.tokenRefused(token) }),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
   connectionChecker: () => ConnectionCheckerImp.getInstance(),
   socketRepository: () => liveState,
@@ -71,9 +78,15 @@ startApp({
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   // The command road: publishes the overlay's stage in the app's store, reads its catalogue and device there.
   commandRoad: (service, smsHub) => new SendState(store, service, smsHub, commandProvider, selectedDeviceProvider),
+  liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
+  startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
+  sessionEnded: (watch, service) =>
+    new SessionEndedController(watch, service, store, {
+      showSessionEnded: showSessionEndedDialog,
+      toSignIn: () => clearAndPush(Routes.LoginWithPhoneScreen),
+    }),
   keepAwake: () => platform.keepAwake(),
-  beginStartupLoad: () => store.set(cacheFutureProvider, 'begin'),
   render,
 }).catch((e: unknown) => {
   console.error('start-up failed', e);

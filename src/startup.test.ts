@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AndroidCommon } from './android_common/android_common';
 import type { Transport } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SessionWatch } from './android_common/services/session_watch';
 import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
 import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
+import type { LiveStateFeed } from './core/app_state/live_state_feed';
+import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
 import { startApp, type StartupSteps } from './startup';
 
@@ -32,6 +35,10 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     biometric: new Biometric(idleTransport),
     smsHub: { tag: 'smsHub' } as unknown as SmsHub,
     local: { tag: 'local' },
+    sessionWatch: { tag: 'sessionWatch' } as unknown as SessionWatch,
+    liveStateFeed: { tag: 'liveStateFeed' } as unknown as LiveStateFeed,
+    // Begun before the first render, so its requests need not wait for it.
+    startupLoad: { begin: () => order.push('load') } as unknown as StartupLoad,
     api: { tag: 'api' },
     remote: { tag: 'remote' },
     socket: { tag: 'socket' } as unknown as SocketRemoteRepository,
@@ -62,25 +69,28 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     biometric: () => (order.push('biometric'), made.biometric),
     smsHub: (android) => (order.push('smsHub'), wiring.push(['smsHub', android]), made.smsHub),
     localDataSource: () => (order.push('local'), made.local),
-    apiDio: (local) => (order.push('apiDio'), wiring.push(['apiDio', local]), made.api),
+    sessionWatch: (local) => (order.push('sessionWatch'), wiring.push(['sessionWatch', local]), made.sessionWatch),
+    apiDio: (local, watch) => (order.push('apiDio'), wiring.push(['apiDio', local, watch]), made.api),
     remoteDataSource: (api) => (order.push('remote'), wiring.push(['remote', api]), made.remote),
     connectionChecker: () => (order.push('checker'), made.checker),
     socketRepository: () => (order.push('socket'), made.socket),
     repository: (...args) => (order.push('repository'), wiring.push(['repository', ...args]), made.repository),
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
     commandRoad: (service, smsHub) => (order.push('commands'), wiring.push(['commands', service, smsHub]), made.commands),
+    liveStateFeed: (service, socket) => (order.push('liveStateFeed'), wiring.push(['liveStateFeed', service, socket]), made.liveStateFeed),
     publish: (deps) => (order.push('publish'), published.push(deps)),
+    sessionEnded: (watch, service) => (order.push('sessionEnded'), wiring.push(['sessionEnded', watch, service])),
     keepAwake: () => {
       order.push('keepAwake');
       return act(faults.keepAwake);
     },
-    beginStartupLoad: () => order.push('load'),
+    startupLoad: (service, feed) => (order.push('startupLoad'), wiring.push(['startupLoad', service, feed]), made.startupLoad),
     render: () => order.push('render'),
   };
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'commands', 'publish', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'commands', 'liveStateFeed', 'startupLoad', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -94,11 +104,15 @@ describe('startApp', () => {
     expect(order).toEqual(FULL_ORDER);
     expect(wiring).toEqual([
       ['smsHub', made.androidCommon],
-      ['apiDio', made.local],
+      ['sessionWatch', made.local],
+      ['apiDio', made.local, made.sessionWatch],
       ['remote', made.api],
       ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
       ['commands', made.service, made.smsHub],
+      ['liveStateFeed', made.service, made.socket],
+      ['startupLoad', made.service, made.liveStateFeed],
+      ['sessionEnded', made.sessionWatch, made.service],
     ]);
     // The screens get the very objects the globals hold, once.
     expect(published).toHaveLength(1);
@@ -107,6 +121,8 @@ describe('startApp', () => {
     expect(published[0]!.biometric).toBe(made.biometric);
     expect(published[0]!.smsHub).toBe(made.smsHub);
     expect(published[0]!.commands).toBe(made.commands);
+    expect(published[0]!.liveStateFeed).toBe(made.liveStateFeed);
+    expect(published[0]!.startupLoad).toBe(made.startupLoad);
     expect(globals.androidCommon).toBe(made.androidCommon);
     expect(globals.globalService).toBe(made.service);
   });

@@ -1,10 +1,13 @@
 import type { AndroidCommon } from './android_common/android_common';
 import type { PermissionKind } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
+import type { SessionWatch } from './android_common/services/session_watch';
 import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
 import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
+import type { LiveStateFeed } from './core/app_state/live_state_feed';
+import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
 import { debugLog } from './log';
 
@@ -23,7 +26,9 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   /** the one owner of the phone's SMS streams, over the native facade */
   smsHub(androidCommon: AndroidCommon): SmsHub;
   localDataSource(): Local;
-  apiDio(local: Local): Api;
+  /** tells when the server has ended the session, from the refusals the HTTP client sees */
+  sessionWatch(local: Local): SessionWatch;
+  apiDio(local: Local, sessionWatch: SessionWatch): Api;
   remoteDataSource(api: Api): Remote;
   connectionChecker(): Checker;
   socketRepository(): Socket;
@@ -31,12 +36,15 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   service(repository: Repo): Service;
   /** the one command sender, over the service and the SMS hub */
   commandRoad(service: Service, smsHub: SmsHub): CommandRoad;
+  /** the live-state feed: the head start during the start-up load, then home's tracking */
+  liveStateFeed(service: Service, socket: Socket): LiveStateFeed;
+  /** the start-up load, which the start-up screen then takes over */
+  startupLoad(service: Service, liveStateFeed: LiveStateFeed): StartupLoad;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
+  /** the owner of the session-ended dialog, for the whole run */
+  sessionEnded(sessionWatch: SessionWatch, service: Service): unknown;
   keepAwake(): Promise<unknown>;
-  /** starts the start-up load, which the start-up screen then takes over, so that its
-   *  requests need not wait for the first render */
-  beginStartupLoad(): void;
   /** shows the root element */
   render(): void;
 }
@@ -74,7 +82,8 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const smsHub = steps.smsHub(androidCommon);
 
   const local = steps.localDataSource();
-  const api = steps.apiDio(local);
+  const sessionWatch = steps.sessionWatch(local);
+  const api = steps.apiDio(local, sessionWatch);
   const remote = steps.remoteDataSource(api);
   const checker = steps.connectionChecker();
   const socket = steps.socketRepository();
@@ -82,7 +91,11 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const service = steps.service(repository);
   target.globalService = service;
   const commands = steps.commandRoad(service, smsHub);
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands });
+  const liveStateFeed = steps.liveStateFeed(service, socket);
+  const startupLoad = steps.startupLoad(service, liveStateFeed);
+  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands, liveStateFeed, startupLoad });
+  // Before any request can be refused, so the first refusal already has its dialog.
+  steps.sessionEnded(sessionWatch, service);
 
   // Started now, so the start-up load's requests find it in flight and share its answer.
   void ignoringFailure('reachability probe', () => checker.isConnected());
@@ -94,7 +107,7 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const opened = ignoringFailure('initial', () => service.initial());
 
   // Its first store read queues behind the opening, its requests go out while React draws.
-  steps.beginStartupLoad();
+  startupLoad.begin();
   steps.render();
 
   // One after the other, so the phone shows one permission dialog at a time.

@@ -90,6 +90,15 @@ describe('sign-in with user name and password', () => {
     expect((await apiCall(api, 'GET', '/user', { token: second })).status).toBe(200);
   });
 
+  it('a dropped session refuses every token given before, and a new sign-in works', async () => {
+    const before = await signIn(api, ali.username!, ali.password!);
+    const dropped = await fetch(`${sim.urls.control}/control/sessions/drop`, { method: 'POST' });
+    expect(await dropped.json()).toEqual({ dropped: 1 });
+    expect((await apiCall(api, 'GET', '/cars', { token: before })).status).toBe(401);
+    const after = await signIn(api, ali.username!, ali.password!);
+    expect((await apiCall(api, 'GET', '/cars', { token: after })).status).toBe(200);
+  });
+
   it.each([
     { name: 'a wrong password', username: ali.username!, password: 'wrong-password' },
     { name: 'an unknown user', username: 'nobody_here', password: ali.password! },

@@ -228,6 +228,13 @@ export class Control {
     this.state.otpTtlMs = ms;
   }
 
+  /** The server ends every session: each sign-in token given so far is refused from now on. Answers how many. */
+  dropSessions(): number {
+    const count = this.state.tokens.size;
+    this.state.tokens.clear();
+    return count;
+  }
+
   /** Moves the simulator's clock on (one-time code expiry); reset sets it back. */
   advanceClock(ms: number): void {
     this.state.clockOffsetMs += ms;
@@ -460,6 +467,7 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       control.setOtpExpiry(wholeMs(body(req), 'ms'));
       return ok();
     },
+    'POST /control/sessions/drop': () => jsonReply(200, { dropped: control.dropSessions() }),
     'POST /control/clock': (req) => {
       control.advanceClock(wholeMs(body(req), 'advanceMs'));
       return ok();

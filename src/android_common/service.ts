@@ -7,6 +7,7 @@ import type { ResponseBase } from './models/response_base';
 import type { UserDTO } from './models/user_dto';
 import type { ProbeOptions } from './services/connection_checker';
 import type { DeviceListOptions } from './repository/device_operations';
+import type { RoundOptions } from './repository/round_options';
 import type { CommandResponseDTO } from './models/command_response_dto';
 import type { SendCommandDTO } from './models/send_command_dto';
 import type { SendCommandResponseDTO } from './models/send_command_response_dto';
@@ -17,6 +18,7 @@ import type { TicketMessageDTO } from './models/ticket_message_dto';
 import type { CommandLogEntryDTO } from './models/command_log_entry_dto';
 // What the screens' providers hold of live tracking; they name it here, not in the data layer.
 export type { CarStateListener, LiveStateSubscription, SocketRemoteRepository } from './services/socket';
+export type { RoundOptions } from './repository/round_options';
 
 /**
  * The service facade: every operation runs one repository operation inside the business
@@ -27,7 +29,8 @@ export interface Service {
   /** `fresh` for a retry the user asked for: a recent failed probe is not reused for it */
   hasInternet(options?: ProbeOptions): Promise<ResponseBase<boolean>>;
   getToken(): Promise<ResponseBase<string>>;
-  userGet(): Promise<ResponseBase<UserDTO>>;
+  /** `round`: the start-up round's way to the server */
+  userGet(round?: RoundOptions<UserDTO>): Promise<ResponseBase<UserDTO>>;
   /** `afterSignIn` for the start-up load: the list a sign-in fetched moments ago may serve */
   getDevices(options?: DeviceListOptions): Promise<ResponseBase<DeviceDTO[]>>;
   getSelectedDevice(): Promise<ResponseBase<DeviceDTO>>;
@@ -63,7 +66,7 @@ export interface Service {
   /** on success the user is signed out: the start-up screen must load afresh */
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;
   /** `getCommands` that also says whether the list is the stored copy, and how old that is */
-  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>>;
+  getCommandCatalogue(deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<ResponseBase<CommandCatalogue>>;
   getResponseList(imei: string): Promise<ResponseBase<CommandResponseDTO[]>>;
   /** the selected device's latest ticket with its messages */
   getTicket(): Promise<ResponseBase<TicketMessageDTO>>;

@@ -1,3 +1,4 @@
+import type { RoundOptions } from './repository/round_options';
 import type { Repository } from './repository/repository';
 import type { Service } from './service';
 import type { ProbeOptions } from './services/connection_checker';
@@ -50,8 +51,8 @@ export class ServiceImp implements Service {
     return this.run(() => this.repository.getToken(), { secret: true });
   }
 
-  userGet(): Promise<ResponseBase<UserDTO>> {
-    return this.run(() => this.repository.userGet());
+  userGet(round?: RoundOptions<UserDTO>): Promise<ResponseBase<UserDTO>> {
+    return this.run(() => this.repository.userGet(round));
   }
 
   getDevices(options?: DeviceListOptions): Promise<ResponseBase<DeviceDTO[]>> {
@@ -112,8 +113,8 @@ export class ServiceImp implements Service {
     return this.run(() => this.repository.commandGet(deviceModel));
   }
 
-  getCommandCatalogue(deviceModel: string): Promise<ResponseBase<CommandCatalogue>> {
-    return this.run(() => this.repository.commandCatalogueGet(deviceModel));
+  getCommandCatalogue(deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<ResponseBase<CommandCatalogue>> {
+    return this.run(() => this.repository.commandCatalogueGet(deviceModel, round));
   }
 
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>> {

@@ -44,10 +44,13 @@ const FALSE_TEXT = 'false';
  * absent or false when it is not.
  *
  * Every value is stored encrypted with the token's key; the key names stay readable. A value
- * that cannot be decrypted, or that decrypts to something that is not a record of its kind,
- * counts as absent (and is logged), so a fresh answer of the server can replace it; it is
- * never deleted, since a key that is only unusable for now may work again. A write that the
- * platform refuses (a full store, an unusable key) answers false, never a plaintext copy.
+ * that is not ciphertext at all was written in the clear by an earlier version of the app:
+ * when it reads as a record of its kind it is taken and rewritten encrypted (the token
+ * excepted, which is never taken from a clear text). Any other value that cannot be decrypted,
+ * or that decrypts to something that is not a record of its kind, counts as absent (and is
+ * logged), so a fresh answer of the server can replace it; it is never deleted, since a key
+ * that is only unusable for now may work again. A write that the platform refuses (a full
+ * store, an unusable key) answers false, never a plaintext copy.
  */
 export interface LocalDataSource {
   /** opens the box (once) and answers whether it is open */
@@ -80,6 +83,8 @@ export interface LocalDataSource {
   logOut(): Promise<boolean | undefined>;
   /** whether the last read of the token found one stored that could not be opened */
   isTokenUnreadable(): boolean;
+  /** whether the platform refused the last write for want of room (until a write succeeds) */
+  isStoreFull(): boolean;
   /** the alarm settings stored for a device */
   alarmGet(deviceId: string): Promise<DeviceAlarmDTO | undefined>;
   /** writes the record under its own device id; absent when the box is not open */
@@ -88,6 +93,16 @@ export interface LocalDataSource {
   commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[] | undefined>;
   /** writes the entry into its device's log (replacing one with its id), bounded to the newest entries */
   commandLogPut(entry: CommandLogEntryDTO): Promise<boolean>;
+}
+
+/**
+ * A write refused for want of room: a browser's full storage ("QuotaExceededError"), a
+ * phone's full disk as the plugin passes it on.
+ */
+function isOutOfRoom(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof DOMException !== 'undefined' && error instanceof DOMException)) return false;
+  const { name, message } = error as Error;
+  return name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk (is )?full/i.test(message);
 }
 
 export class LocalDataSourceImp implements LocalDataSource {
@@ -99,6 +114,7 @@ export class LocalDataSourceImp implements LocalDataSource {
    */
   private tail: Promise<unknown> = Promise.resolve();
   private tokenUnreadable = false;
+  private full = false;
 
   constructor(
     private readonly boxStore: KeyValueBoxStore,
@@ -163,8 +179,10 @@ export class LocalDataSourceImp implements LocalDataSource {
   private async writeValue(box: KeyValueBox, key: string, text: string): Promise<boolean> {
     try {
       await box.set(key, await this.cipher.encrypt(text));
+      this.full = false;
       return true;
     } catch (error) {
+      if (isOutOfRoom(error)) this.full = true;
       debugLog(`local store: "${key}" could not be written:`, describeError(error));
       return false;
     }
@@ -223,6 +241,10 @@ export class LocalDataSourceImp implements LocalDataSource {
 
   isTokenUnreadable(): boolean {
     return this.tokenUnreadable;
+  }
+
+  isStoreFull(): boolean {
+    return this.full;
   }
 
   userGet(): Promise<UserDTO | undefined> {

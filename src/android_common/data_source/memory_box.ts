@@ -8,9 +8,18 @@ import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 export class MemoryBoxStore implements KeyValueBoxStore {
   private readonly boxes = new Map<string, Map<string, string>>();
   private held: Promise<void> | undefined;
+  private capacity: number | undefined;
 
   async open(name: string): Promise<KeyValueBox> {
-    return new MemoryBox(this.contents(name), () => this.held);
+    return new MemoryBox(this.contents(name), () => this.held, () => this.capacity);
+  }
+
+  /**
+   * Lets a box hold at most `chars` characters of keys and values; a write beyond that is
+   * refused as a browser's full storage refuses it, with a "QuotaExceededError".
+   */
+  limitTo(chars: number | undefined): void {
+    this.capacity = chars;
   }
 
   /** The raw texts of a box, live: writes through this map are what the next read sees. */
@@ -43,6 +52,7 @@ class MemoryBox implements KeyValueBox {
   constructor(
     private readonly data: Map<string, string>,
     private readonly held: () => Promise<void> | undefined,
+    private readonly capacity: () => number | undefined,
   ) {}
 
   private check(): void {
@@ -57,6 +67,12 @@ class MemoryBox implements KeyValueBox {
   async set(key: string, value: string): Promise<void> {
     this.check();
     await this.held();
+    const limit = this.capacity();
+    if (limit !== undefined) {
+      let used = key.length + value.length;
+      for (const [k, v] of this.data) if (k !== key) used += k.length + v.length;
+      if (used > limit) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+    }
     this.data.set(key, value);
   }
 

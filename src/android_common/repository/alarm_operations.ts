@@ -69,7 +69,7 @@ export async function alarmSet(repo: RepositoryImp, commandId: string, on: boole
   const previous = await repo.alarmGet();
   const fresh = new AlarmConfigDTO(entry.alertTitle, soundFileNameOf(entry.audio), entry._id, on);
   const record = switched(previous, fresh, () => new DeviceAlarmDTO(device.id, device.number, [fresh]));
-  if ((await repo.local.alarmSet(record)) !== true) throw new FailException();
+  if ((await repo.local.alarmSet(record)) !== true) throw repo._writeRefused(new FailException());
 
   if (!(await tellNative(native, record))) {
     // No record before means every alert was off: that is what goes back.

@@ -2,6 +2,7 @@ import type { CommandCatalogue } from '../models/command_catalogue';
 import type { CommandDTO } from '../models/command_dto';
 import { FailException, ResultException } from '../models/exceptions';
 import type { RepositoryImp } from './repository_imp';
+import type { RoundOptions } from './round_options';
 
 export const COMMANDS_NOT_STORED_TEXT = 'ذخیره لیست دستورات دریافت شده با خطا مواجه شد';
 export const COMMANDS_NOT_READ_TEXT = 'دریافت لیست دستورات با خطا مواجه شد';
@@ -12,7 +13,7 @@ export async function commandGet(repo: RepositoryImp, deviceModel: string): Prom
 }
 
 /** `commandGet`, saying also whether the list is the stored copy and since when that copy is stored. */
-export function commandCatalogueGet(repo: RepositoryImp, deviceModel: string): Promise<CommandCatalogue> {
+export function commandCatalogueGet(repo: RepositoryImp, deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
   return repo.doWork<CommandCatalogue>(
     async () => {
       const stored = await repo.local.commandGet(deviceModel);
@@ -30,5 +31,6 @@ export function commandCatalogueGet(repo: RepositoryImp, deviceModel: string): P
       // The time goes with the stored copy: it says how old that copy is when it is shown offline.
       if (serverLoadTime !== undefined) await repo.local.commandTimeSet(deviceModel, serverLoadTime);
     },
+    round,
   );
 }

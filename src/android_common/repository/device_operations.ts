@@ -1,6 +1,7 @@
 import type { DeviceDTO } from '../models/device_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
 import type { RepositoryImp } from './repository_imp';
+import type { RoundOptions } from './round_options';
 
 export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
 export const INVALID_DEVICE_ID_TEXT = 'شناسه دستگاه معتبر نیست';
@@ -19,19 +20,19 @@ export interface DeviceListOptions {
    * user asked for above all, fetches.
    */
   afterSignIn?: boolean;
+  /** the start-up round's way to the server */
+  round?: RoundOptions<DeviceDTO[]>;
 }
 
-interface SignInList {
+/** At most one waiting list per repository (`RepositoryImp.kept`), taken by the first start-up load after the sign-in. */
+export interface SignInList {
   token: string;
   list: DeviceDTO[];
   at: number;
 }
 
-/** At most one waiting list per repository, taken by the first start-up load after the sign-in. */
-const signInLists = new WeakMap<RepositoryImp, SignInList>();
-
 /** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
-async function fetchDevices(repo: RepositoryImp): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
+async function fetchDevices(repo: RepositoryImp, round?: RoundOptions<DeviceDTO[]>): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
   let fetched: DeviceDTO[] | undefined;
   const list = await repo.doWork(
     async () => {
@@ -43,14 +44,15 @@ async function fetchDevices(repo: RepositoryImp): Promise<{ list: DeviceDTO[]; f
     async (list) => {
       if (list.length > 0) await repo.local.deviceSet(list);
     },
+    round,
   );
   return { list, fromServer: fetched !== undefined && list === fetched };
 }
 
 async function takeSignInList(repo: RepositoryImp): Promise<DeviceDTO[] | undefined> {
-  const waiting = signInLists.get(repo);
+  const waiting = repo.kept.signInList;
   if (waiting === undefined) return undefined;
-  signInLists.delete(repo);
+  repo.kept.signInList = undefined;
   if (Date.now() - waiting.at >= SIGN_IN_LIST_REUSE_MS) return undefined;
   // A sign-out or another sign-in since then leaves another token (or none) in the store.
   if ((await repo.local.tokenGet()) !== waiting.token) return undefined;
@@ -64,9 +66,9 @@ export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions 
     if (handed !== undefined) return handed;
   } else {
     // This fetch is newer than the sign-in's; the start-up load must not get the older list.
-    signInLists.delete(repo);
+    repo.kept.signInList = undefined;
   }
-  return (await fetchDevices(repo)).list;
+  return (await fetchDevices(repo, options.round)).list;
 }
 
 /**
@@ -75,25 +77,26 @@ export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions 
  * from the store after a failed fetch, or an empty one, does not, so that load asks again.
  */
 export async function deviceGetAtSignIn(repo: RepositoryImp, token: string): Promise<DeviceDTO[]> {
-  signInLists.delete(repo);
+  repo.kept.signInList = undefined;
   const { list, fromServer } = await fetchDevices(repo);
-  if (fromServer && list.length > 0) signInLists.set(repo, { token, list: [...list], at: Date.now() });
+  if (fromServer && list.length > 0) repo.kept.signInList = { token, list: [...list], at: Date.now() };
   return list;
 }
 
 /** Sign-out: a list waiting from the sign-in belongs to the session that ends. */
 export function forgetSignInList(repo: RepositoryImp): void {
-  signInLists.delete(repo);
+  repo.kept.signInList = undefined;
 }
 
 export async function selectedDeviceGet(repo: RepositoryImp): Promise<DeviceDTO> {
   const device = await repo.local.selectedDeviceGet();
-  if (device === undefined) throw new ResultException(DEVICE_NOT_FOUND_TEXT);
+  // A list the store refused for want of room leaves no selection to read.
+  if (device === undefined) throw repo._writeRefused(new ResultException(DEVICE_NOT_FOUND_TEXT));
   return device;
 }
 
 export async function setSelectedDevice(repo: RepositoryImp, device: DeviceDTO): Promise<boolean> {
   if (typeof device?.id !== 'string' || device.id === '') throw new InputValidateException(INVALID_DEVICE_ID_TEXT);
-  if (!(await repo.local.selectedDeviceSet(device.id))) throw new FailException();
+  if (!(await repo.local.selectedDeviceSet(device.id))) throw repo._writeRefused(new FailException());
   return true;
 }

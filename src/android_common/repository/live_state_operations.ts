@@ -1,24 +1,21 @@
 import { CustomException } from '../models/exceptions';
-import { NO_LIVE_STATE_SUBSCRIPTION, type CarStateListener, type LiveStateSubscription, type SocketRemoteRepository } from '../services/socket';
+import { NO_LIVE_STATE_SUBSCRIPTION, type CarStateListener, type LiveStateSubscription } from '../services/socket';
 import type { RepositoryImp } from './repository_imp';
 
 export const NO_DEVICE_SELECTED_TEXT = 'هیچ دستگاهی انتخاب نشده است';
 
-// Tracking starts per socket owner, counted so that a start still reading the store cannot
-// overtake a newer one (two quick device changes) and end up tracking with a closed channel.
-const startsByOwner = new WeakMap<SocketRemoteRepository, number>();
-
 /** Live tracking of the selected device with the stored token. */
 export async function tarckCar(repository: RepositoryImp, listener: CarStateListener): Promise<LiveStateSubscription> {
+  // Counted, so that a start still reading the store cannot overtake a newer one (two quick
+  // device changes) and end up tracking with a closed channel.
   const owner = repository.socket;
-  const start = (startsByOwner.get(owner) ?? 0) + 1;
-  startsByOwner.set(owner, start);
+  const start = ++repository.kept.trackStarts;
 
   const token = await repository.local.tokenGet();
   repository._checkToken(token);
   const device = await repository.local.selectedDeviceGet();
   if (device === undefined) throw new CustomException(NO_DEVICE_SELECTED_TEXT);
 
-  if (startsByOwner.get(owner) !== start) return NO_LIVE_STATE_SUBSCRIPTION;
+  if (repository.kept.trackStarts !== start) return NO_LIVE_STATE_SUBSCRIPTION;
   return owner.connectAndTrackCar(token, device.id, listener);
 }

@@ -1,3 +1,4 @@
+import type { RoundOptions } from './round_options';
 import type { CommandCatalogue } from '../models/command_catalogue';
 import type { CommandDTO } from '../models/command_dto';
 import type { ConfigDTO } from '../models/config_dto';
@@ -26,7 +27,7 @@ export interface Repository {
   initial(): Promise<boolean>;
   hasInternet(options?: ProbeOptions): Promise<boolean>;
   getToken(): Promise<string>;
-  userGet(): Promise<UserDTO>;
+  userGet(round?: RoundOptions<UserDTO>): Promise<UserDTO>;
   /** `afterSignIn` for the start-up load: the list a sign-in fetched moments ago may serve */
   deviceGet(options?: DeviceListOptions): Promise<DeviceDTO[]>;
   selectedDeviceGet(): Promise<DeviceDTO>;
@@ -43,7 +44,7 @@ export interface Repository {
   loginWithOTP(code: string, loginToken: string): Promise<boolean>;
   commandGet(deviceModel: string): Promise<CommandDTO[]>;
   /** `commandGet` that also says whether the list is the stored copy, and since when it is stored */
-  commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue>;
+  commandCatalogueGet(deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue>;
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
   /** posts the command, waits the configured pause, asks once for the reply */

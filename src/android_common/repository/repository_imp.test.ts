@@ -24,6 +24,7 @@ import {
   OTP_TERMS_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
   RepositoryImp,
+  STORE_FULL_TEXT,
   TOKEN_NOT_STORED_TEXT,
   USERNAME_TOO_SHORT_TEXT,
   updateLinkFor,
@@ -102,6 +103,91 @@ describe('doWork', () => {
   });
 });
 
+/** A promise with its settling hands outside. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('doWork in the start-up round', () => {
+  async function withProbe(answer: Promise<boolean>) {
+    const set = await setUp({ online: true });
+    set.probe.isConnected.mockImplementation(() => answer);
+    return set;
+  }
+
+  it('sends beside the probe only when asked, and uses the answer only when the probe says online', async () => {
+    const probe = pending<boolean>();
+    const { repository } = await withProbe(probe.promise);
+    const besideRemote = vi.fn(async () => 'server');
+    const afterRemote = vi.fn(async () => 'server');
+    const beside = repository.doWork(async () => 'stored', besideRemote, undefined, { besideProbe: true });
+    const after = repository.doWork(async () => 'stored', afterRemote);
+    await vi.waitFor(() => expect(besideRemote).toHaveBeenCalled());
+    expect(afterRemote).not.toHaveBeenCalled();
+    probe.resolve(false);
+    // A failed probe still means the stored data, whatever the early request brought.
+    await expect(beside).resolves.toBe('stored');
+    await expect(after).resolves.toBe('stored');
+    expect(afterRemote).not.toHaveBeenCalled();
+  });
+
+  it('answers from the store once its patience is over, then stores the late answer and hands it on', async () => {
+    vi.useFakeTimers();
+    try {
+      const { repository } = await withProbe(Promise.resolve(true));
+      const server = pending<string>();
+      const cache = vi.fn(async () => undefined);
+      const onLate = vi.fn();
+      const answer = repository.doWork(async () => 'stored', () => server.promise, cache, { besideProbe: true, patienceMs: 2_500, onLate });
+      let settled: string | undefined;
+      void answer.then((v) => (settled = v));
+      await vi.advanceTimersByTimeAsync(2_400);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled).toBe('stored');
+      expect(onLate).not.toHaveBeenCalled();
+      server.resolve('server');
+      await vi.waitFor(() => expect(onLate).toHaveBeenCalledWith('server'));
+      expect(cache).toHaveBeenCalledWith('server');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps waiting for the server past its patience when nothing is stored', async () => {
+    vi.useFakeTimers();
+    try {
+      const { repository } = await withProbe(Promise.resolve(true));
+      const server = pending<string>();
+      const onLate = vi.fn();
+      const nothing = async (): Promise<string> => {
+        throw new FailException();
+      };
+      const answer = repository.doWork(nothing, () => server.promise, undefined, { patienceMs: 2_500, onLate });
+      await vi.advanceTimersByTimeAsync(10_000);
+      server.resolve('server');
+      await expect(answer).resolves.toBe('server');
+      expect(onLate).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers from the store when the probe itself outlasts the patience', async () => {
+    vi.useFakeTimers();
+    try {
+      const { repository } = await withProbe(new Promise<boolean>(() => undefined));
+      const answer = repository.doWork(async () => 'stored', async () => 'server', undefined, { patienceMs: 2_500 });
+      await vi.advanceTimersByTimeAsync(2_500);
+      await expect(answer).resolves.toBe('stored');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('updateLinkFor', () => {
   const link = 'http://127.0.0.1:4103/pasban.apk';
   it.each([
@@ -177,6 +263,22 @@ describe('devices', () => {
     expect((await repository.selectedDeviceGet()).id).toBe('d1');
     await expect(repository.setSelectedDevice(device('d2', 'سمند'))).resolves.toBe(true);
     expect((await repository.selectedDeviceGet()).id).toBe('d2');
+  });
+
+  it('says the phone storage is full when the store refused the list, the selection or the token for want of room', async () => {
+    const { repository, local, boxes } = await setUp({ online: false });
+    await repository._setToken('eyJ.tok');
+    // Full: what is stored stays, nothing more fits.
+    boxes.limitTo([...boxes.contents(LOCAL_STORE_KEYS.boxName)].reduce((n, [k, v]) => n + k.length + v.length, 0) + 8);
+    await local.deviceSet([device('d1', 'پژو ۲۰۶'), device('d2', 'سمند')]);
+    await expect(repository.selectedDeviceGet()).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+    await expect(repository.setSelectedDevice(device('d2', 'سمند'))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+    await expect(repository._setToken('eyJ.a-much-longer-token-'.repeat(40))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+
+    // Room again: the next write goes through and the texts are the usual ones.
+    boxes.limitTo(undefined);
+    await expect(repository._setToken('eyJ.tok2')).resolves.toBeUndefined();
+    await expect(repository.selectedDeviceGet()).rejects.toThrow(new ResultException('دستگاه یافت نشد'));
   });
 
   it.each([

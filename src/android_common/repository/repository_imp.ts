@@ -15,9 +15,10 @@ import type { CommandCatalogue } from '../models/command_catalogue';
 import * as auth from './auth_operations';
 import { commandCatalogueGet, commandGet } from './command_catalogue_operations';
 import { fingerPrintGet, fingerPrintSet, getConfig } from './config_operations';
-import { deviceGet, selectedDeviceGet, setSelectedDevice, type DeviceListOptions } from './device_operations';
+import { deviceGet, selectedDeviceGet, setSelectedDevice, type DeviceListOptions, type SignInList } from './device_operations';
 import { tarckCar } from './live_state_operations';
 import type { Repository } from './repository';
+import type { RoundOptions } from './round_options';
 import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
@@ -48,7 +49,22 @@ export { COMMANDS_NOT_READ_TEXT, COMMANDS_NOT_STORED_TEXT } from './command_cata
 export { DEVICE_NOT_FOUND_TEXT, INVALID_DEVICE_ID_TEXT } from './device_operations';
 export { updateLinkFor } from './version_operations';
 
+type Outcome<T> = { via: 'store' } | { via: 'server'; ok: true; value: T } | { via: 'server'; ok: false; error: unknown };
+
+const STORE_OUTCOME: Outcome<never> = { via: 'store' };
+
+/** The server's answer or failure, never a rejection: a request sent ahead may end up unread. */
+function settle<T>(remote: () => Promise<T>): Promise<Outcome<T>> {
+  return Promise.resolve()
+    .then(remote)
+    .then(
+      (value): Outcome<T> => ({ via: 'server', ok: true, value }),
+      (error: unknown): Outcome<T> => ({ via: 'server', ok: false, error }),
+    );
+}
+
 export const TOKEN_NOT_STORED_TEXT = 'ثبت توکن دریافت شده با شکست مواجه شد';
+export const STORE_FULL_TEXT = 'حافظه گوشی پر است؛ برای ادامه، بخشی از حافظه گوشی را آزاد کنید';
 
 /** What the update check needs of the native layer. */
 export type InstalledVersionSource = Pick<AndroidCommon, 'appVersion'>;
@@ -59,6 +75,14 @@ export type InstalledVersionSource = Pick<AndroidCommon, 'appVersion'>;
  * every operation of the interface below is a one-line delegation to them.
  */
 export class RepositoryImp implements Repository {
+  /**
+   * What operations keep from one call to the next, held here so that every repository (one
+   * per app, one per test) keeps its own: the count of tracking starts (a start still reading
+   * the store must not overtake a newer one), and the device list a sign-in fetched, waiting
+   * for the start-up load that follows it.
+   */
+  readonly kept: { trackStarts: number; signInList: SignInList | undefined } = { trackStarts: 0, signInList: undefined };
+
   constructor(
     readonly local: LocalDataSource,
     readonly remote: RemoteDataSource,
@@ -73,17 +97,54 @@ export class RepositoryImp implements Repository {
    * on after the value is yielded; its failure is only logged. A server that refused the
    * token still leaves the stored copy to answer; only when nothing is stored does the
    * refusal come out, as a missing token, so that the user is asked to sign in again.
+   *
+   * `round` (the start-up round only): the request may go out beside the probe, and a server
+   * that keeps it waiting past the patience leaves the stored copy to answer; its late answer
+   * is still stored, and handed to `onLate`.
    */
   async doWork<T>(
     local: () => Promise<T>,
     remote: () => Promise<T>,
     cacheRemoteResponse?: (value: T) => Promise<unknown>,
+    round: RoundOptions<T> = {},
   ): Promise<T> {
-    if ((await this.hasInternet()) !== true) return local();
-    let value: T;
-    try {
-      value = await remote();
-    } catch (error) {
+    const internet = this.hasInternet();
+    const early = round.besideProbe === true ? settle(remote) : undefined;
+    const outcome = internet.then((connected): Promise<Outcome<T>> | Outcome<T> =>
+      connected ? (early ?? settle(remote)) : STORE_OUTCOME,
+    );
+
+    let first: Outcome<T> | 'late';
+    if (round.patienceMs === undefined) first = await outcome;
+    else {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), round.patienceMs)));
+      first = await Promise.race([outcome, late]);
+      clearTimeout(timer);
+    }
+    if (first === 'late') {
+      let stored: T | undefined;
+      let found = false;
+      try {
+        stored = await local();
+        found = true;
+      } catch {
+        // Nothing stored to show meanwhile: the server's answer is all there is.
+      }
+      if (found) {
+        void outcome.then((o) => {
+          if (o.via !== 'server' || !o.ok) return;
+          this.cacheStep(cacheRemoteResponse, o.value);
+          round.onLate?.(o.value);
+        });
+        return stored as T;
+      }
+      first = await outcome;
+    }
+
+    if (first.via === 'store') return local();
+    if (!first.ok) {
+      const error = first.error;
       debugLog('server failed, reading the store instead:', describeError(error));
       if (!(error instanceof TokenNotFoundException)) return local();
       try {
@@ -92,12 +153,15 @@ export class RepositoryImp implements Repository {
         throw error;
       }
     }
-    if (cacheRemoteResponse) {
-      void Promise.resolve()
-        .then(() => cacheRemoteResponse(value))
-        .catch((error: unknown) => debugLog('caching step failed:', describeError(error)));
-    }
-    return value;
+    this.cacheStep(cacheRemoteResponse, first.value);
+    return first.value;
+  }
+
+  private cacheStep<T>(cacheRemoteResponse: ((value: T) => Promise<unknown>) | undefined, value: T): void {
+    if (!cacheRemoteResponse) return;
+    void Promise.resolve()
+      .then(() => cacheRemoteResponse(value))
+      .catch((error: unknown) => debugLog('caching step failed:', describeError(error)));
   }
 
   async _checkInternet(): Promise<void> {
@@ -110,7 +174,15 @@ export class RepositoryImp implements Repository {
 
   async _setToken(token: string | undefined): Promise<void> {
     this._checkToken(token);
-    if (!(await this.local.tokenSet(token))) throw new ResultException(TOKEN_NOT_STORED_TEXT);
+    if (!(await this.local.tokenSet(token))) throw this._writeRefused(new ResultException(TOKEN_NOT_STORED_TEXT));
+  }
+
+  /**
+   * The failure of a store write (or of a read that a refused write left empty): a full store
+   * says so, since only the user can make room; anything else is `otherwise`.
+   */
+  _writeRefused(otherwise: Error): Error {
+    return this.local.isStoreFull() ? new ResultException(STORE_FULL_TEXT) : otherwise;
   }
 
   initial(): Promise<boolean> {
@@ -130,8 +202,8 @@ export class RepositoryImp implements Repository {
     return auth.getToken(this);
   }
 
-  userGet(): Promise<UserDTO> {
-    return userGet(this);
+  userGet(round?: RoundOptions<UserDTO>): Promise<UserDTO> {
+    return userGet(this, round);
   }
 
   deviceGet(options?: DeviceListOptions): Promise<DeviceDTO[]> {
@@ -182,8 +254,8 @@ export class RepositoryImp implements Repository {
     return commandGet(this, deviceModel);
   }
 
-  commandCatalogueGet(deviceModel: string): Promise<CommandCatalogue> {
-    return commandCatalogueGet(this, deviceModel);
+  commandCatalogueGet(deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
+    return commandCatalogueGet(this, deviceModel, round);
   }
 
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO> {

@@ -1,9 +1,10 @@
 import { FailException } from '../models/exceptions';
 import type { UserDTO } from '../models/user_dto';
 import type { RepositoryImp } from './repository_imp';
+import type { RoundOptions } from './round_options';
 
 /** The profile: from the server (and stored) when reachable, else the stored one. */
-export function userGet(repo: RepositoryImp): Promise<UserDTO> {
+export function userGet(repo: RepositoryImp, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
   return repo.doWork(
     async () => {
       const stored = await repo.local.userGet();
@@ -17,6 +18,8 @@ export function userGet(repo: RepositoryImp): Promise<UserDTO> {
       await repo.local.userSet(user);
       return user;
     },
+    undefined,
+    round,
   );
 }
 

@@ -22,6 +22,8 @@ export interface ApiDioOptions {
   baseURL?: string;
   /** defaults to API_TIMEOUT_MS */
   timeoutMs?: number;
+  /** told of every request refused with 401 that carried a sign-in token, with that token */
+  onTokenRefused?: (token: string) => void;
 }
 
 /**
@@ -116,6 +118,12 @@ export class ApiDio {
         });
         const interceptors = new _ApiInterceptors(this.tokens, axios);
         client.interceptors.request.use((config) => interceptors.onRequest(config));
+        client.interceptors.response.use(undefined, (error: unknown) => {
+          this.noticeRefusal(error);
+          // Handed on as it came: the message rule reads the client's own error.
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+          return Promise.reject(error);
+        });
         return client;
       },
       (error: unknown) => {
@@ -124,6 +132,13 @@ export class ApiDio {
       },
     );
     return this.made;
+  }
+
+  private noticeRefusal(error: unknown): void {
+    const tell = this.options.onTokenRefused;
+    if (tell === undefined || failureStatus(error) !== 401) return;
+    const sent = headerValue((error as { config?: { headers?: unknown } }).config?.headers, HEADER_AUTH_TOKEN);
+    if (typeof sent === 'string' && sent !== '') tell(sent);
   }
 
   async get(path: string, options?: ApiRequestOptions): Promise<AxiosResponse<string>> {
@@ -177,15 +192,6 @@ function headerValue(headers: unknown, name: string): unknown {
 /** What the HTTP client marks its own failures with; the library need not be loaded to tell. */
 function isAxiosError(error: unknown): error is { response?: { status?: number; data?: unknown } } {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
-function isCancel(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
-}
-
-/** True for the failures the HTTP client itself reports: no connection, time-out, cancel, status outside 2xx. */
-export function isHttpFailure(error: unknown): boolean {
-  return isAxiosError(error) || isCancel(error);
 }
 
 /** The status of an HTTP failure's answer, if an answer came. */

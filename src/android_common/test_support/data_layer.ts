@@ -10,6 +10,7 @@ import { ServiceImp } from '../service_imp';
 import { ApiDio } from '../services/api_handler';
 import { BusinessCallerImp } from '../services/business_caller';
 import { ConnectionCheckerImp } from '../services/connection_checker';
+import { SessionWatch } from '../services/session_watch';
 import { SocketRemoteRepositoryImp } from '../services/socket';
 
 export interface DataLayerOptions {
@@ -31,14 +32,15 @@ export async function dataLayerFor(sim: RunningSimulator, options: DataLayerOpti
   const boxes = new MemoryBoxStore();
   const local = new LocalDataSourceImp(boxes, LOCAL_STORE_KEYS, new WebCryptoTokenCipher(new MemoryKeyHolder()));
   await local.initial();
-  const api = new ApiDio(local, { baseURL: sim.urls.api + '/api', timeoutMs: options.apiTimeoutMs });
+  const sessionWatch = new SessionWatch(local);
+  const api = new ApiDio(local, { baseURL: sim.urls.api + '/api', timeoutMs: options.apiTimeoutMs, onTokenRefused: (t) => sessionWatch.tokenRefused(t) });
   const remote = new RemoteDataSourceImp(api, { versionUrl: sim.urls.update + '/appver.txt' });
   const probe = new ConnectionCheckerImp({ address: sim.urls.web + '/', connectTimeoutMs: options.probeTimeoutMs, reuseMs: options.probeReuseMs ?? 0 });
   const native: InstalledVersionSource = { appVersion: async () => options.installed ?? new AppVersion('1.0.0', '1') };
   const liveState = new SocketRemoteRepositoryImp(sim.urls.live);
   const repository = new RepositoryImp(local, remote, probe, liveState, native, options.alarmSettings);
   const service = new ServiceImp(repository, new BusinessCallerImp());
-  return { boxes, local, api, remote, probe, liveState, repository, service };
+  return { boxes, local, sessionWatch, api, remote, probe, liveState, repository, service };
 }
 
 export type DataLayer = Awaited<ReturnType<typeof dataLayerFor>>;

@@ -142,6 +142,21 @@ describe('the start-up load against the simulator', () => {
     expect(requestsTo(sim, '/api/cars')).toHaveLength(1);
   });
 
+  it('with a stored sign-in sends its round beside the probe, not after it; a failed probe still means the stored copies', async () => {
+    layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 0 });
+    const before = await signIn({ warm: true });
+    sim.control.setFault('web', { kind: 'slow', ms: 1_000 });
+    const loading = runCacheLoad(layer.service, createStore().set);
+    // at the server long before the probe's answer
+    await expect.poll(() => apiLog().slice(before).map((r) => r.path).sort(), { timeout: 700 }).toEqual([...TOKEN_REQUESTS].sort());
+    expect((await loading).hasInternet).toBe(true);
+
+    sim.control.setFault('web', { kind: 'status', status: 503 });
+    const offline = await runCacheLoad(layer.service, createStore().set);
+    expect(offline.state).toBe(CacheState.success);
+    expect(offline.hasInternet).toBe(false);
+  });
+
   it('sends one reachability probe, with its round, even when every probe answer lapses at once', async () => {
     // No reuse: each answer lapses as it arrives, as one asked for seconds before the load
     // does. A web site that never answers keeps the round's probe in flight for every step.

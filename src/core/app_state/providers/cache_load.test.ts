@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { VersionDTO } from '../../../android_common/models/version_dto';
 import { cacheFutureProvider, type CacheFuture } from './cache_future_provider';
@@ -15,6 +15,7 @@ import {
   StartupLoadError,
 } from './cache_load';
 import { dependenciesProvider } from './dependencies_provider';
+import { StartupLoad } from '../startup_load';
 import {
   _devicesProvider,
   cacheProvider,
@@ -152,7 +153,26 @@ describe('the start-up load', () => {
   });
 });
 
-describe('cacheFutureProvider', () => {
+describe('cacheFutureProvider and the start-up load behind it', () => {
+  /** The app's dependencies with the load as the composition root makes it; its head start is recorded. */
+  function wire(store: ReturnType<typeof createStore>, graph: TestGraph) {
+    const liveStateFeed = { openAhead: vi.fn() };
+    const startupLoad = new StartupLoad(graph.service, store, liveStateFeed);
+    store.set(dependenciesProvider, testDependencies(graph.service, { startupLoad }));
+    return liveStateFeed;
+  }
+
+  it('reading it runs nothing, opens nothing and writes nothing', async () => {
+    const graph = await makeTestGraph();
+    const store = createStore();
+    const feed = wire(store, graph);
+    expect(store.get(cacheFutureProvider).status).toBe('loading');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(graph.remoteCalls).toEqual([]);
+    expect(feed.openAhead).not.toHaveBeenCalled();
+    expect(store.get(cacheStateProvider)).toBeUndefined();
+  });
+
   async function settled(store: ReturnType<typeof createStore>): Promise<CacheFuture> {
     await expect.poll(() => store.get(cacheFutureProvider).status).not.toBe('loading');
     return store.get(cacheFutureProvider);
@@ -161,7 +181,7 @@ describe('cacheFutureProvider', () => {
   it('loads when first watched, and loads afresh after nothing watched it', async () => {
     const graph = await makeTestGraph();
     const store = createStore();
-    store.set(dependenciesProvider, testDependencies(graph.service));
+    wire(store, graph);
 
     const unwatch = store.sub(cacheFutureProvider, () => undefined);
     const first = await settled(store);
@@ -180,7 +200,7 @@ describe('cacheFutureProvider', () => {
   it('a load begun before anything watched it is taken over by the first watcher, not run twice', async () => {
     const graph = await makeTestGraph();
     const store = createStore();
-    store.set(dependenciesProvider, testDependencies(graph.service));
+    wire(store, graph);
 
     store.set(cacheFutureProvider, 'begin');
     store.sub(cacheFutureProvider, () => undefined);
@@ -197,7 +217,7 @@ describe('cacheFutureProvider', () => {
   it('reports a failed load as an error, and a retry runs it again', async () => {
     const graph = await signedIn({ deviceGet: async () => [] });
     const store = createStore();
-    store.set(dependenciesProvider, testDependencies(graph.service));
+    wire(store, graph);
     store.sub(cacheFutureProvider, () => undefined);
 
     const failed = await settled(store);

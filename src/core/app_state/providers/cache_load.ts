@@ -11,13 +11,15 @@ import { debugLog } from '../../../log';
 import {
   _devicesProvider,
   cacheStateProvider,
+  lateDevicesProvider,
   configStateProvider,
   fingerPrintStateProvider,
   selectedDeviceStateProvider,
   tokenProvider,
   userStateProvider,
 } from './global_providers';
-import { firstTabPictureUrls, startupCatalogueProvider } from './command_provider';
+import { firstTabPictureUrls, replaceCatalogueProvider, startupCatalogueProvider } from './command_provider';
+import type { RoundOptions } from '../../../android_common/service';
 import { preloadPictures, preloadStatePictures } from '../../common_ui/picture_preload';
 
 /** The outcome of the start-up load. */
@@ -122,6 +124,8 @@ interface SignedInRound {
   /** absent when nothing stored tells the selected device's model yet */
   commands?: { model: string; answer: Promise<ResponseBase<CommandCatalogue>> };
   internet: Promise<ResponseBase<boolean>>;
+  /** settles (with nothing) once the round's patience is over */
+  patience: Promise<undefined>;
   /** store reads, asked for now so that they are not queued behind the writes of the answers */
   fingerPrint: Promise<ResponseBase<boolean>>;
   config: Promise<ResponseBase<ConfigDTO>>;
@@ -133,11 +137,12 @@ interface SignedInRound {
  * for anyway), where asked for at the end it could come after the probe's answer had lapsed
  * and cost a probe of its own, in a row after everything else.
  */
-async function sendSignedInRound(service: Service): Promise<SignedInRound> {
+async function sendSignedInRound(service: Service, set: Setter): Promise<SignedInRound> {
   const internet = service.hasInternet();
+  const late = lateAnswers(set);
   // Right after a sign-in, the list it fetched a moment ago serves.
-  const devices = service.getDevices({ afterSignIn: true });
-  const user = service.userGet();
+  const devices = service.getDevices({ afterSignIn: true, round: roundOptions(late.devices) });
+  const user = service.userGet(roundOptions(late.user));
   const fingerPrint = service.fingerPrintGet();
   const config = service.getConfig();
   const stored = await service.getSelectedDevice();
@@ -145,10 +150,46 @@ async function sendSignedInRound(service: Service): Promise<SignedInRound> {
   return {
     devices,
     user,
-    commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model) },
+    commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model, roundOptions(late.catalogue(model))) },
     internet,
+    patience: new Promise((resolve) => setTimeout(resolve, patienceMs())),
     fingerPrint,
     config,
+  };
+}
+
+/**
+ * How long the start-up round waits for the server before the stored copy is shown, counted
+ * from the start of the page: home then opens from it within three seconds of the start, and
+ * the server's answers replace it as they come. A load run later (a retry, after a sign-in)
+ * waits STORED_DATA_PATIENCE_MS from its own start.
+ */
+const STORED_DATA_DEADLINE_MS = 2_400;
+const STORED_DATA_PATIENCE_MS = 2_500;
+/** the least wait, however late the page's own start left the round */
+const MIN_PATIENCE_MS = 500;
+
+function patienceMs(): number {
+  const since = typeof performance === 'undefined' ? Infinity : performance.now();
+  return since < STORED_DATA_DEADLINE_MS ? Math.max(MIN_PATIENCE_MS, STORED_DATA_DEADLINE_MS - since) : STORED_DATA_PATIENCE_MS;
+}
+
+/**
+ * The round's requests go out beside the probe: a token is stored, and it is about to be
+ * sent anyway. Only the token's requests: the sign-in itself still waits for the probe.
+ */
+function roundOptions<T>(onLate: (value: T) => void): RoundOptions<T> {
+  return { besideProbe: true, patienceMs: patienceMs(), onLate };
+}
+
+/** What a server answer that came after the stored copy was shown replaces. */
+function lateAnswers(set: Setter) {
+  return {
+    devices: (list: DeviceDTO[]) => {
+      if (list.length > 0) set(lateDevicesProvider, list);
+    },
+    user: (user: UserDTO) => set(userStateProvider, user),
+    catalogue: (model: string) => (catalogue: CommandCatalogue) => set(replaceCatalogueProvider, model, catalogue),
   };
 }
 
@@ -163,7 +204,7 @@ async function sendSignedInRound(service: Service): Promise<SignedInRound> {
 async function load(service: Service, set: Setter): Promise<_CacheObject> {
   const updateCheck = service.checkForUpdate();
   const token = await service.getToken();
-  const round = token.isSuccessWithResult ? await sendSignedInRound(service) : undefined;
+  const round = token.isSuccessWithResult ? await sendSignedInRound(service, set) : undefined;
 
   const update = await updateCheck;
   // An empty link still means an update is needed: the update screen then disables its button.
@@ -192,7 +233,9 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   // The catalogue now also sits in the local store; home's first read takes this answer.
   // Asked again only when the server's list gives the device another model than the store did.
   const commands =
-    round.commands?.model === device.deviceType ? await round.commands.answer : await service.getCommandCatalogue(device.deviceType);
+    round.commands?.model === device.deviceType
+      ? await round.commands.answer
+      : await service.getCommandCatalogue(device.deviceType, roundOptions(lateAnswers(set).catalogue(device.deviceType)));
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
   set(startupCatalogueProvider, device.deviceType, commands.result!);
   // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.
@@ -209,8 +252,10 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   const config = await round.config;
   set(configStateProvider, config.result);
 
-  const internet = await round.internet;
-  const hasInternet = internet.isSuccess && internet.result === true;
+  // A probe still out when the rest is in (the web site keeps it waiting) is not known to have
+  // failed: home opens as online, and the stored-data line says what is shown.
+  const internet = await Promise.race([round.internet, round.patience]);
+  const hasInternet = internet === undefined || (internet.isSuccess && internet.result === true);
 
   const result = new _CacheObject(
     fingerPrint ? CacheState.needFingerPrint : CacheState.success,

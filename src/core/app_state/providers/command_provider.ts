@@ -6,7 +6,7 @@ import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/mode
 import { UIException } from '../../../android_common/models/exceptions';
 import type { Service } from '../../../android_common/service';
 import { dependenciesProvider } from './dependencies_provider';
-import { selectedDeviceProvider } from './global_providers';
+import { selectedDeviceProvider, selectedDeviceStateProvider } from './global_providers';
 import { settings } from '../../../settings';
 
 /**
@@ -86,6 +86,18 @@ const _startupCatalogueProvider = atom<StartupCatalogue | undefined>(undefined);
 export const startupCatalogueProvider = atom(null, (_get, set, model: string, catalogue: CommandCatalogue) =>
   set(_startupCatalogueProvider, { model, catalogue, taken: false }),
 );
+
+/**
+ * A newer catalogue for what home shows, from a server answer that came late or a check of the
+ * stored-data line: it is drawn as it is, with no loading frame, and the tab shown stays.
+ */
+export const replaceCatalogueProvider = atom(null, (get, set, model: string, catalogue: CommandCatalogue) => {
+  if (get(selectedDeviceStateProvider)?.deviceType !== model) return;
+  const index = get(bottomNavigationIndexProvider);
+  set(_startupCatalogueProvider, { model, catalogue, taken: false });
+  set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1);
+  if (index < get(bottomNavigationBarItemsProvider).length) set(_selectedTabProvider, { index, fetch: lastSuccessful(get) });
+});
 
 /** One fetch of the selected device's catalogue, again on every device change and every retry. */
 // The start-up load's answer is handed over as it is, not as a promise, so home draws its

@@ -3,6 +3,8 @@ import type { AndroidCommon } from '../../../android_common/android_common';
 import type { Service, SocketRemoteRepository } from '../../../android_common/service';
 import type { SmsHub } from '../../../android_common/sms_hub';
 import type { Biometric } from '../../../biometric/biometric';
+import type { LiveStateFeed } from '../live_state_feed';
+import type { StartupLoad } from '../startup_load';
 
 /** The command road (the command sender, `SendState` of feature/commands) as the app reaches it. */
 export interface CommandRoad {
@@ -23,6 +25,10 @@ export interface AppDependencies {
   readonly liveState: SocketRemoteRepository;
   /** the one command sender */
   readonly commands: CommandRoad;
+  /** the head start and the tracking of the selected device */
+  readonly liveStateFeed: LiveStateFeed;
+  /** the start-up load, which the start-up screen watches through `cacheFutureProvider` */
+  readonly startupLoad: StartupLoad;
 }
 
 const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);

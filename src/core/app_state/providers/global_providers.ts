@@ -17,6 +17,18 @@ export const configStateProvider = atom<ConfigDTO | undefined>(undefined);
 export const fingerPrintStateProvider = atom<boolean | undefined>(undefined);
 export const cacheStateProvider = atom<_CacheObject | undefined>(undefined);
 
+/**
+ * The server's device list that came after home had opened from the stored one: it replaces
+ * the list, and the selected device's record when the list still has it.
+ */
+export const lateDevicesProvider = atom(null, (get, set, list: readonly DeviceDTO[]) => {
+  set(_devicesProvider, list);
+  const selected = get(selectedDeviceStateProvider);
+  const fresh = selected === undefined ? undefined : list.find((d) => d.id === selected.id);
+  // Same model only: another model would need another catalogue, which the next start fetches.
+  if (fresh !== undefined && fresh.deviceType === selected?.deviceType) set(selectedDeviceStateProvider, fresh);
+});
+
 /** A derived view that insists on a value: reading it before the load set one is a programming error. */
 function required<T>(source: Atom<T | undefined>, name: string): Atom<T> {
   return atom((get) => {

@@ -116,6 +116,8 @@ export function testDependencies(service: Service, parts: Partial<Omit<AppDepend
     smsHub: notWired('smsHub'),
     liveState: notWired('liveState'),
     commands: notWired('commands'),
+    liveStateFeed: notWired('liveStateFeed'),
+    startupLoad: notWired('startupLoad'),
     ...parts,
   };
 }

@@ -9,6 +9,7 @@ import {
   catalogueOriginProvider,
   commandProviderMain,
   NavBarItemType,
+  replaceCatalogueProvider,
   retryCommandsProvider,
   type NavBarItemDTO,
 } from '../../../core/app_state/providers/command_provider';
@@ -18,6 +19,9 @@ import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { exitApp, push, replace, useBackAction } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { useController } from '../../../core/models/base_model';
+import { documentForeground, StoredDataWatch } from '../controller/stored_data_watch';
 import { MapScreen } from '../../map/presentation/map_screen';
 import { RemoteScreen } from '../../remote/presentation/remote_screen';
 import { SettingScreen } from '../../settings/presentation/setting';
@@ -83,11 +87,20 @@ function IndexedStack() {
 /** Says, quietly, that what is shown is the stored copy and how old it is. */
 function StoredDataLine() {
   const origin = useAtomValue(catalogueOriginProvider);
-  if (origin?.fromStore !== true) return null;
+  const device = useAtomValue(selectedDeviceStateProvider);
+  if (origin?.fromStore !== true || device === undefined) return null;
+  return <StoredDataNotice key={device.deviceType} model={device.deviceType} serverLoadTime={origin.serverLoadTime} />;
+}
+
+/** The line itself, with the watch that drops it once the network answers again. */
+function StoredDataNotice({ model, serverLoadTime }: { model: string; serverLoadTime: Date | undefined }) {
+  const { service } = useDependencies();
+  const replaceCatalogue = useSetAtom(replaceCatalogueProvider);
+  useController(() => new StoredDataWatch(service, model, replaceCatalogue, documentForeground));
   return (
     <p className="stored-data-line" dir="rtl" role="status">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>{storedDataText(origin.serverLoadTime)}</span>
+      <span>{storedDataText(serverLoadTime)}</span>
     </p>
   );
 }
@@ -111,6 +124,9 @@ async function onWillPop(): Promise<void> {
 
 function HomeBody() {
   const items = useAtomValue(bottomNavigationBarItemsProvider);
+  const { liveStateFeed } = useDependencies();
+  // Home is where the selected car is followed: from its first frame, for the rest of the run.
+  useEffect(() => liveStateFeed.follow(), [liveStateFeed]);
   return (
     <>
       <MyAppBar />

@@ -7,7 +7,9 @@ import { LoginDTO } from '../../../android_common/models/login_dto';
 import { dataLayerFor, type DataLayer } from '../../../android_common/test_support/data_layer';
 import { CacheState, runCacheLoad } from '../../../core/app_state/providers/cache_load';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
-import { carStateStreamProvider, liveStateWarmUpProvider } from '../../../core/app_state/providers/car_state_stream_provider';
+import { carStateStreamProvider } from '../../../core/app_state/providers/car_state_stream_provider';
+import { LiveStateFeed } from '../../../core/app_state/live_state_feed';
+import { StartupLoad } from '../../../core/app_state/startup_load';
 import { dependenciesProvider, type AppDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { InitFlow } from './init_flow';
 
@@ -18,6 +20,7 @@ const API_LIMIT_MS = 1_500;
 let sim: RunningSimulator;
 let layer: DataLayer;
 let store: ReturnType<typeof createStore>;
+let feed: LiveStateFeed;
 let serverLog: string[];
 const ali = DEMO_USERS[0]!;
 const car = DEMO_DEVICES.find((d) => d.ownerId === ali.id)!;
@@ -33,13 +36,16 @@ beforeEach(async () => {
   sim.control.reset();
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS });
   store = createStore();
-  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState } as unknown as AppDependencies);
+  feed = new LiveStateFeed(layer.service, layer.liveState, store);
+  const startupLoad = new StartupLoad(layer.service, store, feed);
+  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState, liveStateFeed: feed, startupLoad } as unknown as AppDependencies);
   // Signed in, and one earlier start has stored the account's data.
   expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).isSuccess).toBe(true);
   expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
   serverLog = [];
 });
 afterEach(async () => {
+  feed.dispose();
   layer.liveState.close();
   await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(0));
   vi.restoreAllMocks();
@@ -52,8 +58,7 @@ function startUpFlow(): InitFlow {
       replace: vi.fn(),
       isShown: () => true,
       showNoInternetDialog: vi.fn(),
-      startLiveState: () => void store.get(carStateStreamProvider),
-      releaseLiveState: () => store.set(liveStateWarmUpProvider, 'release'),
+      releaseLiveState: () => feed.releaseAhead(),
     },
     { authenticate: vi.fn(() => ({ cancel: vi.fn() })) },
     layer.service,
@@ -72,8 +77,8 @@ async function startUpLoad() {
 const connectionsOpened = () => serverLog.filter((line) => line.includes('[live] client connected')).length;
 const subscriptions = () => sim.control.getState().liveSubscriptions.map(({ userId, carId }) => ({ userId, carId }));
 
-describe('live tracking from the start-up screen', () => {
-  it('connects beside the load, tracks once the flow leads home, and the remote page that listens later finds the car as it is', async () => {
+describe('live tracking from the start-up screen to home', () => {
+  it('connects beside the load, tracks once home follows, on that connection, and the remote page that listens later finds the car as it is', async () => {
     sim.control.setUnitState(car.imei, { openDoors: true });
     const reading = vi.spyOn(DeviceStateDTO, 'fromJson');
     sim.control.setFault('api', { kind: 'hang' });
@@ -85,7 +90,13 @@ describe('live tracking from the start-up screen', () => {
     const outcome = await loading;
     expect(outcome.state).toBe(CacheState.success);
     startUpFlow().handle(outcome);
-    // tracking runs before any page listens, and its first state is in
+    // Neither the flow leading home nor a read of the stream starts tracking.
+    store.get(carStateStreamProvider).listen(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(subscriptions()).toEqual([]);
+
+    // Home follows the car; its first state is in before the page listens.
+    feed.follow();
     await vi.waitFor(() => expect(subscriptions()).toEqual([{ userId: ali.id, carId: car.id }]));
     await vi.waitFor(() => expect(reading).toHaveBeenCalled());
 

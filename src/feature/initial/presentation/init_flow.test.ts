@@ -16,7 +16,6 @@ function setUp() {
     showNoInternetDialog: vi.fn((onUnderstood: () => void) => {
       understood = onUnderstood;
     }),
-    startLiveState: vi.fn(),
     releaseLiveState: vi.fn(),
   };
   const biometric = {
@@ -41,38 +40,23 @@ afterEach(() => vi.useRealTimers());
 
 describe('the start-up screen leads on', () => {
   it.each([
-    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen', tracks: false },
-    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen', tracks: false },
-    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen', tracks: true },
-  ])('$name: replaces itself on the next turn; live tracking starts at once only on the way home', ({ cache, route, tracks }) => {
+    { name: 'update', cache: new _CacheObject(CacheState.needUpdate, undefined, ''), route: '/UpdateAppScreen' },
+    { name: 'no sign-in', cache: new _CacheObject(CacheState.needLogin), route: '/ForgetPasswordScreen' },
+    { name: 'online', cache: new _CacheObject(CacheState.success, data, undefined, true), route: '/HomeScreen' },
+  ])('$name: replaces itself on the next turn', ({ cache, route }) => {
     const { flow, ports } = setUp();
 
     flow.handle(cache);
     expect(ports.replace).not.toHaveBeenCalled();
-    expect(ports.startLiveState).toHaveBeenCalledTimes(tracks ? 1 : 0);
     vi.advanceTimersByTime(0);
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith(route);
-  });
-
-  it('a failing start of live tracking does not keep the start-up screen from leading home', () => {
-    const { flow, ports } = setUp();
-    ports.startLiveState.mockImplementation(() => {
-      throw new Error('no stream');
-    });
-
-    flow.handle(new _CacheObject(CacheState.success, data, undefined, true));
-    vi.advanceTimersByTime(0);
-
-    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
   });
 
   it('offline: the notice first, and its button opens the home screen', () => {
     const { flow, ports, understand } = setUp();
 
     flow.handle(new _CacheObject(CacheState.success, data, undefined, false));
-    // home comes next whatever the notice says, so tracking need not wait for its button
-    expect(ports.startLiveState).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(ports.showNoInternetDialog).toHaveBeenCalledTimes(1);
     expect(ports.replace).not.toHaveBeenCalled();
@@ -94,17 +78,17 @@ describe('the start-up screen leads on', () => {
 });
 
 describe('the fingerprint prompt', () => {
-  it('a finger that does not match keeps the prompt; a matching one then leads on', () => {
+  it('a finger that does not match keeps the prompt and says so; a matching one then leads on', () => {
     const { flow, ports, finger } = setUp();
     flow.handle(new _CacheObject(CacheState.needFingerPrint, data, undefined, true));
+    expect(flow.notice).toBe('checking');
 
     finger(BiometricResult.fail);
     vi.advanceTimersByTime(0);
     expect(ports.replace).not.toHaveBeenCalled();
-    expect(ports.startLiveState).not.toHaveBeenCalled();
+    expect(flow.notice).toBe('fingerprintFailed');
 
     finger(BiometricResult.success);
-    expect(ports.startLiveState).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(0);
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/HomeScreen');
   });
@@ -128,7 +112,37 @@ describe('the fingerprint prompt', () => {
     vi.advanceTimersByTime(0);
 
     expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/Login');
-    expect(ports.startLiveState).not.toHaveBeenCalled();
+  });
+
+  it('after a finger that does not match, the password sign-in is offered, and leads there once', () => {
+    const { flow, ports, biometric, finger } = setUp();
+    flow.handle(new _CacheObject(CacheState.needFingerPrint, data, undefined, true));
+    finger(BiometricResult.fail);
+    flow.signInWithPassword();
+    flow.signInWithPassword();
+    vi.advanceTimersByTime(0);
+    expect(ports.replace).toHaveBeenCalledExactlyOnceWith('/Login');
+    // the prompt is ended, so a late finger opens nothing else
+    expect((biometric.authenticate.mock.results[0]!.value as { cancel: () => void }).cancel).toHaveBeenCalled();
+    expect(ports.releaseLiveState).toHaveBeenCalled();
+  });
+});
+
+describe('a server that keeps the start-up load waiting', () => {
+  it('is said after 3 s, and not once the load has led on', () => {
+    const { flow } = setUp();
+    const redraws = vi.fn();
+    flow.subscribe(redraws);
+    vi.advanceTimersByTime(2_999);
+    expect(flow.notice).toBe('checking');
+    vi.advanceTimersByTime(1);
+    expect(flow.notice).toBe('slowServer');
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    const quick = setUp();
+    quick.flow.handle(new _CacheObject(CacheState.needLogin));
+    vi.advanceTimersByTime(5_000);
+    expect(quick.flow.notice).toBe('checking');
   });
 });
 

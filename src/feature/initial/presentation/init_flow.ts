@@ -14,13 +14,17 @@ export interface InitFlowUi {
   isShown(): boolean;
   /** the no-internet notice; `onUnderstood` runs when its button closes it */
   showNoInternetDialog(onUnderstood: () => void): void;
-  /** starts following the selected device's live state (the first read of its stream) */
-  startLiveState(): void;
   /** closes the live-state connection that the start-up load opened ahead, unless tracking took it */
   releaseLiveState(): void;
 }
 
 const FINGERPRINT = 'fingerprint';
+
+/** How long the start-up screen only says it is checking before it says that the server is slow. */
+const SLOW_SERVER_AFTER_MS = 3_000;
+
+/** What the start-up screen shows while it has not led on. */
+export type InitNotice = 'checking' | 'slowServer' | 'fingerprintFailed';
 
 /**
  * Leads on from the outcome of the start-up load: to the update screen, to sign-in, through
@@ -34,6 +38,7 @@ export class InitFlow extends BaseController {
   private homeBound = false;
   private noticeShown = false;
   private handled: _CacheObject | undefined;
+  private shownNotice: InitNotice = 'checking';
 
   constructor(
     private readonly ui: InitFlowUi,
@@ -41,12 +46,36 @@ export class InitFlow extends BaseController {
     private readonly service: Pick<Service, 'logout'>,
   ) {
     super();
+    // Without a stored sign-in nothing stored can stand in for the server, so a server that
+    // keeps the load waiting is said, not just spun at.
+    this.after(SLOW_SERVER_AFTER_MS, () => {
+      if (this.handled === undefined) this.setNotice('slowServer');
+    });
+  }
+
+  /** What the screen says under its spinner, or instead of it. */
+  get notice(): InitNotice {
+    return this.shownNotice;
+  }
+
+  private setNotice(notice: InitNotice): void {
+    if (notice === this.shownNotice) return;
+    this.shownNotice = notice;
+    this.notify();
+  }
+
+  /** The password sign-in offered after a finger that was not recognised. */
+  signInWithPassword(): void {
+    if (this.leaving || !this.mounted) return;
+    this.hold(FINGERPRINT, undefined);
+    this._navigateTo(Routes.LoginWithUserPassScreen);
   }
 
   /** Leads on from one outcome; the same outcome handed over again (an effect run twice) is ignored. */
   handle(cache: _CacheObject): void {
     if (cache === this.handled || !this.mounted) return;
     this.handled = cache;
+    this.setNotice('checking');
     switch (cache.state) {
       case CacheState.needUpdate:
         return this._navigateTo(Routes.AppUpdateScreen);
@@ -60,20 +89,12 @@ export class InitFlow extends BaseController {
   }
 
   /**
-   * Home comes next, by way of the no-internet notice when offline. Tracking starts now rather
-   * than when home's remote page mounts: the connection and the first state are then mostly
-   * in while home draws, and the page finds the car's state waiting. Never before the outcome
-   * is known, so an update, a sign-in or a refused fingerprint starts nothing.
+   * Home comes next, by way of the no-internet notice when offline. Home starts tracking, on
+   * the connection the start-up load opened ahead, which this screen then leaves open.
    */
   private leadHome(hasInternet: boolean): void {
     if (this.leaving || this.awayFromHome) return;
     this.homeBound = true;
-    try {
-      this.ui.startLiveState();
-    } catch (e) {
-      // Live state is a bonus on the way home; the way itself must not fail on it.
-      debugLog('start-up: live tracking did not start', e);
-    }
     return hasInternet ? this._navigateTo(Routes.HomeScreen) : this._showNoInternetDialog();
   }
 
@@ -122,8 +143,9 @@ export class InitFlow extends BaseController {
         case BiometricResult.success:
           return this.leadHome(hasInternet);
         case BiometricResult.fail:
-          // A finger that did not match: the prompt stays up for another try.
-          return;
+          // A finger that did not match: the prompt stays up for another try, and the screen
+          // says so and offers the password instead.
+          return this.setNotice('fingerprintFailed');
         case BiometricResult.error:
         case BiometricResult.none:
           return this._navigateTo(Routes.LoginWithUserPassScreen);

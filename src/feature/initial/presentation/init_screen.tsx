@@ -2,13 +2,14 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
-import { carStateStreamProvider, liveStateWarmUpProvider } from '../../../core/app_state/providers/car_state_stream_provider';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { openDialog } from '../../../core/common_ui/overlay_host';
 import { currentRoute, replace } from '../../../core/navigation';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
-import { useController } from '../../../core/models/base_model';
-import { InitFlow, type InitFlowUi } from './init_flow';
+import { useController, useControllerRedraw } from '../../../core/models/base_model';
+import { InitFlow, type InitFlowUi, type InitNotice } from './init_flow';
+
+const NOTICES: readonly InitNotice[] = ['checking', 'slowServer', 'fingerprintFailed'];
 import './initial.css';
 import { Routes } from '../../../core/routes';
 
@@ -16,6 +17,9 @@ export const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
 export const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
 export const UNDERSTOOD_BUTTON = 'فهمیدم';
 export const SIGN_IN_AGAIN_BUTTON = 'ورود مجدد';
+export const SLOW_SERVER_TEXT = 'پاسخ سرور بیش از معمول طول می‌کشد\nلطفا کمی صبر کنید';
+export const FINGERPRINT_FAILED_TEXT = 'اثر انگشت شناسایی نشد\nدوباره انگشت خود را روی حسگر بگذارید یا با رمز عبور وارد شوید';
+export const PASSWORD_SIGN_IN_BUTTON = 'ورود با رمز عبور';
 
 function showNoInternetDialog(onUnderstood: () => void): void {
   openDialog(
@@ -38,7 +42,7 @@ function showNoInternetDialog(onUnderstood: () => void): void {
   );
 }
 
-const ui: Omit<InitFlowUi, 'startLiveState' | 'releaseLiveState'> = {
+const ui: Omit<InitFlowUi, 'releaseLiveState'> = {
   // The start-up screen looks like the boot loader before it, so leaving it is the app's first
   // real change of screen: it comes at once, with no page animation to wait through.
   replace: (route) => replace(route, undefined, 'none'),
@@ -53,21 +57,21 @@ const ui: Omit<InitFlowUi, 'startLiveState' | 'releaseLiveState'> = {
 export function InitScreen() {
   const future = useAtomValue(cacheFutureProvider);
   const run = useSetAtom(cacheFutureProvider);
-  const { biometric, service } = useDependencies();
+  const { biometric, service, liveStateFeed } = useDependencies();
   const store = useStore();
   const flow = useController(
     () =>
       new InitFlow(
         {
           ...ui,
-          // Reading the stream is what starts tracking; home's remote page later reads the same value.
-          startLiveState: () => void store.get(carStateStreamProvider),
-          releaseLiveState: () => store.set(liveStateWarmUpProvider, 'release'),
+          releaseLiveState: () => liveStateFeed.releaseAhead(),
         },
         biometric,
         service,
       ),
   );
+
+  useControllerRedraw(flow, () => NOTICES.indexOf(flow.notice));
 
   // The outcome is taken the moment the load publishes it (or at once, if it already has),
   // without waiting for this screen to be drawn again with it first. The flow leads on from
@@ -99,11 +103,27 @@ export function InitScreen() {
     );
   }
 
+  if (flow.notice === 'fingerprintFailed') {
+    return (
+      <IonPage>
+        <div className="init-screen" dir="rtl">
+          <p className="init-screen__text init-screen__text--alert" role="alert">
+            {FINGERPRINT_FAILED_TEXT}
+          </p>
+          <button type="button" className="app-button init-screen__button" onClick={() => flow.signInWithPassword()}>
+            {PASSWORD_SIGN_IN_BUTTON}
+          </button>
+        </div>
+      </IonPage>
+    );
+  }
+
   return (
     <IonPage>
       <div className="init-screen" dir="rtl" role="status" aria-busy="true">
         <IonSpinner className="init-screen__spinner" name="crescent" />
         <p className="init-screen__text">{CHECKING_TEXT}</p>
+        {flow.notice === 'slowServer' && <p className="init-screen__text init-screen__text--note">{SLOW_SERVER_TEXT}</p>}
       </div>
     </IonPage>
   );

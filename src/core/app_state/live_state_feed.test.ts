@@ -1,17 +1,17 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
-import { NoTokenFailure } from '../../../android_common/models/failures';
-import { ResponseBase } from '../../../android_common/models/response_base';
-import { CustomException, TokenNotFoundException } from '../../../android_common/models/exceptions';
-import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../../android_common/repository/live_state_operations';
-import type { RepositoryImp } from '../../../android_common/repository/repository_imp';
-import { NO_LIVE_STATE_SUBSCRIPTION, NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../../android_common/services/socket';
-import { carStateStreamProvider, warmUpWithStoredToken } from './car_state_stream_provider';
-import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
-import { changeSelectedDevice } from './device_change_provider';
-import { selectedDeviceStateProvider, tokenProvider } from './global_providers';
-import { device, makeTestGraph } from './test_graph';
+import { DeviceStateDTO } from '../../android_common/models/device_state_dto';
+import { NoTokenFailure } from '../../android_common/models/failures';
+import { ResponseBase } from '../../android_common/models/response_base';
+import { CustomException, TokenNotFoundException } from '../../android_common/models/exceptions';
+import { NO_DEVICE_SELECTED_TEXT, tarckCar } from '../../android_common/repository/live_state_operations';
+import type { RepositoryImp } from '../../android_common/repository/repository_imp';
+import { NO_LIVE_STATE_SUBSCRIPTION, NO_LIVE_STATE_WARM_UP, type CarStateListener, type SocketRemoteRepository } from '../../android_common/services/socket';
+import { carStateStreamProvider } from './providers/car_state_stream_provider';
+import { LiveStateFeed, warmUpWithStoredToken } from './live_state_feed';
+import { changeSelectedDevice } from './providers/device_change_provider';
+import { selectedDeviceStateProvider, tokenProvider } from './providers/global_providers';
+import { device, makeTestGraph } from './providers/test_graph';
 
 const peugeot = device('d1', 'پژو ۲۰۶');
 const pride = device('d2', 'پراید');
@@ -46,24 +46,25 @@ async function setUp(o: { token?: boolean; devices?: boolean } = {}) {
   const repository = graph.service.repository as RepositoryImp;
   const starting = vi.spyOn(repository, 'tarckCar');
   const store = createStore();
-  store.set(dependenciesProvider, { service: graph.service } as unknown as AppDependencies);
   store.set(tokenProvider, 'توکن-علی');
   store.set(selectedDeviceStateProvider, peugeot);
+  const feed = new LiveStateFeed(graph.service, owner, store);
   const change = (d: typeof peugeot) => changeSelectedDevice(graph.service, store.get, store.set, d);
   // Every tracking start has settled, and its envelope has been looked at.
   const settle = async () => {
     await Promise.allSettled(starting.mock.results.map((r) => r.value as Promise<unknown>));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { owner, graph, repository, store, change, settle };
+  return { owner, graph, repository, store, feed, change, settle };
 }
 
 const doorsOpen = new DeviceStateDTO({ openDoors: true, carID: 'd1' });
 const ignitionOn = new DeviceStateDTO({ switchOn: true, carID: 'd1' });
 
-describe('carStateStreamProvider', () => {
+describe('LiveStateFeed', () => {
   it('tracks the stored device with the stored token; a late listener gets the latest state at once, then the ones after', async () => {
-    const { owner, store, settle } = await setUp();
+    const { owner, store, feed, settle } = await setUp();
+    feed.follow();
     const stream = store.get(carStateStreamProvider);
     const early = vi.fn<CarStateListener>();
     stream.listen(early);
@@ -81,15 +82,20 @@ describe('carStateStreamProvider', () => {
 
     expect(early.mock.calls.map(([s]) => s)).toEqual([doorsOpen, ignitionOn, doorsOpen, ignitionOn]);
     expect(late.mock.calls.map(([s]) => s)).toEqual([ignitionOn, doorsOpen]);
-    // Read again without a change: the same stream, no second start.
+    // Followed and read again without a change: the same stream, no second start.
+    feed.follow();
     expect(store.get(carStateStreamProvider)).toBe(stream);
     await settle();
     expect(owner.starts).toHaveLength(1);
   });
 
-  it('a stream read before anybody listens keeps its first state for the listener that comes later', async () => {
-    const { owner, store, settle } = await setUp();
-    store.get(carStateStreamProvider);
+  it('reading the stream starts nothing; once followed, its first state waits for the listener that comes later', async () => {
+    const { owner, store, feed, settle } = await setUp();
+    store.get(carStateStreamProvider).listen(vi.fn());
+    await settle();
+    expect(owner.starts).toEqual([]);
+
+    feed.follow();
     await settle();
     owner.push(doorsOpen);
 
@@ -100,7 +106,8 @@ describe('carStateStreamProvider', () => {
   });
 
   it('a device change closes the old channel, cancels its tracking and starts the new device; nothing of the old device is replayed', async () => {
-    const { owner, store, change, settle } = await setUp();
+    const { owner, store, feed, change, settle } = await setUp();
+    feed.follow();
     const oldStream = store.get(carStateStreamProvider);
     const old = vi.fn();
     oldStream.listen(old);
@@ -128,8 +135,8 @@ describe('carStateStreamProvider', () => {
   });
 
   it('of two starts still reading the store, only the newer one reaches the socket', async () => {
-    const { owner, store, graph, settle } = await setUp();
-    store.get(carStateStreamProvider);
+    const { owner, store, feed, graph, settle } = await setUp();
+    feed.follow();
     // The second device is stored and published before the first start has read anything.
     await graph.local.selectedDeviceSet(pride.id);
     store.set(selectedDeviceStateProvider, pride);
@@ -146,8 +153,9 @@ describe('carStateStreamProvider', () => {
     { name: 'no token is stored', setup: { token: false }, error: TokenNotFoundException },
     { name: 'no device is selected', setup: { devices: false }, error: new CustomException(NO_DEVICE_SELECTED_TEXT) },
   ])('when $name nothing is tracked and nothing is reported', async ({ setup, error }) => {
-    const { owner, store, repository, settle } = await setUp(setup);
-    expect(() => store.get(carStateStreamProvider).listen(vi.fn())).not.toThrow();
+    const { owner, store, feed, repository, settle } = await setUp(setup);
+    expect(() => feed.follow()).not.toThrow();
+    store.get(carStateStreamProvider).listen(vi.fn());
     await settle();
     expect(owner.starts).toEqual([]);
     await expect(tarckCar(repository, vi.fn())).rejects.toThrow(error);

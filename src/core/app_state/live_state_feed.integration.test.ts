@@ -1,20 +1,21 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
-import { startSimulator, type RunningSimulator } from '../../../../simulator/src/index';
-import { DeviceDTO } from '../../../android_common/models/device_dto';
-import type { DeviceStateDTO } from '../../../android_common/models/device_state_dto';
-import { LoginDTO } from '../../../android_common/models/login_dto';
-import { NEW_CAR_STATE_EVENT } from '../../../android_common/services/socket';
-import { dataLayerFor, type DataLayer } from '../../../android_common/test_support/data_layer';
-import { carStateStreamProvider } from './car_state_stream_provider';
-import { dependenciesProvider, type AppDependencies } from './dependencies_provider';
-import { changeSelectedDevice } from './device_change_provider';
-import { selectedDeviceStateProvider, tokenProvider } from './global_providers';
+import { DEMO_DEVICES, DEMO_USERS } from '../../../simulator/src/fixtures';
+import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
+import { DeviceDTO } from '../../android_common/models/device_dto';
+import type { DeviceStateDTO } from '../../android_common/models/device_state_dto';
+import { LoginDTO } from '../../android_common/models/login_dto';
+import { NEW_CAR_STATE_EVENT } from '../../android_common/services/socket';
+import { dataLayerFor, type DataLayer } from '../../android_common/test_support/data_layer';
+import { carStateStreamProvider } from './providers/car_state_stream_provider';
+import { LiveStateFeed } from './live_state_feed';
+import { changeSelectedDevice } from './providers/device_change_provider';
+import { selectedDeviceStateProvider, tokenProvider } from './providers/global_providers';
 
 let sim: RunningSimulator;
 let layer: DataLayer;
 let store: ReturnType<typeof createStore>;
+let feed: LiveStateFeed;
 const [ali, maryam] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
 const [car, motorcycle, maryamsCar] = [DEMO_DEVICES[0]!, DEMO_DEVICES[1]!, DEMO_DEVICES[2]!];
 
@@ -32,10 +33,10 @@ beforeEach(async () => {
   sim.control.reset();
   layer = await dataLayerFor(sim);
   store = createStore();
-  // Only the service and the socket owner take part in live tracking.
-  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState } as unknown as AppDependencies);
+  feed = new LiveStateFeed(layer.service, layer.liveState, store);
 });
 afterEach(async () => {
+  feed.dispose();
   layer.liveState.close();
   await vi.waitFor(() => expect(sim.control.getState().liveConnections).toBe(0), SOCKET_WAIT);
 });
@@ -59,8 +60,9 @@ async function signInMaryam(): Promise<void> {
   await publishSession();
 }
 
-/** Reads the stream as the remote page does and keeps what reaches it. */
+/** Home follows the car; the stream is read as the remote page does, keeping what reaches it. */
 function follow(): DeviceStateDTO[] {
+  feed.follow();
   const states: DeviceStateDTO[] = [];
   store.get(carStateStreamProvider).listen((state) => states.push(state));
   return states;
