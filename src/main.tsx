@@ -24,6 +24,7 @@ import { dependenciesProvider } from './core/app_state/providers/dependencies_pr
 import { commandProvider } from './core/app_state/providers/command_provider';
 import { selectedDeviceProvider } from './core/app_state/providers/global_providers';
 import { SendState } from './feature/commands/send_state';
+import { CommandLog } from './feature/commands/command_log';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
@@ -77,7 +78,12 @@ startApp({
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   // The command road: publishes the overlay's stage in the app's store, reads its catalogue and device there.
-  commandRoad: (service, smsHub) => new SendState(store, service, smsHub, commandProvider, selectedDeviceProvider),
+  commandRoad: (service, smsHub) => {
+    const sender = new SendState(store, service, smsHub, commandProvider, selectedDeviceProvider);
+    // Every exchange the server's history cannot show is kept on the phone, for the whole run.
+    new CommandLog(service).follow(sender);
+    return sender;
+  },
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
   startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),

@@ -14,8 +14,8 @@ export enum SmsRoadReason {
   noInternet = 'noInternet',
   deviceOffline = 'deviceOffline',
   serverFailed = 'serverFailed',
-  /** the server took the command, no answer came, and the owner chose to send it by SMS */
-  noServerAnswer = 'noServerAnswer',
+  /** the server took the command but no reply came, and the owner chose to send it by SMS */
+  noServerReply = 'noServerReply',
 }
 
 /** Where an exchange stands; `pending` until its window ends or the unit answers. */
@@ -26,6 +26,8 @@ export enum CommandLogOutcome {
   notSent = 'notSent',
   /** the server took the command and no reply came: the unit may or may not have acted */
   unknown = 'unknown',
+  /** a newer command was sent before this one's window ended, so its outcome was not followed */
+  overtaken = 'overtaken',
 }
 
 export interface CommandLogReport {

@@ -4,6 +4,7 @@ import type { DeviceDTO } from '../../android_common/models/device_dto';
 import { SendCommandDTO } from '../../android_common/models/send_command_dto';
 import { DEVICE_OFFLINE_TEXT } from '../../android_common/models/send_command_response_dto';
 import { SmsStatus } from '../../android_common/models/sms_status';
+import { SmsRoadReason } from '../../android_common/models/command_log_entry_dto';
 import type { Service } from '../../android_common/service';
 import type { SmsHub } from '../../android_common/sms_hub';
 import { dependenciesProvider, type CommandRoad } from '../../core/app_state/providers/dependencies_provider';
@@ -32,14 +33,8 @@ export const SEND_STATE_TEXTS = Object.freeze({
   sendBySms: 'ارسال با پیامک',
 });
 
-/** Why a command went by SMS; the overlay says it above every SMS stage. */
-export enum SmsRoadReason {
-  noInternet = 'noInternet',
-  deviceOffline = 'deviceOffline',
-  serverFailed = 'serverFailed',
-  /** the server took the command but no reply came, and the user chose the SMS */
-  noServerReply = 'noServerReply',
-}
+// Why a command went by SMS: the overlay says it above every SMS stage, and the phone's log keeps it.
+export { SmsRoadReason };
 
 export const SMS_ROAD_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.freeze({
   [SmsRoadReason.noInternet]: 'ارسال با پیامک؛ اینترنت در دسترس نیست',
@@ -120,6 +115,7 @@ export interface CommandExchangeRecord {
   readonly id: number;
   readonly commandId: string;
   readonly title: string;
+  readonly deviceId: string;
   readonly imei: string;
   readonly deviceNumber: string;
   readonly startedAt: number;
@@ -274,6 +270,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
         id: this.nextExchangeId++,
         commandId,
         title: entry?.title ?? '',
+        deviceId: device.id,
         imei: device.imei,
         deviceNumber: device.number,
         startedAt: this.now(),

@@ -20,7 +20,7 @@ export const SMS_REASON_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.
   [SmsRoadReason.noInternet]: 'با پیامک فرستاده شد، چون اینترنت در دسترس نبود',
   [SmsRoadReason.deviceOffline]: 'با پیامک فرستاده شد، چون دستگاه به سرور متصل نبود',
   [SmsRoadReason.serverFailed]: 'با پیامک فرستاده شد، چون سرور دستور را نپذیرفت',
-  [SmsRoadReason.noServerAnswer]: 'با پیامک فرستاده شد، چون از راه اینترنت پاسخی نرسید',
+  [SmsRoadReason.noServerReply]: 'با پیامک فرستاده شد، چون از راه اینترنت پاسخی نرسید',
 });
 export const REPLY_LABEL = 'پاسخ دستگاه: ';
 export const OUTCOME_TEXTS = Object.freeze({
@@ -28,6 +28,7 @@ export const OUTCOME_TEXTS = Object.freeze({
   notSent: 'پیامک ارسال نشد',
   pending: 'در انتظار پاسخ دستگاه',
   unknown: 'دستور به سرور رسید، اما پاسخی از دستگاه نیامد؛ نتیجه معلوم نیست',
+  overtaken: 'دستور بعدی پیش از پایان این یکی فرستاده شد؛ پاسخ آن دنبال نشد',
 });
 const REPORT_TEXTS: Partial<Readonly<Record<SmsStatus, string>>> = {
   [SmsStatus.smsSent]: 'پیامک ارسال شد',
