@@ -93,7 +93,7 @@ test('the account card and the command history: its list, an empty one and no in
   await expect(page).toHaveURL(/\/ResponseScreen$/);
   await expect(page.getByText(`دستگاه: ${ALI.device}`)).toBeVisible();
   // an empty history is an answer, not a failure: no retry offered
-  await expect(page.getByText('هنوز هیچ دستوری از طریق اینترنت به این دستگاه ارسال نشده است')).toBeVisible();
+  await expect(page.getByText('هنوز هیچ دستوری از طریق اینترنت یا پیامک به این دستگاه ارسال نشده است')).toBeVisible();
   await expect(page.getByText('عملیات با شکست مواجه شد')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toHaveCount(0);
   await shot(page, 'history-empty');
@@ -111,7 +111,8 @@ test('the account card and the command history: its list, an empty one and no in
   // one request per opening
   expect(await apiRequests(`/response/${IMEI}`)).toHaveLength(2);
   const lines = await card.locator('p').allTextContents();
-  expect(lines[0]).toBe('تنظیم به وقت تهران');
+  // the title, and the road it took in words
+  await expect(card.locator('.history-card__title')).toHaveText('تنظیم به وقت تهراناینترنت');
   // the two times by name: when it was sent, when the unit carried it out
   const time = '[۰-۹]{2}:[۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}/[۰-۹]{2}/[۰-۹]{2}';
   expect(lines[1]).toMatch(new RegExp(`^ارسال: ${time}$`));
