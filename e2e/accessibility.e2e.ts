@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sim } from './support';
+import { expectAccessible } from './accessibility';
+import { sim, signInWithPassword } from './support';
 
 test.beforeEach(async () => {
   await sim.reset();
@@ -31,4 +32,86 @@ test('with reduced motion asked for, screens change and dialogs open without mov
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   expect((await runningAnimations(page)).filter((a) => a.ms > 1)).toEqual([]);
+});
+
+test.describe('every screen and dialog passes the WCAG 2.1 A and AA rules', () => {
+  test('the sign-in screens', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('شماره تلفن همراه خود را وارد کنید')).toBeVisible();
+    await expectAccessible(page, 'phone sign-in');
+    await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+    await expect(page).toHaveURL(/\/Login$/);
+    await expectAccessible(page, 'password sign-in');
+  });
+
+  test('home, its tabs, the command dialogs and the overlay', async ({ page }) => {
+    await signInWithPassword(page);
+    await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+    await expectAccessible(page, 'home: remote');
+    await page.getByRole('button', { name: 'راهنما: معنی رنگ پایه خودرو' }).click();
+    await expect(page.getByRole('dialog', { name: 'رنگ پایه خودرو یعنی چه؟' })).toBeVisible();
+    await expectAccessible(page, 'stand legend');
+    await page.keyboard.press('Escape');
+
+    const button = page.getByRole('button', { name: 'قفل درها' });
+    await button.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const overlay = page.locator('.loading-screen');
+    await expect(overlay.locator('.loading-screen__message')).toContainText('نتیجه:', { timeout: 20_000 });
+    await expectAccessible(page, 'command overlay');
+    await overlay.getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+    const settings = page.getByRole('tabpanel', { name: 'تنظیمات' });
+    await expect(settings.getByRole('button', { name: 'منطقه زمانی' })).toBeVisible();
+    await expectAccessible(page, 'home: settings');
+    await settings.getByRole('tab', { name: 'هشدار' }).click().catch(() => undefined);
+    const speed = settings.getByRole('button', { name: 'هشدار سرعت غیرمجاز' });
+    if (await speed.isVisible()) {
+      await speed.click();
+      await page.getByRole('dialog', { name: 'هشدار سرعت غیرمجاز' }).getByRole('button', { name: 'تنظیم سرعت مجاز' }).click();
+      const params = page.getByRole('dialog', { name: 'تنظیم سرعت مجاز' });
+      await params.getByRole('button', { name: 'ارسال دستور' }).click();
+      await expectAccessible(page, 'parameter dialog with its errors');
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+    }
+
+    await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
+    const user = page.getByRole('tabpanel', { name: 'کاربری' });
+    await expect(user.getByRole('region', { name: 'حساب کاربری' })).toBeVisible();
+    await expectAccessible(page, 'home: user');
+    for (const [row, name] of [
+      ['تغییر رمز عبور', 'change password'],
+      ['افزودن دستگاه', 'add device'],
+      ['خروج از حساب کاربری', 'sign-out'],
+    ] as const) {
+      await user.getByRole('button', { name: row }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, `dialog: ${name}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // the rows ignore taps for a moment after a dialog closes
+      await page.waitForTimeout(400);
+    }
+    await user.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
+    await expect(page).toHaveURL(/\/ResponseScreen$/);
+    await expect(page.locator('.history-card').first()).toBeVisible();
+    await expectAccessible(page, 'history');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByRole('button', { name: 'پشتیبانی' }).click();
+    await expect(page).toHaveURL(/\/TicketScreen$/);
+    await expect(page.locator('.ticket-bubble').first()).toBeVisible();
+    await expectAccessible(page, 'support');
+  });
+
+  test('the map tab', async ({ page }) => {
+    await signInWithPassword(page);
+    await page.getByRole('tab', { name: 'نقشه', exact: true }).click();
+    await expect(page.locator('iframe')).toBeVisible();
+    await expectAccessible(page, 'home: map');
+  });
 });

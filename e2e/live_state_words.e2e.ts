@@ -63,7 +63,7 @@ test('the pushed states are told in words, most urgent first, with how old the r
 
 test('the legend tells what each colour of the stand means', async ({ page }) => {
   await signInWithPassword(page);
-  await page.getByRole('button', { name: 'راهنمای رنگ پایه خودرو' }).click();
+  await page.getByRole('button', { name: 'راهنما: معنی رنگ پایه خودرو' }).click();
   const legend = page.getByRole('dialog', { name: 'رنگ پایه خودرو یعنی چه؟' });
   await expect(legend.getByRole('listitem')).toHaveText([
     'زردهنوز گزارشی از دستگاه نرسیده است',

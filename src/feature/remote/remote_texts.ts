@@ -45,7 +45,7 @@ export const STAND_LEGEND_MEANINGS = {
   disarmed: 'دزدگیر غیرفعال است',
 } as const;
 
-export const LEGEND_BUTTON = 'راهنمای رنگ پایه خودرو';
+export const LEGEND_BUTTON = 'راهنما: معنی رنگ پایه خودرو';
 /** the button's visible caption; its accessible name begins with it */
 export const LEGEND_BUTTON_SHORT = 'راهنما';
 export const LEGEND_TITLE = 'رنگ پایه خودرو یعنی چه؟';
