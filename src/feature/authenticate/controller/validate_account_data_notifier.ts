@@ -6,6 +6,7 @@ import type { Service } from '../../../android_common/service';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { runCacheLoad } from '../../../core/app_state/providers/cache_load';
 import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
+import type { RouteName } from '../../../core/routes';
 import {
   BaseStateModel,
   BaseStateNotifier,
@@ -51,7 +52,7 @@ const EMPTY: AccountDataFields = {
   interperDevice: false,
 };
 
-export type AccountDataChanges = { state: BaseState; message?: string; route?: string } & Partial<AccountDataFields>;
+export type AccountDataChanges = { state: BaseState; message?: string; route?: RouteName | '' } & Partial<AccountDataFields>;
 
 /** The owner details form: what has been entered, and where the form's operations stand. */
 export class ValidateAccountDataStateModel extends BaseStateModel implements AccountDataFields {

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { Page } from '../../../core/common_ui/page';
 import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
@@ -24,7 +24,7 @@ export function LoginWithUserPassScreen() {
   const beginStartupLoad = useSetAtom(cacheFutureProvider);
 
   return (
-    <IonPage>
+    <Page>
       <HeaderWidget
         title={WELCOME_TITLE}
         textDirection="rtl"
@@ -63,6 +63,6 @@ export function LoginWithUserPassScreen() {
           </div>
         }
       />
-    </IonPage>
+    </Page>
   );
 }

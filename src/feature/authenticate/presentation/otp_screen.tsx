@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { Page } from '../../../core/common_ui/page';
 import { useEffect } from 'react';
 import { toFarsi } from '../../../core/extensions';
 import { CustomButton } from '../../../core/common_ui/custom_button';
@@ -51,7 +51,7 @@ export function OTPScreen() {
   useEffect(() => {
     if (args === undefined) backToPhone();
   }, [args]);
-  return <IonPage>{args === undefined ? null : <OTPForm args={args} />}</IonPage>;
+  return <Page>{args === undefined ? null : <OTPForm args={args} />}</Page>;
 }
 
 function OTPForm({ args }: { args: OTPScreenArgs }) {

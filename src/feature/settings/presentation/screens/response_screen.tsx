@@ -1,7 +1,8 @@
-import { IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { Page } from '../../../../core/common_ui/page';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDependencies } from '../../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider } from '../../../../core/app_state/providers/global_providers';
 import { canPop, pop, replace } from '../../../../core/navigation';
@@ -34,13 +35,6 @@ function useHistory(imei: string | undefined): [HistoryView, () => void] {
       live = false;
     };
   }, [service, imei, attempt]);
-  // The router may keep this page when it is left and show the same one at the next opening,
-  // which must still ask the server afresh.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (entered.current) setAttempt((n) => n + 1);
-    entered.current = true;
-  });
   const view: HistoryView = answer?.attempt === attempt ? answer.view : { kind: 'loading' };
   return [view, () => setAttempt((n) => n + 1)];
 }
@@ -98,7 +92,7 @@ export function ResponseScreen() {
   }, [device]);
 
   return (
-    <IonPage className="history" dir="rtl">
+    <Page className="history" dir="rtl">
       <header className="history__bar">
         <button type="button" className="history__back" onClick={goBack} aria-label="بازگشت">
           <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
@@ -111,6 +105,6 @@ export function ResponseScreen() {
         {device?.name ?? ''}
       </p>
       <main className="history__body">{device !== undefined && <HistoryBody view={view} retry={retry} />}</main>
-    </IonPage>
+    </Page>
   );
 }
