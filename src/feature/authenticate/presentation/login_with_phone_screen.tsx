@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { NavigateState } from '../../../core/models/base_model';
+import { NavigateState, useNotifierState } from '../../../core/models/base_model';
 import { replace } from '../../../core/navigation';
 import { TextController } from '../../../core/text_controller';
 import { enValue } from '../../../core/utils';
@@ -27,6 +27,7 @@ export function LoginWithPhoneScreen() {
 
 function PhoneSignInForm() {
   const notifier = useLoginWithPhoneStateNotifier();
+  const model = useNotifierState(notifier);
   const [mobile] = useState(() => new TextController());
   const terms = useRef<TermsAndConditionsHandle>(null);
 
@@ -46,7 +47,14 @@ function PhoneSignInForm() {
         body={
           <div className="sign-in-screen">
             <div className="sign-in-form">
-              <CustomTextField label="شماره تلفن همراه خود را وارد کنید" controller={mobile} keyboard="tel" convertNumbersToFarsi />
+              <CustomTextField
+                label="شماره تلفن همراه خود را وارد کنید"
+                controller={mobile}
+                keyboard="tel"
+                convertNumbersToFarsi
+                error={model.mobileError}
+                onChanged={() => notifier.mobileEdited()}
+              />
               <TermsAndConditionsWidget termsKey={terms} />
               <CustomButton
                 text="ورود / ثبت نام"

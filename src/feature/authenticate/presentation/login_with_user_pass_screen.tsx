@@ -38,7 +38,7 @@ export function LoginWithUserPassScreen() {
         body={
           <div className="sign-in-form">
             <CustomTextField label="نام کاربری" controller={username} />
-            <CustomTextField label="رمز عبور" controller={password} masked />
+            <CustomTextField label="رمز عبور" controller={password} masked autoComplete="current-password" />
             <TermsAndConditionsWidget termsKey={terms} />
             <CustomButton
               text="ورود"

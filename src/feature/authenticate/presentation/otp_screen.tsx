@@ -81,6 +81,8 @@ function OTPForm({ args }: { args: OTPScreenArgs }) {
                   controller={ctrl}
                   focusNode={model.focusNodes[i]}
                   maxLength={1}
+                  // the phone offers the code from the SMS in the first box
+                  autoComplete={i === 0 ? 'one-time-code' : undefined}
                   textAlign="center"
                   onChanged={(text) => model.onBoxChanged(i, text)}
                 />
