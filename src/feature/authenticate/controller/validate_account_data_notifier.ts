@@ -19,6 +19,8 @@ import {
 } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 
+const VALIDATE_OPERATION = 'validate';
+
 export const ACCOUNT_CREATED_TEXT = 'عملیات با موفقیت انجام شد';
 export const PREPARATION_FAILED_TEXT =
   'ثبت نام با موفقیت انجام شد اما در روند آماده سازی برنامه خطایی رخ داد\nلطفا برنامه را مجدد اجرا کرده و لاگین کنید';
@@ -164,14 +166,18 @@ export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccou
   }
 
   /** Checks the entries, with no loading dialog; success opens the confirmation. */
-  async validate(): Promise<void> {
-    if (this.busy) return;
-    const response = await this.service.validateCreateAccount(this._getDTO());
-    this.state = this.state.copyWith({
-      state: response.isSuccess ? new ValidationSuccessState() : new FailState(),
-      message: response.message,
+  validate(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    // Taps that come before the confirmation (or the message) is up check nothing again and
+    // stack no second dialog: the guard lasts until the state is back to the initial one.
+    return this.exclusive(VALIDATE_OPERATION, async () => {
+      const response = await this.service.validateCreateAccount(this._getDTO());
+      this.state = this.state.copyWith({
+        state: response.isSuccess ? new ValidationSuccessState() : new FailState(),
+        message: response.message,
+      });
+      await this.resetState();
     });
-    await this.resetState();
   }
 
   creatAccount(): Promise<void> {
