@@ -108,7 +108,7 @@ test.describe('phone screen', () => {
     expect(await dialogsSeen()).toEqual([]);
     expect(await apiRequests('/auth/login/sendcode')).toHaveLength(0);
     // an edit takes the message away; the number in Arabic-Indic digits made whole is asked for
-    await field.pressSequentially('٧');
+    await field.fill('٠٩١٢١٢٣٤٥٦٧');
     await expect(page.getByText('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود')).toBeHidden();
     await page.getByRole('button', { name: REQUEST_BUTTON }).click();
     await expect(page).toHaveURL(/\/OTPScreen$/);
