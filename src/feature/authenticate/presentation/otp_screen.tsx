@@ -12,7 +12,7 @@ import {
   type LoginWithOTPStateNotifier,
   useLoginWithOTPStateNotifier,
 } from '../controller/login_with_otp_state_notifier';
-import { OTPScreenModel } from './otp_screen_model';
+import { OTPScreenModel } from '../controller/otp_screen_model';
 import './authenticate.css';
 import { Routes } from '../../../core/routes';
 
