@@ -41,8 +41,8 @@ interface CommonProps {
   error?: string;
 }
 
-export const SHOW_PASSWORD = 'نمایش رمز عبور';
-export const HIDE_PASSWORD = 'پنهان کردن رمز عبور';
+export const SHOW_PASSWORD = 'نمایش رمز';
+export const HIDE_PASSWORD = 'پنهان کردن رمز';
 
 export interface CustomTextFieldProps extends CommonProps {
   /** Every character is drawn as "•". */

@@ -17,6 +17,14 @@ export const WELCOME_TITLE = 'خوش آمدید';
 
 /** Sign-in with a user name and a password; success goes back to the start-up screen. */
 export function LoginWithUserPassScreen() {
+  return (
+    <Page>
+      <PasswordSignInForm />
+    </Page>
+  );
+}
+
+function PasswordSignInForm() {
   const notifier = useLoginWithUserPassStateNotifier();
   const [username] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
@@ -24,7 +32,6 @@ export function LoginWithUserPassScreen() {
   const beginStartupLoad = useSetAtom(cacheFutureProvider);
 
   return (
-    <Page>
       <HeaderWidget
         title={WELCOME_TITLE}
         textDirection="rtl"
@@ -63,6 +70,5 @@ export function LoginWithUserPassScreen() {
           </div>
         }
       />
-    </Page>
   );
 }

@@ -83,6 +83,15 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
 
 /** The commands sent to the selected device through the server, with their times and results. */
 export function ResponseScreen() {
+  // what the screen holds lives inside its page, which starts afresh at each opening
+  return (
+    <Page className="history" dir="rtl">
+      <HistoryContent />
+    </Page>
+  );
+}
+
+function HistoryContent() {
   const device = useAtomValue(selectedDeviceStateProvider);
   const [view, retry] = useHistory(device?.imei);
 
@@ -92,7 +101,7 @@ export function ResponseScreen() {
   }, [device]);
 
   return (
-    <Page className="history" dir="rtl">
+    <>
       <header className="history__bar">
         <button type="button" className="history__back" onClick={goBack} aria-label="بازگشت">
           <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
@@ -105,6 +114,6 @@ export function ResponseScreen() {
         {device?.name ?? ''}
       </p>
       <main className="history__body">{device !== undefined && <HistoryBody view={view} retry={retry} />}</main>
-    </Page>
+    </>
   );
 }
