@@ -163,6 +163,23 @@ test.describe('terms check box', () => {
   }
 });
 
+test('the password field offers the saved password and shows it on request; the code boxes offer the SMS code', async ({ page }) => {
+  await openPhoneScreen(page);
+  await openPasswordSignIn(page);
+  const password = page.getByLabel('رمز عبور', { exact: true });
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await password.fill('pasban1403');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'نمایش رمز' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(password).toHaveValue('pasban1403');
+  await page.getByRole('button', { name: 'پنهان کردن رمز' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await requestCode(page);
+  await expect(page.getByLabel('رقم ۱ کد')).toHaveAttribute('autocomplete', 'one-time-code');
+});
+
 test.describe('code screen', () => {
   let tap: HostBridgeTap;
 
