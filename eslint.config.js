@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 // ---- Layer rules: CONTRIBUTING.md's layers, enforced. Imports are relative, so each rule
 // names the folder or module an import path ends in, from wherever it is written.
@@ -32,6 +33,13 @@ const ABOVE_THE_DATA_LAYER = [
   { regex: String.raw`^(\.\./)+(core|feature|theme)(/|$)`, message: 'The data layer and the native bridge import nothing of the app above them.' },
   { regex: String.raw`^(\.\./)+(main|startup|my_app|app_store)$`, message: 'The data layer and the native bridge import nothing of the app above them.' },
 ];
+
+/** The route table's paths: written anywhere else, a path escapes the table's type. */
+const ROUTE_PATHS = [...readFileSync(new URL('./src/core/routes.ts', import.meta.url), 'utf8').matchAll(/:\s*'(\/[^']*)'/g)].map((m) => m[1]);
+const ROUTE_LITERAL = {
+  selector: `Literal[value=/^(${ROUTE_PATHS.map((p) => p.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})$/]`,
+  message: 'Name the route through Routes (src/core/routes.ts), the one table of route names.',
+};
 
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }];
 
@@ -181,7 +189,7 @@ export default tseslint.config(
     // The native SMS filter is process-wide and the latest call wins, so the hub alone sets it
     // and listens to the SMS channels; flows subscribe to the hub.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/android_common/sms_hub.ts', 'src/android_common/android_common.ts', ...TESTS],
+    ignores: ['src/android_common/sms_hub.ts', 'src/android_common/android_common.ts', 'src/core/routes.ts', ...TESTS],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -197,6 +205,7 @@ export default tseslint.config(
           selector,
           message: 'Only the SMS hub calls "ReceiveSMS" and listens to the SMS channels; subscribe to the hub (useDependencies().smsHub).',
         })),
+        ROUTE_LITERAL,
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { REGISTRATION_MESSAGES } from '../simulator/src/registration';
-import { sim, watchDialogs } from './support';
+import { apiRequests, sim, watchDialogs } from './support';
 
 /** a number the simulator's server does not know yet */
 const OWNER = '09390001122';
@@ -22,7 +22,9 @@ async function openRegistration(page: Page, args: Record<string, string>): Promi
   await expect(page.getByRole('heading', { name: 'ثبت نام', exact: true, includeHidden: true })).toBeVisible();
 }
 
-const owner = { ownerMobile: OWNER, interperDevice: '1', name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' };
+/** the SIM card of the unit on the installer's bench */
+const BENCH_SIM = '09191234599';
+const owner = { ownerMobile: OWNER, interperDevice: '1', unitNumber: BENCH_SIM, name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' };
 
 async function imeiAnswer(mode: 'normal' | 'malformed' | 'none'): Promise<void> {
   const res = await fetch(`${process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100'}/control/imei-answer`, {
@@ -69,7 +71,7 @@ test.describe('device registration by SMS', () => {
     await expect(page.getByText('محتوای پیامک دریافت شده قابل بررسی نیست')).toBeVisible();
     await shot(page, 'registration-unreadable');
     const state = await sim.state();
-    expect(state.smsLog[0]).toMatchObject({ to: '', message: `481736.IMEIADMIN:\n${OWNER},0,0#` });
+    expect(state.smsLog[0]).toMatchObject({ to: BENCH_SIM, message: `481736.IMEIADMIN:\n${OWNER},0,0#` });
     // the message dialog closes, the failure stays: the three ways on are there
     await page.mouse.click(10, 10);
     await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
@@ -102,6 +104,61 @@ test.describe('device registration by SMS', () => {
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(dialog).toHaveCount(0);
     expect((await sim.state()).smsLog).toEqual([]);
+  });
+});
+
+test.describe('device registration: only the unit answers, once', () => {
+  test('an SMS from another number during the wait is not the answer; the unit\'s own is', async ({ page }) => {
+    await sim.timings({ unitReplyMs: 2500 });
+    await openRegistration(page, owner);
+    await expect(step(page, 'دریافت پاسخ از دستگاه')).toHaveAttribute('data-status', 'start');
+    // a well-formed answer, from the service's line and from another phone, for a unit that is taken
+    await sim.smsToApp('300045670', `174,IMEI=${TAKEN_IMEI}\n1=${OWNER}\n2=\n3=`);
+    await sim.smsToApp('09121234567', 'سلام');
+    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    const register = (await sim.state()).requests.filter((r) => r.path === '/api/auth/register' && r.method === 'POST');
+    expect(register).toHaveLength(1);
+    expect((await apiRequests('/auth/register'))[0]?.body).toMatchObject({ IMEI: BENCH_IMEI });
+  });
+
+  test('without the unit\'s number the SMS road is not taken; the second method is offered', async ({ page }) => {
+    await openRegistration(page, { ...owner, unitNumber: '' });
+    await expect(page.getByText('شماره سیمکارت دستگاه مشخص نیست')).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('button', { name: 'فعالسازی به روش دوم' })).toBeVisible();
+    expect((await sim.state()).smsLog).toEqual([]);
+  });
+
+  test('two taps on "تلاش مجدد" send the command once', async ({ page }) => {
+    await imeiAnswer('malformed');
+    await openRegistration(page, owner);
+    await expect(page.getByText('محتوای پیامک دریافت شده قابل بررسی نیست')).toBeVisible();
+    await page.mouse.click(10, 10);
+    await imeiAnswer('none');
+    const retry = page.getByRole('button', { name: 'تلاش مجدد' });
+    await retry.dblclick();
+    await expect(step(page, 'در حال ارتباط با دستگاه')).toHaveAttribute('data-status', /start|done/);
+    await expect.poll(async () => (await sim.state()).smsLog.filter((s) => s.message.includes('IMEIADMIN')).length).toBe(2);
+    await page.waitForTimeout(500);
+    expect((await sim.state()).smsLog.filter((s) => s.message.includes('IMEIADMIN'))).toHaveLength(2);
+  });
+});
+
+test.describe('device registration by hand', () => {
+  test('two taps on the IMEI screen\'s "بعدی" register the account once and show no failure', async ({ page }) => {
+    await openRegistration(page, { ...owner, interperDevice: '0' });
+    await page.mouse.click(10, 10);
+    await page.getByRole('button', { name: 'فعالسازی به روش دوم' }).click();
+    await page.getByLabel('IMEI').fill(BENCH_IMEI);
+    const dialogs = await watchDialogs(page);
+    await page.getByRole('button', { name: 'بعدی' }).dblclick();
+    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    // still on the registration: the second tap did not close it as well
+    await expect(page).toHaveURL(/\/CreateAccountStatusScreen$/);
+    await page.waitForTimeout(500);
+    expect(await dialogs()).toEqual([]);
+    const register = (await sim.state()).requests.filter((r) => r.path === '/api/auth/register' && r.method === 'POST');
+    expect(register).toHaveLength(1);
   });
 });
 

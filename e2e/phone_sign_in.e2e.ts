@@ -93,7 +93,29 @@ test.describe('phone screen', () => {
     expect(sent.map((r) => r.body)).toEqual([{ mobile: '09121234567' }]);
   });
 
-  for (const mobile of [UNKNOWN_MOBILE, '   ']) {
+  test('a number that is not 11 digits from "09" is refused beside the field, and no code is asked for', async ({ page }) => {
+    await openPhoneScreen(page);
+    const dialogsSeen = await watchDialogs(page);
+    await acceptTerms(page);
+    const field = page.getByLabel(PHONE_LABEL);
+    for (const mobile of ['۰۹۱۲', '   ', '٠٩١٢١٢٣٤٥٦']) {
+      await field.fill(mobile);
+      await page.getByRole('button', { name: REQUEST_BUTTON }).click();
+      await expect(field).toHaveAccessibleDescription('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود');
+      await expect(page.getByText('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود')).toBeVisible();
+    }
+    await expect(page).toHaveURL(/\/ForgetPasswordScreen$/);
+    expect(await dialogsSeen()).toEqual([]);
+    expect(await apiRequests('/auth/login/sendcode')).toHaveLength(0);
+    // an edit takes the message away; the number in Arabic-Indic digits made whole is asked for
+    await field.fill('٠٩١٢١٢٣٤٥٦٧');
+    await expect(page.getByText('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود')).toBeHidden();
+    await page.getByRole('button', { name: REQUEST_BUTTON }).click();
+    await expect(page).toHaveURL(/\/OTPScreen$/);
+    expect((await apiRequests('/auth/login/sendcode')).map((r) => r.body)).toEqual([{ mobile: '09121234567' }]);
+  });
+
+  for (const mobile of [UNKNOWN_MOBILE]) {
     test(`a number the server does not know (${JSON.stringify(mobile)}) opens account creation without a message`, async ({ page }) => {
       await openPhoneScreen(page);
       const dialogsSeen = await watchDialogs(page);
@@ -139,6 +161,23 @@ test.describe('terms check box', () => {
       await expect(box).toBeChecked();
     });
   }
+});
+
+test('the password field offers the saved password and shows it on request; the code boxes offer the SMS code', async ({ page }) => {
+  await openPhoneScreen(page);
+  await openPasswordSignIn(page);
+  const password = page.getByLabel('رمز عبور', { exact: true });
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await password.fill('pasban1403');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'نمایش رمز' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(password).toHaveValue('pasban1403');
+  await page.getByRole('button', { name: 'پنهان کردن رمز' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await requestCode(page);
+  await expect(page.getByLabel('رقم ۱ کد')).toHaveAttribute('autocomplete', 'one-time-code');
 });
 
 test.describe('code screen', () => {

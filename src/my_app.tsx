@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -13,7 +13,7 @@ import './theme/theme.css';
 
 import { AppErrorBoundary } from './core/common_ui/app_error_boundary';
 import { OverlayHost } from './core/common_ui/overlay_host';
-import { NavigationBinder } from './core/navigation';
+import { FreshPage, NavigationBinder } from './core/navigation';
 import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
@@ -22,7 +22,7 @@ import { settings } from './settings';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { LoadingWidget } from './core/common_ui/loading_widget';
 import { pageTransition, prefersReducedMotion } from './theme/page_transition';
-import { INITIAL_ROUTE, Routes } from './core/routes';
+import { INITIAL_ROUTE, Routes, type RouteName } from './core/routes';
 import { lazyPage, lazyScreen } from './core/common_ui/lazy_page';
 
 // Screens that no start-up reaches: fetched when first opened.
@@ -64,6 +64,14 @@ function prefetchLazyScreens(): void {
   for (const screen of LAZY_SCREENS) screen.prefetch().catch(() => undefined);
 }
 
+/**
+ * One route of the table. Every opening of the route builds its screen afresh; a back to it
+ * shows the screen as it was left (home keeps its tabs while it is in the history).
+ */
+function page(route: RouteName, screen: ReactElement): ReactElement {
+  return <Route key={route} path={route} element={<FreshPage route={route}>{screen}</FreshPage>} />;
+}
+
 /** The root element: the route table, the theme and the overlay layer. */
 export function MyApp() {
   useState(startAtFirstRoute);
@@ -76,22 +84,22 @@ export function MyApp() {
         <OpenRequestRunner />
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
-          <Route path={Routes.InitScreen} element={<InitScreen />} />
-          <Route path={Routes.AppUpdateScreen} element={<AppUpdateScreen.Screen />} />
-          <Route path={Routes.LoginWithUserPassScreen} element={<LoginWithUserPassScreen />} />
-          <Route path={Routes.LoginWithPhoneScreen} element={<LoginWithPhoneScreen />} />
-          <Route path={Routes.OTPScreen} element={<OTPScreen />} />
-          <Route path={Routes.HomeScreen} element={<HomeScreen.Screen />} />
-          <Route path={Routes.ResponseScreen} element={<ResponseScreen.Screen />} />
-          <Route path={Routes.TicketWidget} element={<TicketScreen />} />
-          <Route path={Routes.CreateAccountStatusScreen} element={<CreateAccountStatusScreen />} />
-          <Route path={Routes.ImeiScreen} element={<ImeiScreen />} />
-          <Route path={Routes.BeforeRegisterationScreen} element={<BeforeRegisterationScreen />} />
-          <Route path={Routes.InstallAndActivationScreen} element={<InstallAndActivationScreen />} />
-          <Route path={Routes.DeviceListScreen} element={<DeviceListScreen />} />
-          <Route path={Routes.OnboardingScreen} element={<OnboardingScreen />} />
-          <Route path={Routes.DeviceInstallationCheck} element={<DeviceInstallationCheck />} />
-          <Route path={Routes.CreateAccountInfoScreen} element={<CreateAccountInfoScreen />} />
+          {page(Routes.InitScreen, <InitScreen />)}
+          {page(Routes.AppUpdateScreen, <AppUpdateScreen.Screen />)}
+          {page(Routes.LoginWithUserPassScreen, <LoginWithUserPassScreen />)}
+          {page(Routes.LoginWithPhoneScreen, <LoginWithPhoneScreen />)}
+          {page(Routes.OTPScreen, <OTPScreen />)}
+          {page(Routes.HomeScreen, <HomeScreen.Screen />)}
+          {page(Routes.ResponseScreen, <ResponseScreen.Screen />)}
+          {page(Routes.TicketWidget, <TicketScreen />)}
+          {page(Routes.CreateAccountStatusScreen, <CreateAccountStatusScreen />)}
+          {page(Routes.ImeiScreen, <ImeiScreen />)}
+          {page(Routes.BeforeRegisterationScreen, <BeforeRegisterationScreen />)}
+          {page(Routes.InstallAndActivationScreen, <InstallAndActivationScreen />)}
+          {page(Routes.DeviceListScreen, <DeviceListScreen />)}
+          {page(Routes.OnboardingScreen, <OnboardingScreen />)}
+          {page(Routes.DeviceInstallationCheck, <DeviceInstallationCheck />)}
+          {page(Routes.CreateAccountInfoScreen, <CreateAccountInfoScreen />)}
           {/* an address the app does not know leads to the start-up screen, not a blank page */}
           <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
         </IonRouterOutlet>

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { apiHandler } from './api';
 import { Control, controlHandler } from './control';
-import { DEMO_USERS, SERVICE_SMS_NUMBER } from './fixtures';
+import { DEMO_USERS, SERVICE_SMS_NUMBER, UNREGISTERED_UNIT } from './fixtures';
 import { Fleet } from './fleet';
 import { startHostPeer } from './host';
 import { startHttpPeer, type RunningPeer } from './http';
@@ -52,6 +52,8 @@ function consolePage(appUrl: string): string {
   const config = {
     appUrl,
     serviceNumber: SERVICE_SMS_NUMBER,
+    // the registration by SMS speaks to this unit and hears its answer from this number alone
+    benchUnitSim: UNREGISTERED_UNIT.sim,
     accounts: DEMO_USERS.map((u) => ({ name: `${u.fName} ${u.lName}`, mobile: u.mobile, username: u.username ?? null, password: u.password ?? null })),
   };
   // "<" escaped so no text in the data can close the script element

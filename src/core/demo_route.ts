@@ -15,6 +15,9 @@ const OPENABLE: ReadonlySet<string> = new Set<RouteName>([Routes.CreateAccountSt
 /** Screens the start-up passes through before it settles. */
 const PASSING: ReadonlySet<string> = new Set<RouteName>([Routes.InitScreen, Routes.AppUpdateScreen]);
 
+/** How long a settled start-up is waited for when the router reports no change of page. */
+const SETTLE_FALLBACK_MS = 1000;
+
 export interface OpenRequest {
   route: RouteName;
   args: Record<string, string>;
@@ -40,10 +43,23 @@ export function rememberOpenRequest(search: string, enabled: boolean): void {
 export function OpenRequestRunner(): null {
   const { pathname } = useLocation();
   useEffect(() => {
-    if (pending === undefined || PASSING.has(pathname)) return;
+    if (pending === undefined || PASSING.has(pathname)) return undefined;
     const request = pending;
     pending = undefined;
-    push(request.route, request.args);
+    // The start-up's way on is still changing pages; a push in the middle of that change left
+    // the start-up page drawn over the opened screen, taking its taps. The opened screen goes on
+    // top once the router has finished the change (or after a while, should none be under way).
+    let opened = false;
+    const open = () => {
+      if (opened) return;
+      opened = true;
+      document.removeEventListener('ionNavDidChange', open);
+      clearTimeout(fallback);
+      push(request.route, request.args);
+    };
+    document.addEventListener('ionNavDidChange', open);
+    const fallback = setTimeout(open, SETTLE_FALLBACK_MS);
+    return undefined;
   }, [pathname]);
   return null;
 }

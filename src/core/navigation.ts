@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter, type UseIonRouterResult } from '@ionic/react';
+import { createContext, createElement, useContext, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { useLocation } from 'react-router-dom';
 import { debugLog } from '../log';
+import type { RouteName } from './routes';
 
 /**
  * The one owner of navigation. Screens and controllers call these functions; only the
@@ -38,13 +40,14 @@ function withNavigator(what: string, run: (nav: Navigator) => void): void {
   run(navigator);
 }
 
-function keepState(route: string, state: unknown): void {
+function keepState(route: RouteName, state: unknown): void {
+  countVisit(route);
   if (state === undefined) routeStates.delete(route);
   else routeStates.set(route, state);
 }
 
 /** Opens `route` on top of the current screen. */
-export function push(route: string, state?: unknown): void {
+export function push(route: RouteName, state?: unknown): void {
   keepState(route, state);
   withNavigator(route, (nav) => nav.push(route, 'forward', 'push'));
 }
@@ -58,7 +61,7 @@ export function push(route: string, state?: unknown): void {
  * the history ends up the same (the one new screen), but the router then drops the outgoing
  * page at once instead of keeping it hidden in the page for a while after the swap.
  */
-export function replace(route: string, state?: unknown, direction: 'forward' | 'back' | 'none' = 'forward'): void {
+export function replace(route: RouteName, state?: unknown, direction: 'forward' | 'back' | 'none' = 'forward'): void {
   keepState(route, state);
   withNavigator(route, (nav) => {
     if (direction === 'none' && !nav.canGoBack()) nav.navigateRoot(route);
@@ -72,7 +75,7 @@ export function pop(): void {
 }
 
 /** Opens `route` and removes every other screen from the history. */
-export function clearAndPush(route: string, state?: unknown): void {
+export function clearAndPush(route: RouteName, state?: unknown): void {
   keepState(route, state);
   withNavigator(route, (nav) => nav.navigateRoot(route));
 }
@@ -86,7 +89,7 @@ export function currentRoute(): string | undefined {
 }
 
 /** The values given when `route` was last opened, or undefined (never opened, or a reload). */
-export function routeState<T>(route: string): T | undefined {
+export function routeState<T>(route: RouteName): T | undefined {
   return routeStates.get(route) as T | undefined;
 }
 
@@ -110,7 +113,7 @@ export function handleBackButton(): void {
 }
 
 /** Gives `route` its own back action while the calling screen is mounted. */
-export function useBackAction(route: string, action: () => void): void {
+export function useBackAction(route: RouteName, action: () => void): void {
   const latest = useRef(action);
   useEffect(() => {
     latest.current = action;
@@ -176,20 +179,30 @@ export function NavigationBinder(): null {
 }
 
 /**
- * Counts the calling page's visits: the router keeps a page it has left and hands the same
- * instance back when its route opens again, so a page that must start afresh on every visit
- * keys its content (or its fetch) on this number. The first visit is 0.
+ * The router keeps one page per route and hands the same instance back when the route opens
+ * again (after a back, or while a replaced page is still fading out). Each opening of a route
+ * (push, replace, root) counts a visit; a back to the screen under does not, so that screen
+ * keeps what it had. A screen's content (inside its page, which the router's transitions hold
+ * on to) is keyed on that count: a new visit builds the screen anew, with the state it builds
+ * when it opens.
  */
-export function useVisit(): number {
-  const [visit, setVisit] = useState(0);
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setVisit((v) => v + 1);
-  });
-  return visit;
+const visits = new Map<RouteName, number>();
+
+function countVisit(route: RouteName): void {
+  visits.set(route, (visits.get(route) ?? 0) + 1);
+}
+
+const VisitContext = createContext(0);
+
+/** The route table's wrapper of each screen: hands the route's visit count to its `Page`. */
+export function FreshPage({ route, children }: { route: RouteName; children: ReactNode }): ReactNode {
+  // The route table's elements are made once, so the router draws them again only for a change
+  // of address: the count is read at that draw, in the same render as the router's change.
+  useLocation();
+  return createElement(VisitContext.Provider, { value: visits.get(route) ?? 0 }, children);
+}
+
+/** The visit count of the route the caller is drawn in; the key of a screen's content. */
+export function useVisitKey(): number {
+  return useContext(VisitContext);
 }

@@ -34,6 +34,16 @@ const owner = (fields: Partial<CreateAccountFields> = {}) =>
   });
 
 describe('account creation against the API server', () => {
+  it('a new account on a phone where fingerprint entry was on starts with it off; a refused one leaves it', async () => {
+    await layer.local.fingerPrintSet(true);
+    expect((await layer.service.createAccount(owner({ mobile: DEMO_USERS[0]!.mobile, username: DEMO_USERS[0]!.mobile }))).isSuccess).toBe(false);
+    expect(await layer.local.fingerPrintGet()).toBe(true);
+
+    expect((await layer.service.createAccount(owner())).result).toBe(true);
+    expect(await layer.local.fingerPrintGet()).toBe(false);
+    expect((await layer.service.fingerPrintGet()).result).toBe(false);
+  });
+
   it('registers, stores the token, completes the profile with it, then adds the unit to the account', async () => {
     const account = owner();
     expect((await layer.service.createAccount(account)).result).toBe(true);

@@ -46,12 +46,17 @@ export function validateCreateAccount(account: CreateAccountDTO): Promise<boolea
   return Promise.resolve(true);
 }
 
-/** Creates the account, stores its token, then completes the profile with that token. */
+/**
+ * Creates the account, stores its token, then completes the profile with that token. The
+ * fingerprint flag belongs to the account that turned it on: a new account on the same phone
+ * starts with it off, so nobody else's finger opens it.
+ */
 export async function createAccount(repo: RepositoryImp, account: CreateAccountDTO): Promise<boolean> {
   await repo._checkInternet();
   await validateCreateAccount(account);
   const token = await repo.remote.createAccount(account);
   if (token === undefined || token === '') throw new TokenNotFoundException();
+  await repo.local.fingerPrintSet(false);
   await repo._setToken(token);
   await repo.updateProfile(account);
   return true;

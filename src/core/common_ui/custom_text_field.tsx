@@ -35,7 +35,14 @@ interface CommonProps {
    * ignored when there is a label, which is the name then.
    */
   accessibleLabel?: string;
+  /** What the phone may fill in: the saved password, or a code that came by SMS. Off otherwise. */
+  autoComplete?: 'current-password' | 'one-time-code';
+  /** A message about the entry, shown under it and read out with it; the field is marked wrong. */
+  error?: string;
 }
+
+export const SHOW_PASSWORD = 'نمایش رمز';
+export const HIDE_PASSWORD = 'پنهان کردن رمز';
 
 export interface CustomTextFieldProps extends CommonProps {
   /** Every character is drawn as "•". */
@@ -84,6 +91,8 @@ function FieldView(props: FieldViewProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const id = useId();
   const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const errorId = `${id}-error`;
   // The value before an input method began composing; the edit rules apply once it commits.
   const composingFrom = useRef<TextEditingValue | null>(null);
   // Chrome clears a selection made while focusing on the mouseup that follows a focusing click.
@@ -141,9 +150,12 @@ function FieldView(props: FieldViewProps) {
   if (focused) classes.push('custom-text-field--focused');
   if (floating && label) classes.push('custom-text-field--floating');
   if (!label) classes.push('custom-text-field--no-label');
+  if (props.masked) classes.push('custom-text-field--masked');
+  if (props.error) classes.push('custom-text-field--error');
 
   return (
     // The frame takes the screen's direction, so the label and the text sit on the reading side.
+    <>
     <div className={classes.join(' ')}>
       {label ? (
         <label className="custom-text-field__label" htmlFor={id}>
@@ -157,11 +169,13 @@ function FieldView(props: FieldViewProps) {
         dir={entryDirection(props)}
         // "start" is the screen's reading side (the CSS), not the entry's own direction.
         style={props.textAlign === undefined || props.textAlign === 'start' ? undefined : { textAlign: props.textAlign }}
-        type={props.masked ? 'password' : 'text'}
+        type={props.masked && !revealed ? 'password' : 'text'}
         inputMode={props.keyboard}
         enterKeyHint={props.textInputAction}
         aria-label={label ? undefined : props.accessibleLabel}
-        autoComplete="off"
+        aria-invalid={props.error ? true : undefined}
+        aria-describedby={props.error ? errorId : undefined}
+        autoComplete={props.autoComplete ?? 'off'}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
@@ -197,7 +211,27 @@ function FieldView(props: FieldViewProps) {
           focusNode?.focusChanged(false);
         }}
       />
+      {props.masked ? (
+        <button
+          type="button"
+          className="custom-text-field__reveal"
+          aria-label={revealed ? HIDE_PASSWORD : SHOW_PASSWORD}
+          aria-pressed={revealed}
+          onClick={() => setRevealed((r) => !r)}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z" />
+            {revealed ? null : <path d="M3.3 2.3 21.7 20.7l-1.4 1.4L1.9 3.7z" />}
+          </svg>
+        </button>
+      ) : null}
     </div>
+    {props.error ? (
+      <p id={errorId} className="custom-text-field__error" role="alert">
+        {props.error}
+      </p>
+    ) : null}
+    </>
   );
 }
 

@@ -11,8 +11,9 @@ import {
   type BaseState,
 } from '../models/base_model';
 import { headerReaction, type HeaderHandlers } from './header_widget';
+import type { RouteName } from '../routes';
 
-const model = (state: BaseState, message = '', route = '') => new BaseStateModel({ state, message, route });
+const model = (state: BaseState, message = '', route: RouteName | '' = '') => new BaseStateModel({ state, message, route });
 const all: HeaderHandlers<BaseStateModel> = { onSuccess: vi.fn(), onFail: vi.fn(), onStateChanged: vi.fn() };
 
 describe('headerReaction', () => {

@@ -11,11 +11,12 @@ import {
   type BaseStateNotifier,
 } from '../models/base_model';
 import { showMessageDialog } from './message_dialog';
+import type { RouteName } from '../routes';
 import type { DialogHandle } from './overlay_host';
 import './header_widget.css';
 
 export interface HeaderHandlers<M extends BaseStateModel> {
-  onSuccess?: (message: string, route: string) => void;
+  onSuccess?: (message: string, route: RouteName | '') => void;
   onFail?: (message: string) => void;
   onStateChanged?: (model: M, state: BaseState) => void;
 }
@@ -26,7 +27,7 @@ export type HeaderReaction<M extends BaseStateModel> =
   | { readonly kind: 'showMessageDialog' }
   | { readonly kind: 'closeLoadingDialog' }
   | { readonly kind: 'onFail'; readonly message: string }
-  | { readonly kind: 'onSuccess'; readonly message: string; readonly route: string }
+  | { readonly kind: 'onSuccess'; readonly message: string; readonly route: RouteName | '' }
   | { readonly kind: 'onStateChanged'; readonly model: M; readonly state: BaseState };
 
 const NONE = { kind: 'none' } as const;

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { Page } from './page';
 import { lazy, Suspense, use, type ComponentType, type ReactNode } from 'react';
 
 /**
@@ -11,11 +12,11 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>, fallba
   const Body = lazy(load);
   return function LazyPage() {
     return (
-      <IonPage>
+      <Page>
         <Suspense fallback={fallback}>
           <Body />
         </Suspense>
-      </IonPage>
+      </Page>
     );
   };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { RouteName } from '../routes';
 import { UIException } from '../../android_common/models/exceptions';
 
 /** What a screen's model is doing. A closed set, compared by kind (`state.kind` or `instanceof`). */
@@ -60,13 +61,13 @@ export function isSameKind(a: BaseState | undefined, b: BaseState | undefined): 
 export interface BaseStateChanges {
   state: BaseState;
   message?: string;
-  route?: string;
+  route?: RouteName | '';
 }
 
 export interface BaseStateFields {
   state?: BaseState;
   message?: string;
-  route?: string;
+  route?: RouteName | '';
 }
 
 /**
@@ -80,7 +81,8 @@ export interface BaseStateFields {
 export class BaseStateModel {
   readonly state: BaseState;
   readonly message: string;
-  readonly route: string;
+  /** the route to open, or '' for none */
+  readonly route: RouteName | '';
 
   constructor(fields: BaseStateFields = {}) {
     this.state = fields.state ?? new InitialState();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListenHandle } from '../../android_common/channels/transport';
 import { SmsDTO } from '../../android_common/models/sms_dto';
 import { type SmsChannels, SmsHubImp } from '../../android_common/sms_hub';
-import { OTPScreenModel } from '../../feature/authenticate/presentation/otp_screen_model';
+import { OTPScreenModel } from '../../feature/authenticate/controller/otp_screen_model';
 import { useController, useControllerRedraw } from './base_model';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -12,15 +12,20 @@ import { ProgressNotifier, STEP_HOLDERS, StatusState } from './registration_prog
 
 const IMEI = '866104023456786';
 const OWNER = '09121234567';
+/** the unit's SIM card */
+const UNIT = '09191234599';
 const answer = (imei: string) => `174,IMEI=${imei}\n1=${OWNER}\n2=\n3=`;
 
 /** The phone's SMS side as the registration sees it: what was sent, and a hand to play the network. */
 class FakeHub implements SmsHub {
   readonly sent: { phone: string; message: string }[] = [];
+  /** listening and sending, in the order they happened */
+  readonly order: string[] = [];
   private readonly receivers = new Set<{ listener: (sms: SmsDTO) => void; onError?: (e: TransportError) => void }>();
   private readonly statusListeners = new Set<(status: SmsStatus) => void>();
 
-  onSms(_sender: string | undefined, listener: (sms: SmsDTO) => void, onError?: (e: TransportError) => void) {
+  onSms(sender: string | undefined, listener: (sms: SmsDTO) => void, onError?: (e: TransportError) => void) {
+    this.order.push(`listen ${sender}`);
     const entry = { listener, onError };
     this.receivers.add(entry);
     return { cancel: () => this.receivers.delete(entry) };
@@ -30,6 +35,7 @@ class FakeHub implements SmsHub {
     return { cancel: () => this.statusListeners.delete(listener) };
   }
   send(phone: string, message: string) {
+    this.order.push(`send ${phone}`);
     this.sent.push({ phone, message });
     return Promise.resolve();
   }
@@ -50,6 +56,7 @@ class FakeHub implements SmsHub {
 const owner = (details: Partial<OwnerDetails> = {}): OwnerDetails => ({
   ownerMobile: OWNER,
   interperDevice: true,
+  unitNumber: UNIT,
   name: 'رضا',
   family: 'کریمی',
   nationalNo: '0012345678',
@@ -101,11 +108,11 @@ describe('imeiFromAnswer', () => {
 });
 
 describe('CreateAccountNotifier run', () => {
-  it('registers by SMS: command with Latin digits to no number, the reports, the answer, the server, 100%', async () => {
+  it('registers by SMS: command with Latin digits to the unit, the reports, the answer, the server, 100%', async () => {
     const { notifier, hub, registered } = await setup({ ownerMobile: '۰۹۱۲۱۲۳۴۵۶۷' });
     void notifier.createAccount();
 
-    expect(hub.sent).toEqual([{ phone: '', message: `481736.IMEIADMIN:\n${OWNER},0,0#` }]);
+    expect(hub.sent).toEqual([{ phone: UNIT, message: `481736.IMEIADMIN:\n${OWNER},0,0#` }]);
     expect(steps(notifier)).toEqual([start, none, none, none, none, none]);
 
     hub.status(SmsStatus.smsSent);
@@ -150,6 +157,22 @@ describe('CreateAccountNotifier run', () => {
     expect(notifier.state.errorType).toBeUndefined();
     expect(steps(notifier)).toEqual([fail, fail, fail, fail, fail, fail]);
     expect(ownerResets()).toBe(1);
+  });
+
+  it('listens to the unit\'s number before the command goes out; without that number it fails at once', async () => {
+    const { notifier, hub } = await setup();
+    void notifier.createAccount();
+    expect(hub.order).toEqual([`listen ${UNIT}`, `send ${UNIT}`]);
+
+    const unknown = await setup({ unitNumber: '' });
+    void unknown.notifier.createAccount();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(unknown.hub.order).toEqual([]);
+    expect(unknown.notifier.state).toMatchObject({ message: CREATE_ACCOUNT_TEXTS.noUnitNumber });
+    expect(unknown.notifier.state.state.kind).toBe('FailState');
+    // the hand entry still works without it
+    void unknown.notifier.createAccount(IMEI);
+    await vi.waitFor(() => expect(unknown.registered).toHaveLength(1));
   });
 
   it.each([
@@ -204,12 +227,32 @@ describe('CreateAccountNotifier run', () => {
 
   it('the hand entry is taken as typed, even empty, and the server\'s checks answer it', async () => {
     const { notifier, hub, graph } = await setup({ interperDevice: false, name: '', family: '', nationalNo: '' });
-    void notifier.createAccount();
+    await notifier.createAccount();
     void notifier.createAccount('');
     await vi.waitFor(() => expect(notifier.state.errorType).toBe(CreateAccountErrorType.server));
     expect(hub.sent).toEqual([]);
     expect(notifier.state.message).toContain('لطفا شماره 15 رقمی دستگاه را وارد نمایید');
     expect(graph.remoteCalls).toEqual([]);
+  });
+
+  it('taps while a run goes on start nothing: one command, one registration, the hand entry taken once', async () => {
+    const { notifier, hub, registered } = await setup({}, true);
+    void notifier.createAccount();
+    void notifier.createAccount();
+    expect(hub.sent).toHaveLength(1);
+    hub.status(SmsStatus.smsSent);
+    hub.sms(answer(IMEI));
+    await vi.waitFor(() => expect(notifier.state.state.kind).toBe('FailState'));
+    expect(registered).toHaveLength(1);
+
+    // after the failure, two taps on the hand entry's "next": one run, one close
+    let closed = 0;
+    notifier.enterImei(IMEI, () => closed++);
+    notifier.enterImei(IMEI, () => closed++);
+    await vi.waitFor(() => expect(registered).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(registered).toHaveLength(2);
+    expect(closed).toBe(1);
   });
 
   it('a retry ends the earlier run\'s listeners, so its late SMS is not handled twice', async () => {

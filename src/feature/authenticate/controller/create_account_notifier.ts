@@ -56,6 +56,11 @@ export interface OwnerDetails {
   readonly ownerMobile: string;
   /** the device flag: the device can tell its IMEI by SMS */
   readonly interperDevice: boolean;
+  /**
+   * The number of the unit's SIM card (Latin digits), '' when not known. The command goes to
+   * it and only an SMS from it is the unit's answer.
+   */
+  readonly unitNumber: string;
   readonly name: string;
   readonly family: string;
   readonly nationalNo: string;
@@ -70,6 +75,7 @@ export interface OwnerDetailsSource {
 
 export const CREATE_ACCOUNT_TEXTS = {
   secondMethod: 'با توجه به نوع دستگاه انتخابی لطفا از طریق روش دوم اقدام به ثبت شناسه دستگاه فرمایید.',
+  noUnitNumber: 'شماره سیمکارت دستگاه مشخص نیست؛ لطفا از طریق روش دوم اقدام به ثبت شناسه دستگاه فرمایید.',
   noSms: 'پیامکی از دستگاه دریافت نشد',
   invalidImei: 'شناسه imei دریافت شده معتبر نیست',
   unreadableSms: 'محتوای پیامک دریافت شده قابل بررسی نیست',
@@ -92,6 +98,8 @@ export function imeiFromAnswer(message: string): string | undefined {
 }
 
 const RESET_SLOT = 'reset';
+/** the double-submit guard's key: one run at a time */
+const RUN_OPERATION = 'run';
 const SEND_STATUS_SLOT = 'sendStatus';
 const ANSWER_SLOT = 'answer';
 
@@ -107,6 +115,8 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   private imei: string | undefined;
   /** the run whose events are still wanted; an older run's late events are dropped */
   private run = 0;
+  /** ends the promise of the run under way */
+  private runEnded: (() => void) | undefined;
 
   constructor(
     private readonly service: Service,
@@ -122,8 +132,34 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
     return this.state.state instanceof FailState;
   }
 
-  /** One run of the registration; with `imei` (the hand entry) it goes straight to the server. */
+  /**
+   * One run of the registration; with `imei` (the hand entry) it goes straight to the server.
+   * The promise ends with the run (its success or its failure). A call while a run is under
+   * way is dropped: a second tap must not send the command, or register the account, again.
+   */
   createAccount(imei?: string): Promise<void> {
+    return this.exclusive(RUN_OPERATION, () => new Promise<void>((resolve) => {
+      this.runEnded = resolve;
+      void this.startRun(imei);
+    }));
+  }
+
+  /** Whether a run is under way. */
+  get running(): boolean {
+    return this.isRunning(RUN_OPERATION);
+  }
+
+  /**
+   * The IMEI by hand, from the screen above the registration: starts the run with it and
+   * closes that screen, once; a second tap while the run goes on does neither again.
+   */
+  enterImei(imei: string, close: () => void): void {
+    if (this.running) return;
+    void this.createAccount(imei);
+    close();
+  }
+
+  private startRun(imei: string | undefined): Promise<void> {
     if (imei !== undefined) this.imei = imei;
     const run = ++this.run;
     this.resetSoon();
@@ -132,6 +168,13 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
     if (known === undefined && !this.ownerDetails.interperDevice) {
       this.steps.fail('connectToDeviceProvider');
       this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.secondMethod, false);
+      return Promise.resolve();
+    }
+    // Without the unit's number any SMS that came during the wait would be taken as its answer.
+    const unit = this.ownerDetails.unitNumber;
+    if (known === undefined && unit === '') {
+      this.steps.fail('connectToDeviceProvider');
+      this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.noUnitNumber, false);
       return Promise.resolve();
     }
 
@@ -143,15 +186,11 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
     if (known !== undefined) return this._connectToServer(known, run);
 
     this.start('connectToDeviceProvider');
-    this.hold(
-      SEND_STATUS_SLOT,
-      this.smsService.sendSms(registrationCommand(this.ownerDetails.ownerMobile), (status) => {
-        if (run === this.run) this.onSendStatus(status);
-      }),
-    );
+    // Listening comes first: a unit that answers at once must find the app listening already.
     this.hold(
       ANSWER_SLOT,
       this.smsService.onReceiveSms(
+        unit,
         (sms) => {
           if (run === this.run) void this.onAnswer(sms, run);
         },
@@ -161,6 +200,12 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
           this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.noSms, true);
         },
       ),
+    );
+    this.hold(
+      SEND_STATUS_SLOT,
+      this.smsService.sendSms(unit, registrationCommand(this.ownerDetails.ownerMobile), (status) => {
+        if (run === this.run) this.onSendStatus(status);
+      }),
     );
     return Promise.resolve();
   }
@@ -180,7 +225,7 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   }
 
   private async onAnswer(sms: SmsDTO, run: number): Promise<void> {
-    // The command went to no number the app knows, so every sender counts as the device.
+    // Only the unit's own number is heard (the SMS service listens to it alone).
     this.progress.moveTo(1 / 3);
     this.done('connectToDeviceSuccessProvider');
     this.start('responseFromDeviceProvider');
@@ -274,6 +319,13 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   private settle(model: CreateAccountStateModel): void {
     this.hold(RESET_SLOT, undefined);
     this.state = model;
+    this.endRun();
+  }
+
+  private endRun(): void {
+    const ended = this.runEnded;
+    this.runEnded = undefined;
+    ended?.();
   }
 
   private start(step: StepHolder): void {
@@ -285,6 +337,7 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   }
 
   protected override onDispose(): void {
+    this.endRun();
     this.steps.dispose();
     this.progress.dispose();
   }

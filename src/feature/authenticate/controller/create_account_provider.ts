@@ -4,6 +4,7 @@ import { interperDeviceProvider } from '../../../core/app_state/providers/interp
 import { useController } from '../../../core/models/base_model';
 import { routeState } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
+import { toEnglish } from '../../../core/extensions';
 import { CreateAccountNotifier, type OwnerDetails, type OwnerDetailsSource } from './create_account_notifier';
 
 /**
@@ -17,6 +18,8 @@ export interface CreateAccountStatusArgs {
   name?: unknown;
   family?: unknown;
   nationalNo?: unknown;
+  /** the unit's SIM number, to which the command goes and from which alone its answer is taken */
+  unitNumber?: unknown;
   /** "YYYY-MM-DD", Gregorian */
   birthDate?: unknown;
 }
@@ -40,6 +43,7 @@ export function ownerDetailsFrom(args: CreateAccountStatusArgs | undefined, inte
     name: text(args?.name),
     family: text(args?.family),
     nationalNo: /^[0-9]{1,10}$/.test(text(args?.nationalNo)) ? text(args?.nationalNo) : '',
+    unitNumber: /^\+?[0-9]{5,15}$/.test(toEnglish(text(args?.unitNumber))) ? toEnglish(text(args?.unitNumber)) : '',
     birthDate: localDate(args?.birthDate),
   };
 }

@@ -95,11 +95,25 @@ describe('LoginWithPhoneStateNotifier.requestOTP', () => {
     const notifier = new LoginWithPhoneStateNotifier(graph.service);
     const seen = record(notifier);
 
-    await notifier.requestOTP('  ', true);
+    await notifier.requestOTP('09121234567', true);
 
     expect(final(seen).state.kind).toBe('SuccessState');
     expect(final(seen).message).toBe('login-1');
-    expect(asked).toEqual(['  ']);
+    expect(asked).toEqual(['09121234567']);
+  });
+
+  it('a number that is not 11 digits from "09" is refused beside the field, with no request; an edit clears it', async () => {
+    const graph = await makeTestGraph({});
+    const notifier = new LoginWithPhoneStateNotifier(graph.service);
+    const seen = record(notifier);
+
+    for (const mobile of ['0912', '  ', '9121234567', '0912123456789']) await notifier.requestOTP(mobile, true);
+
+    expect(kinds(seen).filter((k) => k !== 'InitialState')).toEqual([]);
+    expect(notifier.state.mobileError).toBe('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود');
+    expect(graph.remoteCalls).toEqual([]);
+    notifier.mobileEdited();
+    expect(notifier.state.mobileError).toBe('');
   });
 });
 

@@ -51,6 +51,12 @@ describe('ValidateAccountDataNotifier', () => {
     expect(graph.probes()).toBe(0);
   });
 
+  it('validate: three taps before the confirmation is up lead to one confirmation', async () => {
+    const { notifier, seen } = await filledNotifier({});
+    await Promise.all([notifier.validate(), notifier.validate(), notifier.validate()]);
+    expect(kinds(seen)).toEqual(['ValidationSuccessState', 'InitialState']);
+  });
+
   it('validate: a missing entry fails with its line', async () => {
     const { notifier, seen } = await filledNotifier({});
     notifier.nameTextChanged('  ');

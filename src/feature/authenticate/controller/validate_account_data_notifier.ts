@@ -6,6 +6,7 @@ import type { Service } from '../../../android_common/service';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { runCacheLoad } from '../../../core/app_state/providers/cache_load';
 import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
+import type { RouteName } from '../../../core/routes';
 import {
   BaseStateModel,
   BaseStateNotifier,
@@ -17,6 +18,8 @@ import {
   type BaseStateFields,
 } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
+
+const VALIDATE_OPERATION = 'validate';
 
 export const ACCOUNT_CREATED_TEXT = 'عملیات با موفقیت انجام شد';
 export const PREPARATION_FAILED_TEXT =
@@ -51,7 +54,7 @@ const EMPTY: AccountDataFields = {
   interperDevice: false,
 };
 
-export type AccountDataChanges = { state: BaseState; message?: string; route?: string } & Partial<AccountDataFields>;
+export type AccountDataChanges = { state: BaseState; message?: string; route?: RouteName | '' } & Partial<AccountDataFields>;
 
 /** The owner details form: what has been entered, and where the form's operations stand. */
 export class ValidateAccountDataStateModel extends BaseStateModel implements AccountDataFields {
@@ -163,14 +166,18 @@ export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccou
   }
 
   /** Checks the entries, with no loading dialog; success opens the confirmation. */
-  async validate(): Promise<void> {
-    if (this.busy) return;
-    const response = await this.service.validateCreateAccount(this._getDTO());
-    this.state = this.state.copyWith({
-      state: response.isSuccess ? new ValidationSuccessState() : new FailState(),
-      message: response.message,
+  validate(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    // Taps that come before the confirmation (or the message) is up check nothing again and
+    // stack no second dialog: the guard lasts until the state is back to the initial one.
+    return this.exclusive(VALIDATE_OPERATION, async () => {
+      const response = await this.service.validateCreateAccount(this._getDTO());
+      this.state = this.state.copyWith({
+        state: response.isSuccess ? new ValidationSuccessState() : new FailState(),
+        message: response.message,
+      });
+      await this.resetState();
     });
-    await this.resetState();
   }
 
   creatAccount(): Promise<void> {

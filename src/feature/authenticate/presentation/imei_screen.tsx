@@ -15,10 +15,10 @@ export const NEXT_BUTTON = 'بعدی';
 /** The IMEI by hand: handed to the registration run below as typed, and the screen closes. */
 export default function ImeiScreen() {
   const [imei] = useState(() => new TextController());
-  const next = () => {
-    void createAccountProvider.current?.createAccount(imei.text);
-    if (canPop()) pop();
-  };
+  const next = () =>
+    createAccountProvider.current?.enterImei(imei.text, () => {
+      if (canPop()) pop();
+    });
   return (
     <>
       <HeaderWidget

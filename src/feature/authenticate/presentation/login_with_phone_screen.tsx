@@ -1,10 +1,10 @@
-import { IonPage } from '@ionic/react';
+import { Page } from '../../../core/common_ui/page';
 import { useRef, useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { NavigateState } from '../../../core/models/base_model';
-import { replace, useVisit } from '../../../core/navigation';
+import { NavigateState, useNotifierState } from '../../../core/models/base_model';
+import { replace } from '../../../core/navigation';
 import { TextController } from '../../../core/text_controller';
 import { enValue } from '../../../core/utils';
 import { colorVariables } from '../../../theme/colors';
@@ -18,19 +18,16 @@ import { Routes } from '../../../core/routes';
 
 /** Sign-in by mobile number: asks the server for a one-time code, then opens the code screen. */
 export function LoginWithPhoneScreen() {
-  // The router keeps a replaced page alive for a moment and hands the same instance back if
-  // its route is opened again meanwhile (back from the code screen); every visit must start
-  // with an empty form, so a page that has left gets a fresh form when it enters again.
-  const visit = useVisit();
   return (
-    <IonPage>
-      <PhoneSignInForm key={visit} />
-    </IonPage>
+    <Page>
+      <PhoneSignInForm />
+    </Page>
   );
 }
 
 function PhoneSignInForm() {
   const notifier = useLoginWithPhoneStateNotifier();
+  const model = useNotifierState(notifier);
   const [mobile] = useState(() => new TextController());
   const terms = useRef<TermsAndConditionsHandle>(null);
 
@@ -50,7 +47,14 @@ function PhoneSignInForm() {
         body={
           <div className="sign-in-screen">
             <div className="sign-in-form">
-              <CustomTextField label="شماره تلفن همراه خود را وارد کنید" controller={mobile} keyboard="tel" convertNumbersToFarsi />
+              <CustomTextField
+                label="شماره تلفن همراه خود را وارد کنید"
+                controller={mobile}
+                keyboard="tel"
+                convertNumbersToFarsi
+                error={model.mobileError}
+                onChanged={() => notifier.mobileEdited()}
+              />
               <TermsAndConditionsWidget termsKey={terms} />
               <CustomButton
                 text="ورود / ثبت نام"

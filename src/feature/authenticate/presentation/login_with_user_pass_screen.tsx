@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { Page } from '../../../core/common_ui/page';
 import { useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
@@ -17,6 +17,14 @@ export const WELCOME_TITLE = 'خوش آمدید';
 
 /** Sign-in with a user name and a password; success goes back to the start-up screen. */
 export function LoginWithUserPassScreen() {
+  return (
+    <Page>
+      <PasswordSignInForm />
+    </Page>
+  );
+}
+
+function PasswordSignInForm() {
   const notifier = useLoginWithUserPassStateNotifier();
   const [username] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
@@ -24,7 +32,6 @@ export function LoginWithUserPassScreen() {
   const beginStartupLoad = useSetAtom(cacheFutureProvider);
 
   return (
-    <IonPage>
       <HeaderWidget
         title={WELCOME_TITLE}
         textDirection="rtl"
@@ -38,7 +45,7 @@ export function LoginWithUserPassScreen() {
         body={
           <div className="sign-in-form">
             <CustomTextField label="نام کاربری" controller={username} />
-            <CustomTextField label="رمز عبور" controller={password} masked />
+            <CustomTextField label="رمز عبور" controller={password} masked autoComplete="current-password" />
             <TermsAndConditionsWidget termsKey={terms} />
             <CustomButton
               text="ورود"
@@ -63,6 +70,5 @@ export function LoginWithUserPassScreen() {
           </div>
         }
       />
-    </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { Page } from '../../../core/common_ui/page';
 import { useEffect } from 'react';
 import { toFarsi } from '../../../core/extensions';
 import { CustomButton } from '../../../core/common_ui/custom_button';
@@ -12,7 +12,7 @@ import {
   type LoginWithOTPStateNotifier,
   useLoginWithOTPStateNotifier,
 } from '../controller/login_with_otp_state_notifier';
-import { OTPScreenModel } from './otp_screen_model';
+import { OTPScreenModel } from '../controller/otp_screen_model';
 import './authenticate.css';
 import { Routes } from '../../../core/routes';
 
@@ -51,7 +51,7 @@ export function OTPScreen() {
   useEffect(() => {
     if (args === undefined) backToPhone();
   }, [args]);
-  return <IonPage>{args === undefined ? null : <OTPForm args={args} />}</IonPage>;
+  return <Page>{args === undefined ? null : <OTPForm args={args} />}</Page>;
 }
 
 function OTPForm({ args }: { args: OTPScreenArgs }) {
@@ -81,6 +81,8 @@ function OTPForm({ args }: { args: OTPScreenArgs }) {
                   controller={ctrl}
                   focusNode={model.focusNodes[i]}
                   maxLength={1}
+                  // the phone offers the code from the SMS in the first box
+                  autoComplete={i === 0 ? 'one-time-code' : undefined}
                   textAlign="center"
                   onChanged={(text) => model.onBoxChanged(i, text)}
                 />

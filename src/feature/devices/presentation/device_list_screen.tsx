@@ -1,4 +1,3 @@
-import { useVisit } from '../../../core/navigation';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
@@ -22,20 +21,9 @@ const _PasswordCheckBox = PasswordCheckBoxView;
 
 /**
  * The sample devices, with the installer's two confirmations over the bottom of the list.
- * The router keeps a page it has left and hands it back when its route opens again; each
- * visit builds the list afresh (from the top), and only the ticks, which are process-wide,
- * carry over.
+ * Only the ticks, which are process-wide, carry over from one visit to the next.
  */
 export default function DeviceListScreen() {
-  const visit = useVisit();
-  return (
-    <>
-      <DeviceListBody key={visit} />
-    </>
-  );
-}
-
-function DeviceListBody() {
   return (
       <HeaderWidget
         title={DEVICES_TEXTS.deviceList}

@@ -3,13 +3,13 @@ import { type Biometric, BiometricResult } from '../../../biometric/biometric';
 import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 import { CacheState, type _CacheObject } from '../../../core/app_state/providers/cache_load';
-import { Routes } from '../../../core/routes';
+import { Routes, type RouteName } from '../../../core/routes';
 
 
 /** What the start-up screen does on the flow's behalf: navigation and its one dialog. */
 export interface InitFlowUi {
   /** replaces the start-up screen, which leaves the history */
-  replace(route: string): void;
+  replace(route: RouteName): void;
   /** whether the start-up screen is still the one shown */
   isShown(): boolean;
   /** the no-internet notice; `onUnderstood` runs when its button closes it */
@@ -114,7 +114,7 @@ export class InitFlow extends BaseController {
     this.ui.replace(Routes.LoginWithPhoneScreen);
   }
 
-  _navigateTo(route: string): void {
+  _navigateTo(route: RouteName): void {
     if (route !== Routes.HomeScreen) {
       this.awayFromHome = true;
       this.ui.releaseLiveState();

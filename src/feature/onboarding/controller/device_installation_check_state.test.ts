@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInstallationCheckState, installationCheckUri, SIGNAL_COMMAND, TRIGGER_COMMAND } from './device_installation_check_state';
+import { DeviceInstallationCheckController, DeviceInstallationCheckState, installationCheckUri, SIGNAL_COMMAND, TRIGGER_COMMAND } from './device_installation_check_state';
 
 describe('DeviceInstallationCheckState', () => {
   it.each([
@@ -23,5 +23,31 @@ describe('DeviceInstallationCheckState', () => {
   it('the two addresses: the number as typed, the space as %20', () => {
     expect(installationCheckUri('09191234599', '481736', SIGNAL_COMMAND)).toBe('sms:09191234599?body=481736%20SIGNAL?');
     expect(installationCheckUri('۰۹۱۹۱۲۳۴۵۹۹', '481736', TRIGGER_COMMAND)).toBe('sms:۰۹۱۹۱۲۳۴۵۹۹?body=481736%20TRIGGER?');
+  });
+});
+
+describe('DeviceInstallationCheckController', () => {
+  it('two taps on a check open the SMS application once; a refusal still marks it asked; no number, no request', async () => {
+    const opened: string[] = [];
+    let answer: () => void = () => undefined;
+    const controller = new DeviceInstallationCheckController(
+      (uri) => {
+        opened.push(uri);
+        return uri.includes('TRIGGER') ? Promise.reject(new Error('no application')) : new Promise<void>((r) => (answer = r));
+      },
+      '481736',
+    );
+    await controller.askSignal();
+    expect(opened).toEqual([]);
+
+    controller.simNumberChanged('09191234599');
+    const first = controller.askSignal();
+    const second = controller.askSignal();
+    expect(controller.state.signalBtnClicked).toBe(false);
+    answer();
+    await Promise.all([first, second]);
+    await Promise.all([controller.askInputs(), controller.askInputs()]);
+    expect(opened).toEqual(['sms:09191234599?body=481736%20SIGNAL?', 'sms:09191234599?body=481736%20TRIGGER?']);
+    expect(controller.state.canGoOn).toBe(true);
   });
 });

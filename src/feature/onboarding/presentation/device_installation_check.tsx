@@ -6,16 +6,11 @@ import { useDependencies } from '../../../core/app_state/providers/dependencies_
 import { push } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
-import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
 import { colorVariables } from '../../../theme/colors';
 import { NEXT_BUTTON } from '../onboarding_slides';
-import {
-  DeviceInstallationCheckState,
-  installationCheckUri,
-  SIGNAL_COMMAND,
-  TRIGGER_COMMAND,
-} from '../controller/device_installation_check_state';
+import { DeviceInstallationCheckController } from '../controller/device_installation_check_state';
+import { useController, useControllerRedraw } from '../../../core/models/base_model';
 import './onboarding.css';
 
 export const INSTALLATION_CHECK_TITLE = 'بررسی نصب';
@@ -32,16 +27,9 @@ export const INSTALLER_NOTE = 'همکار گرامی:\nپارامترهای در
 export default function DeviceInstallationCheck() {
   const { androidCommon } = useDependencies();
   const [simNumber] = useState(() => new TextController());
-  const [state, setState] = useState(() => new DeviceInstallationCheckState());
-
-  // The flag turns on once the request has returned, whether or not an application took it.
-  const ask = (command: string, used: (s: DeviceInstallationCheckState) => DeviceInstallationCheckState) => {
-    const uri = installationCheckUri(state.mobileNo ?? '', settings.devicePassword, command);
-    androidCommon
-      .openUrl(uri)
-      .catch((error: unknown) => debugLog('SMS application not opened:', error instanceof Error ? error.name : 'unknown'))
-      .finally(() => setState((s) => used(s)));
-  };
+  const controller = useController(() => new DeviceInstallationCheckController((uri) => androidCommon.openUrl(uri), settings.devicePassword));
+  useControllerRedraw(controller, () => controller.version);
+  const state = controller.state;
 
   const commandColour = (used: boolean) => (used ? colorVariables.primary : colorVariables.error);
   const enabled = state.isMobileNoOK;
@@ -56,17 +44,17 @@ export default function DeviceInstallationCheck() {
           <CustomTextField.numbers
             label={SIM_NUMBER_LABEL}
             controller={simNumber}
-            onChanged={(text) => setState((s) => s.withMobileNo(text))}
+            onChanged={(text) => controller.simNumberChanged(text)}
           />
           <CustomButton
             text={SIGNAL_BUTTON}
             backgroundColor={commandColour(state.signalBtnClicked)}
-            onPressed={enabled ? () => ask(SIGNAL_COMMAND, (s) => s.withSignalUsed()) : undefined}
+            onPressed={enabled ? () => void controller.askSignal() : undefined}
           />
           <CustomButton
             text={INPUTS_BUTTON}
             backgroundColor={commandColour(state.inputBtnClicked)}
-            onPressed={enabled ? () => ask(TRIGGER_COMMAND, (s) => s.withInputUsed()) : undefined}
+            onPressed={enabled ? () => void controller.askInputs() : undefined}
           />
           <p className="installation-check__note">{INSTALLER_NOTE}</p>
           <div className="installation-check__spacer" />

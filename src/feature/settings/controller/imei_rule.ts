@@ -1,3 +1,4 @@
+import { isImei } from '../../../core/entry_rules';
 import { toEnglish } from '../../../core/extensions';
 
 export const IMEI_LENGTH = 15;
@@ -8,7 +9,7 @@ export const IMEI_LENGTH_TEXT = 'شناسه IMEI باید ۱۵ رقم باشد';
 export function imeiProblem(typed: string): string | undefined {
   const imei = toEnglish(typed.trim());
   if (imei === '') return IMEI_EMPTY_TEXT;
-  if (!new RegExp(`^[0-9]{${IMEI_LENGTH}}$`).test(imei)) return IMEI_LENGTH_TEXT;
+  if (!isImei(imei)) return IMEI_LENGTH_TEXT;
   return undefined;
 }
 

@@ -148,6 +148,9 @@ function fitToText(el: HTMLTextAreaElement): void {
   const lineHeight = parseFloat(style.lineHeight) || 24;
   const max = lineHeight * MAX_FIELD_LINES + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
   el.style.height = 'auto';
+  // A page opening again is drawn while still hidden, where the text measures nothing; the
+  // field keeps its one-line height until it is shown and typed in.
+  if (el.getClientRects().length === 0) return;
   el.style.height = `${Math.min(el.scrollHeight, max)}px`;
   el.style.overflowY = el.scrollHeight > max + 1 ? 'auto' : 'hidden';
 }

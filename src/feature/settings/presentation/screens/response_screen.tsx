@@ -1,7 +1,8 @@
-import { IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { Page } from '../../../../core/common_ui/page';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider } from '../../../../core/app_state/providers/global_providers';
 import { canPop, pop, replace } from '../../../../core/navigation';
@@ -41,13 +42,6 @@ function useHistoryController(device: { imei: string; id: string } | undefined):
   useEffect(() => {
     if (imei !== undefined && id !== undefined) void controller.load({ imei, id });
   }, [controller, imei, id]);
-  // The router may keep this page when it is left and show the same one at the next opening,
-  // which must still ask the server afresh.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (entered.current && imei !== undefined && id !== undefined) void controller.load({ imei, id });
-    entered.current = true;
-  });
   return controller;
 }
 
@@ -148,6 +142,15 @@ function HistoryBody({ view, retry }: { view: HistoryView; retry: () => void }) 
 
 /** The commands sent to the selected device through the server, with their times and results. */
 export function ResponseScreen() {
+  // what the screen holds lives inside its page, which starts afresh at each opening
+  return (
+    <Page className="history" dir="rtl">
+      <HistoryContent />
+    </Page>
+  );
+}
+
+function HistoryContent() {
   const device = useAtomValue(selectedDeviceStateProvider);
   const controller = useHistoryController(device);
   const retry = () => {
@@ -160,7 +163,7 @@ export function ResponseScreen() {
   }, [device]);
 
   return (
-    <IonPage className="history" dir="rtl">
+    <>
       <header className="history__bar">
         <button type="button" className="history__back" onClick={goBack} aria-label="بازگشت">
           <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
@@ -173,6 +176,6 @@ export function ResponseScreen() {
         {boundForDisplay(device?.name ?? '')}
       </p>
       <main className="history__body">{device !== undefined && <HistoryBody view={controller.view} retry={retry} />}</main>
-    </IonPage>
+    </>
   );
 }

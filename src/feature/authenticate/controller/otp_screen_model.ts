@@ -6,7 +6,7 @@ import { BaseController } from '../../../core/models/base_model';
 import { collapsedAt, TextController } from '../../../core/text_controller';
 import { Utils } from '../../../core/utils';
 import { debugLog } from '../../../log';
-import type { LoginWithOTPStateNotifier } from '../controller/login_with_otp_state_notifier';
+import type { LoginWithOTPStateNotifier } from './login_with_otp_state_notifier';
 
 export const OTP_LENGTH = 5;
 export const RESEND_COUNTDOWN_S = 60;
