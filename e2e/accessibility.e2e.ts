@@ -39,6 +39,10 @@ test.describe('every screen and dialog passes the WCAG 2.1 A and AA rules', () =
     await page.goto('/');
     await expect(page.getByLabel('شماره تلفن همراه خود را وارد کنید')).toBeVisible();
     await expectAccessible(page, 'phone sign-in');
+    await page.getByLabel('شماره تلفن همراه خود را وارد کنید').fill('۰۹۱۲');
+    await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+    await expect(page.getByText('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود')).toBeVisible();
+    await expectAccessible(page, 'phone sign-in with its error');
     await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
     await expect(page).toHaveURL(/\/Login$/);
     await expectAccessible(page, 'password sign-in');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { REGISTRATION_MESSAGES } from '../simulator/src/registration';
 import { apiRequests, sim, watchDialogs } from './support';
 
@@ -55,6 +56,7 @@ test.describe('device registration by SMS', () => {
       await expect(step(page, label)).toHaveAttribute('data-status', 'done');
     }
     await shot(page, 'registration-success');
+    await expectAccessible(page, 'registration by SMS');
     await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeHidden();
     expect(await dialogs()).toEqual([]);
 
@@ -167,12 +169,14 @@ test.describe('activation request and device list', () => {
     await page.goto('/?open=/BeforeRegisteration');
     await expect(page.getByText('در نمایندگی یا عامل نصب حضور دارم')).toBeVisible();
     await shot(page, 'before-registeration');
+    await expectAccessible(page, 'before registration');
     await page.getByRole('button', { name: 'بله' }).click();
 
     await expect(page.getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
     await page.getByLabel('شناسه یکتا').fill('123');
     await page.getByRole('checkbox', { name: 'درخواست نصب در محل' }).click();
     await shot(page, 'install-and-activation');
+    await expectAccessible(page, 'activation request');
     await page.getByRole('button', { name: 'ثبت درخواست' }).click();
 
     await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
@@ -181,6 +185,7 @@ test.describe('activation request and device list', () => {
     await simcard.click();
     await expect(simcard).toBeChecked();
     await shot(page, 'device-list');
+    await expectAccessible(page, 'device list');
 
     // back to the sign-in below, which drops the list's page, then the list again by its route
     // name, in the same run of the app

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   ALI,
   acceptTerms,
@@ -40,6 +41,7 @@ async function requestCode(page: Page, mobile = ALI.mobile): Promise<{ code: str
   await page.getByRole('button', { name: REQUEST_BUTTON }).click();
   await expect(page).toHaveURL(/\/OTPScreen$/);
   await expect(codeBox(page, 0)).toBeVisible();
+  await expectAccessible(page, 'code screen');
   const otp = (await sim.state()).otp[mobile];
   if (!otp) throw new Error(`the simulator issued no code for ${mobile}`);
   return otp;

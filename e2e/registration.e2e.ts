@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { acceptTerms, apiRequests, fa, sim, watchDialogs } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
@@ -25,6 +26,8 @@ async function openOnboarding(page: Page): Promise<void> {
   await acceptTerms(page);
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
   await expect(page).toHaveURL(/\/CreateOnboardingAccount$/);
+  await expect(page.getByRole('heading', { name: SLIDE_TITLES[0] })).toBeVisible();
+  await expectAccessible(page, 'onboarding');
 }
 
 async function passOnboarding(page: Page): Promise<void> {
@@ -95,8 +98,10 @@ test('a new owner goes from an unknown number through onboarding and the install
   ]);
   const drafts = (await sim.state()) as unknown as { smsDrafts: { to: string; body: string }[] };
   expect(drafts.smsDrafts.at(-1)).toEqual({ to: BENCH_UNIT.sim, body: '481736 TRIGGER?' });
+  await expectAccessible(page, 'installation check');
   await next(page).click();
   await expect(page).toHaveURL(/\/CreateAccountInfoScreen$/);
+  await expectAccessible(page, 'owner form');
 
   await fillOwner(page, { ...SARA, mobile: fa(SARA.mobile) });
   await expect(page.getByLabel('موبایل مالک (منطبق با کد ملی)')).toHaveValue(fa(SARA.mobile));
@@ -106,6 +111,7 @@ test('a new owner goes from an unknown number through onboarding and the install
   await expect(dialog).toContainText('امکان ویرایش بعد از تایید وجود ندارد');
   await expect(dialog).toContainText('در صورت عدم صحت مشخصات دستگاه بعد از ۲۴ ساعت غیرفعال میشود');
   await expect(dialog.locator('.account-confirmation p')).toHaveText(['سارا کریمی', fa(SARA.nationalNo), '۱۳۷۰/۰۱/۰۱', fa(SARA.mobile)]);
+  await expectAccessible(page, 'owner confirmation');
   await dialog.getByRole('button', { name: 'تایید' }).click();
 
   await expect(page).toHaveURL(/\/HomeScreen$/);

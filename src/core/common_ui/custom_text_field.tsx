@@ -35,8 +35,8 @@ interface CommonProps {
    * ignored when there is a label, which is the name then.
    */
   accessibleLabel?: string;
-  /** What the phone may fill in: the saved password, or a code that came by SMS. Off otherwise. */
-  autoComplete?: 'current-password' | 'one-time-code';
+  /** What the phone may fill in: the saved password, a new one to save, or a code that came by SMS. Off otherwise. */
+  autoComplete?: 'current-password' | 'new-password' | 'one-time-code';
   /** A message about the entry, shown under it and read out with it; the field is marked wrong. */
   error?: string;
 }

@@ -186,8 +186,8 @@ function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: U
       <MyDialog handle={handle}>
         <div className="settings-dialog__form">
           <p className="settings-dialog__note">{T.CHANGE_PASSWORD_NOTE}</p>
-          <CustomTextField label={T.CURRENT_PASSWORD_FIELD} controller={oldPassCtrl} masked textInputAction="next" onChanged={() => setRefusal(undefined)} />
-          <CustomTextField label={T.NEW_PASSWORD_FIELD} controller={newPassCtrl} masked textInputAction="done" />
+          <CustomTextField label={T.CURRENT_PASSWORD_FIELD} controller={oldPassCtrl} masked autoComplete="current-password" textInputAction="next" onChanged={() => setRefusal(undefined)} />
+          <CustomTextField label={T.NEW_PASSWORD_FIELD} controller={newPassCtrl} masked autoComplete="new-password" textInputAction="done" />
           <FieldError id="change-password-error" text={refusal} />
           <CustomButton text={T.CONFIRM_BUTTON} onPressed={() => void confirm()} />
         </div>
