@@ -41,7 +41,6 @@ async function requestCode(page: Page, mobile = ALI.mobile): Promise<{ code: str
   await page.getByRole('button', { name: REQUEST_BUTTON }).click();
   await expect(page).toHaveURL(/\/OTPScreen$/);
   await expect(codeBox(page, 0)).toBeVisible();
-  await expectAccessible(page, 'code screen');
   const otp = (await sim.state()).otp[mobile];
   if (!otp) throw new Error(`the simulator issued no code for ${mobile}`);
   return otp;
@@ -206,6 +205,8 @@ test.describe('code screen', () => {
 
   test('a code from the SMS fills the boxes in Persian digits and signs in', async ({ page }) => {
     const { code, loginToken } = await requestCode(page);
+    // The service line's code SMS is held back here, so the screen holds still for the check.
+    await expectAccessible(page, 'code screen');
     await openSmsAfterServiceCode(code);
     // The code check is held back, so the boxes stay on screen until they have been read.
     const check = await RequestHold.attach(page, '/auth/login/enterToken');
