@@ -71,17 +71,16 @@ test.describe('every screen and dialog passes the WCAG 2.1 A and AA rules', () =
     const settings = page.getByRole('tabpanel', { name: 'تنظیمات' });
     await expect(settings.getByRole('button', { name: 'منطقه زمانی' })).toBeVisible();
     await expectAccessible(page, 'home: settings');
-    await settings.getByRole('tab', { name: 'هشدار' }).click().catch(() => undefined);
-    const speed = settings.getByRole('button', { name: 'هشدار سرعت غیرمجاز' });
-    if (await speed.isVisible()) {
-      await speed.click();
-      await page.getByRole('dialog', { name: 'هشدار سرعت غیرمجاز' }).getByRole('button', { name: 'تنظیم سرعت مجاز' }).click();
-      const params = page.getByRole('dialog', { name: 'تنظیم سرعت مجاز' });
-      await params.getByRole('button', { name: 'ارسال دستور' }).click();
-      await expectAccessible(page, 'parameter dialog with its errors');
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-    }
+    await settings.getByRole('tab').filter({ hasText: 'هشدارها' }).click();
+    await settings.getByRole('button', { name: 'هشدار سرعت غیرمجاز' }).click();
+    await page.getByRole('dialog', { name: 'هشدار سرعت غیرمجاز' }).getByRole('button', { name: 'تنظیم سرعت مجاز' }).click();
+    const params = page.getByRole('dialog', { name: 'تنظیم سرعت مجاز' });
+    await params.getByRole('button', { name: 'ارسال دستور' }).click();
+    await expect(params.getByRole('alert').or(params.locator('[aria-invalid="true"]')).first()).toBeVisible();
+    await expectAccessible(page, 'parameter dialog with its errors');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
     const user = page.getByRole('tabpanel', { name: 'کاربری' });
