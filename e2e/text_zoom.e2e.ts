@@ -1,0 +1,161 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectReadable, zoomText } from './text_zoom';
+import { ALI, acceptTerms, holdCodeSms, signInWithPassword, sim } from './support';
+
+// Every screen and its main dialogs with the phone's text at 200 %: nothing cut, nothing over
+// anything else, nothing pushed off the screen's sides.
+
+const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
+const SHOTS = process.env.PASBAN_SHOTS;
+/** 1 takes the same screenshots at normal text, to compare a change of style against */
+const FACTOR = Number(process.env.PASBAN_TEXT_ZOOM ?? 2);
+const zoom = (page: Page) => zoomText(page, FACTOR);
+
+/** Judges what the page shows as `screen`; with PASBAN_SHOTS set, keeps a screenshot of it there. */
+async function look(page: Page, screen: string): Promise<void> {
+  await expectReadable(page, screen);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^a-z0-9]+/gi, '-')}.png` });
+}
+
+async function longPress(page: Page, button: Locator): Promise<void> {
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+test('the sign-in screens and the code screen', async ({ page }) => {
+  await holdCodeSms();
+  await page.goto('/');
+  await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
+  await zoom(page);
+  await look(page, 'phone sign-in');
+  await page.getByLabel(PHONE_LABEL).fill('۰۹۱۲');
+  await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+  await expect(page.getByText('شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود')).toBeVisible();
+  await look(page, 'phone sign-in with its error');
+
+  await page.getByLabel(PHONE_LABEL).fill(ALI.mobile);
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+  await expect(page).toHaveURL(/\/OTPScreen$/);
+  await look(page, 'code screen');
+
+  await page.goto('/');
+  await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
+  await zoom(page);
+  await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page.getByLabel(PHONE_LABEL)).toHaveCount(0);
+  await look(page, 'password sign-in');
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await look(page, 'password sign-in: missing entries');
+});
+
+test('onboarding, the installation check, the owner form and the registration screens', async ({ page }) => {
+  await page.goto('/?open=/BeforeRegisteration');
+  await expect(page.getByText('در نمایندگی یا عامل نصب حضور دارم')).toBeVisible();
+  await zoom(page);
+  await look(page, 'before registration');
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect(page.getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
+  await look(page, 'activation request');
+  await page.getByLabel('شناسه یکتا').fill('123');
+  await page.getByRole('button', { name: 'ثبت درخواست' }).click();
+  await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
+
+  await page.goto('/');
+  await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
+  await zoom(page);
+  await page.getByLabel(PHONE_LABEL).fill('09120000000');
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+  await expect(page).toHaveURL(/\/CreateOnboardingAccount$/);
+  for (let slide = 1; slide <= 6; slide++) {
+    await look(page, `onboarding ${slide}`);
+    await page.getByRole('button', { name: 'بعدی' }).locator('visible=true').click();
+  }
+  await expect(page).toHaveURL(/\/DeviceInstallationCheck$/);
+  await look(page, 'installation check');
+  await page.getByLabel('شماره سیمکارت دستگاه').fill('09191234599');
+  await page.getByRole('button', { name: 'وضعیت سیگنالها' }).click();
+  await page.getByRole('button', { name: 'وضعیت ورودیها و برق' }).click();
+  await page.getByRole('button', { name: 'بعدی' }).locator('visible=true').click();
+  await expect(page).toHaveURL(/\/CreateAccountInfoScreen$/);
+  await look(page, 'owner form');
+  await page.getByRole('button', { name: 'تایید', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await look(page, 'owner form: missing entries');
+
+  const owner = new URLSearchParams({ open: '/CreateAccountStatusScreen', ownerMobile: '09390001122', interperDevice: '1', unitNumber: '09191234599', name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' });
+  await page.goto(`/?${owner.toString()}`);
+  await expect(page.getByText('۱۰۰%')).toBeVisible({ timeout: 20_000 });
+  await zoom(page);
+  await look(page, 'registration by SMS');
+
+});
+
+test('home: the remote\'s legend, its dialogs and overlay, and support', async ({ page }) => {
+  await signInWithPassword(page);
+  await zoom(page);
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await page.getByRole('button', { name: 'راهنما: معنی رنگ پایه خودرو' }).click();
+  await expect(page.getByRole('dialog', { name: 'رنگ پایه خودرو یعنی چه؟' })).toBeVisible();
+  await look(page, 'stand legend');
+  await page.keyboard.press('Escape');
+
+  await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
+  const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
+  await expect(shock).toBeVisible();
+  await look(page, 'item dialog');
+  await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
+  const params = page.getByRole('dialog', { name: 'تنظیم حساسیت' });
+  await params.getByRole('button', { name: 'ارسال دستور' }).click();
+  await expect(params.getByText('این مقدار را وارد کنید')).toBeVisible();
+  await look(page, 'parameter dialog with its error');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+  const overlay = page.locator('.loading-screen');
+  await expect(overlay.locator('.loading-screen__message')).toContainText('نتیجه:', { timeout: 20_000 });
+  await look(page, 'command overlay');
+  await overlay.getByRole('button', { name: 'بازگشت' }).click();
+
+
+  await page.getByRole('button', { name: 'پشتیبانی' }).click();
+  await expect(page).toHaveURL(/\/TicketScreen$/);
+  await expect(page.locator('.ticket-bubble').first()).toBeVisible();
+  await look(page, 'support');
+});
+
+test('the start-up screen, the update screen and the ended session', async ({ page }) => {
+  await sim.fault('update', { kind: 'hang' });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('در حال بررسی اطلاعات اولیه')).toBeVisible();
+  await zoom(page);
+  await expect(page.getByText(/پاسخ سرور بیش از معمول طول می‌کشد/)).toBeVisible({ timeout: 6_000 });
+  await look(page, 'start-up, slow server');
+
+  await sim.fault('update', { kind: 'none' });
+  await sim.updateFile({ version: '1.0.0+2', link: `${process.env.PASBAN_WEB_SITE}/downloads/pasban.apk` });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'بروزرسانی برنامه' })).toBeVisible();
+  await zoom(page);
+  await look(page, 'update screen');
+
+  await sim.reset();
+  await signInWithPassword(page);
+  await zoom(page);
+  await sim.dropSessions();
+  await page.getByRole('button', { name: 'پشتیبانی' }).click();
+  await expect(page.getByRole('dialog', { name: 'پایان نشست' })).toBeVisible();
+  await look(page, 'session ended');
+});
