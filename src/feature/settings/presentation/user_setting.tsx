@@ -1,4 +1,5 @@
-import { IonIcon, useIonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useToast } from '../../../core/common_ui/toast';
 import {
   addCircleOutline,
   chevronBackOutline,
@@ -228,7 +229,7 @@ function LogoutWidget({ controller, dialog }: { controller: UserSettingControlle
 export function UserSettingScreen() {
   const controller = useUserSettingController();
   const store = useStore();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
 
   const showPasswordChanged = () =>
     void presentToast({ message: T.PASSWORD_CHANGED_TEXT, duration: PASSWORD_CHANGED_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: 'primary' });
