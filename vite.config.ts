@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pageHead } from './scripts/page_head.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks';
+import { pureComponentClasses } from './scripts/pure_component_classes';
 
 // The support conversation is opened now and then, never at start: its screen, records and
 // endpoints stay out of the first load.
@@ -21,7 +22,7 @@ const LATER_SCREENS = [
 const AFTER_FIRST_FRAME = [/[\\/]src[\\/]feature[\\/]commands[\\/]/, /[\\/]src[\\/]core[\\/](session[\\/]session_ended_dialog|common_ui[\\/]loading_screen)\.tsx$/];
 
 export default defineConfig({
-  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS, ...AFTER_FIRST_FRAME] })],
+  plugins: [pureComponentClasses(), react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS, ...AFTER_FIRST_FRAME] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {
