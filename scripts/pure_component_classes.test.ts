@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { withPureComponentBases } from './pure_component_classes';
 
@@ -22,14 +26,20 @@ describe('withPureComponentBases', () => {
     }
   });
 
-  it('the rewritten module still makes the same classes', () => {
-    class Component {}
-    class PureComponent {}
-    const React = { Component, PureComponent };
-    const body = withPureComponentBases(source.split('\n').slice(1).join('\n').replace('class Other extends Base {}', ''));
-    const made = new Function('React', `${body}\nreturn [IonTabs, IonIconContainer];`)(React) as [new () => object, new () => object];
-    expect(new made[0]()).toBeInstanceOf(Component);
-    expect(new made[1]()).toBeInstanceOf(PureComponent);
+  it('the rewritten module still loads, with each class on its base', async () => {
+    // A real module, so the import is bound before the prepended reads run, as in the bundle.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pasban-pure-classes-'));
+    try {
+      writeFileSync(path.join(dir, 'react.mjs'), 'export default { Component: class Component {}, PureComponent: class PureComponent {} };');
+      const body = withPureComponentBases(source.replace("'react'", "'./react.mjs'").replace('class Other extends Base {}', ''));
+      writeFileSync(path.join(dir, 'ionic.mjs'), `${body}\nexport { IonTabs, IonIconContainer };`);
+      const made = (await import(pathToFileURL(path.join(dir, 'ionic.mjs')).href)) as Record<'IonTabs' | 'IonIconContainer', new () => object>;
+      const base = (cls: new () => object) => (Object.getPrototypeOf(cls) as { name: string }).name;
+      expect(base(made.IonTabs)).toBe('Component');
+      expect(base(made.IonIconContainer)).toBe('PureComponent');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('returns a module without class components unchanged', () => {
