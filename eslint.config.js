@@ -205,7 +205,16 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/android_common/services/socket.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' },
+            // Ionic React is one module of the entry: its toast hook would put the toast into every first load.
+            { name: '@ionic/react', importNames: ['useIonToast'], message: 'Show a toast with useToast (core/common_ui/toast.ts).' },
+          ],
+        },
+      ],
     },
   },
   // The config is plain JavaScript: its own rule's AST nodes have no types to check.
