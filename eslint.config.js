@@ -210,8 +210,10 @@ export default tseslint.config(
         {
           paths: [
             { name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' },
-            // Ionic React is one module of the entry: its toast hook would put the toast into every first load.
+            // Ionic React is one module of the entry: its toast hook and icon wrapper would put the toast
+            // and the icon's runtime into every first load.
             { name: '@ionic/react', importNames: ['useIonToast'], message: 'Show a toast with useToast (core/common_ui/toast.ts).' },
+            { name: '@ionic/react', importNames: ['IonIcon'], message: 'Draw an icon with AppIcon (core/common_ui/app_icon.tsx).' },
           ],
         },
       ],

@@ -1,4 +1,5 @@
-import { IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { AppIcon } from '../../../../core/common_ui/app_icon';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
@@ -163,7 +164,7 @@ export function ResponseScreen() {
     <IonPage className="history" dir="rtl">
       <header className="history__bar">
         <button type="button" className="history__back" onClick={goBack} aria-label="بازگشت">
-          <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
+          <AppIcon icon={arrowForwardOutline} aria-hidden="true" />
         </button>
         <h1 className="history__title">{T.HISTORY_TITLE}</h1>
         <span className="history__bar-end" />
