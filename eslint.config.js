@@ -214,7 +214,18 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/android_common/services/socket.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'socket.io-client', message: 'Live state goes through SocketRemoteRepositoryImp (services/socket.ts).' },
+            // Ionic React is one module of the entry: its toast hook and icon wrapper would put the toast
+            // and the icon's runtime into every first load.
+            { name: '@ionic/react', importNames: ['useIonToast'], message: 'Show a toast with useToast (core/common_ui/toast.ts).' },
+            { name: '@ionic/react', importNames: ['IonIcon'], message: 'Draw an icon with AppIcon (core/common_ui/app_icon.tsx).' },
+          ],
+        },
+      ],
     },
   },
   // The config is plain JavaScript: its own rule's AST nodes have no types to check.

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pageHead } from './scripts/page_head.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks';
+import { pureComponentClasses } from './scripts/pure_component_classes';
 
 // The support conversation is opened now and then, never at start: its screen, records and
 // endpoints stay out of the first load.
@@ -15,8 +16,13 @@ const LATER_SCREENS = [
   /[\\/]src[\\/]feature[\\/]authenticate[\\/]presentation[\\/](create_account_status|imei|create_account_info)_screen\.tsx$/,
 ];
 
+// Code that a start fetches right after its first frame, when home's is: the command road and
+// its overlay (the first command comes after home is up) and the session-ended dialog (after
+// a refusal).
+const AFTER_FIRST_FRAME = [/[\\/]src[\\/]feature[\\/]commands[\\/]/, /[\\/]src[\\/]core[\\/](session[\\/]session_ended_dialog|common_ui[\\/]loading_screen)\.tsx$/];
+
 export default defineConfig({
-  plugins: [react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS] })],
+  plugins: [pureComponentClasses(), react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS, ...AFTER_FIRST_FRAME] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
 import { DEFAULT_LOADING_MESSAGE } from '../models/base_model';
 import './dialogs.css';
@@ -130,9 +131,9 @@ export function MyDialog({ handle, children }: MyDialogProps) {
       <div className={layerClass(result)} aria-hidden={!result}>
         <div className="my-dialog__centre">
           {handle.resultKind === DialogState.error ? (
-            <IonIcon className="my-dialog__icon my-dialog__icon--error" icon={warningOutline} aria-hidden="true" />
+            <AppIcon className="my-dialog__icon my-dialog__icon--error" icon={warningOutline} aria-hidden="true" />
           ) : (
-            <IonIcon className="my-dialog__icon my-dialog__icon--success" icon={checkmarkCircleOutline} aria-hidden="true" />
+            <AppIcon className="my-dialog__icon my-dialog__icon--success" icon={checkmarkCircleOutline} aria-hidden="true" />
           )}
           <p className="my-dialog__text">{handle.text}</p>
         </div>

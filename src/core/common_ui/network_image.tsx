@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { isPictureLoaded, markPictureLoaded } from './picture_preload';
@@ -50,7 +50,7 @@ export function NetworkImage({ src, width, height, tint, className }: NetworkIma
   if (load === 'failed') {
     return (
       <span className={classes} style={box} data-state="failed">
-        <IonIcon className="network-image__error" icon={imageOutline} aria-label={IMAGE_NOT_LOADED_LABEL} />
+        <AppIcon className="network-image__error" icon={imageOutline} aria-label={IMAGE_NOT_LOADED_LABEL} />
       </span>
     );
   }

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CommandOverlay } from './loading_screen';
 import { blockPage, commandOverlayShown } from './page_block';
 import './dialogs.css';
 
@@ -163,9 +162,40 @@ function DialogFrame({ dialog }: { dialog: DialogRecord }) {
   );
 }
 
+// The command-progress overlay is first needed when a command goes out, which no start does
+// before home is up: its code is fetched right after the first frame, as home's is. Once it
+// is in, it reads the stage already published, so nothing shown meanwhile is lost.
+let commandOverlay: ComponentType | undefined;
+let commandOverlayLoading: Promise<ComponentType> | undefined;
+function loadCommandOverlay(): Promise<ComponentType> {
+  commandOverlayLoading ??= import('./loading_screen').then(
+    (m) => (commandOverlay = m.CommandOverlay),
+    (error: unknown) => {
+      // A failed fetch (the network dropped) is tried again on the next mount.
+      commandOverlayLoading = undefined;
+      throw error;
+    },
+  );
+  return commandOverlayLoading;
+}
+
 /** Draws the dialogs and overlays. Mount exactly once, in the root element. */
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const [CommandOverlay, setCommandOverlay] = useState(() => commandOverlay);
+  useEffect(() => {
+    if (CommandOverlay !== undefined) return;
+    let mounted = true;
+    loadCommandOverlay().then(
+      (overlay) => {
+        if (mounted) setCommandOverlay(() => overlay);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [CommandOverlay]);
 
   const anyDialog = current.dialogs.length > 0;
   useLayoutEffect(() => (anyDialog ? blockPage('dialog') : undefined), [anyDialog]);
@@ -204,7 +234,7 @@ export function OverlayHost() {
           <DialogFrame key={dialog.id} dialog={dialog} />
         ))}
       </div>
-      <CommandOverlay />
+      {CommandOverlay === undefined ? null : <CommandOverlay />}
     </div>,
     document.body,
   );

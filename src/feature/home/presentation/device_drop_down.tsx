@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
 import { chevronDownOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -72,7 +72,7 @@ export function DeviceDropDown() {
         onClick={() => setOpen((v) => !v)}
       >
         <span className="device-drop-down__value">{boundForDisplay(selected.name)}</span>
-        <IonIcon className="device-drop-down__chevron" icon={chevronDownOutline} aria-hidden="true" />
+        <AppIcon className="device-drop-down__chevron" icon={chevronDownOutline} aria-hidden="true" />
       </button>
       {open && (
         <ul className="device-drop-down__list" role="listbox" id={listId} aria-label={DEVICE_SELECTOR_LABEL}>

@@ -1,4 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
 import { cloudOfflineOutline, headsetOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -43,7 +44,7 @@ function MyAppBar() {
       </div>
       <div className="my-app-bar__support">
         <button type="button" className="my-app-bar__support-button" onClick={() => push(Routes.TicketWidget)}>
-          <IonIcon icon={headsetOutline} aria-hidden="true" />
+          <AppIcon icon={headsetOutline} aria-hidden="true" />
           <span>{SUPPORT_BUTTON}</span>
         </button>
       </div>
@@ -99,7 +100,7 @@ function StoredDataNotice({ model, serverLoadTime }: { model: string; serverLoad
   useController(() => new StoredDataWatch(service, model, replaceCatalogue, documentForeground));
   return (
     <p className="stored-data-line" dir="rtl" role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <span>{storedDataText(serverLoadTime)}</span>
     </p>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   bottomNavigationBarItemsProvider,
@@ -13,7 +13,7 @@ export { MAP_TAB, REMOTE_TAB, REPORT_TAB } from '../controller/tab_pictures';
 
 function TabIcon({ item }: { item: NavBarItemDTO }) {
   const picture = tabPicture(item, settings.trackingSite);
-  if ('glyph' in picture) return <IonIcon className="home-tab__glyph" icon={picture.glyph} aria-hidden="true" />;
+  if ('glyph' in picture) return <AppIcon className="home-tab__glyph" icon={picture.glyph} aria-hidden="true" />;
   return <NetworkImage className="home-tab__picture" src={picture.url} width={50} height={50} tint={picture.raster ? 'var(--ion-text-color)' : undefined} />;
 }
 

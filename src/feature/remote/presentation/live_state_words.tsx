@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
 import { alertCircleOutline, colorPaletteOutline, timeOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useSyncExternalStore } from 'react';
 import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
@@ -137,7 +137,7 @@ export const StandLegendButton = memo(function StandLegendButton() {
   const open = () => openDialog((dialog) => <StandLegend dialog={dialog} />, { label: T.LEGEND_TITLE });
   return (
     <button type="button" className="stand-legend-button" aria-label={T.LEGEND_BUTTON} onClick={open}>
-      <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+      <AppIcon icon={colorPaletteOutline} aria-hidden="true" />
       <span>{T.LEGEND_BUTTON_SHORT}</span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { useIonToast } from '@ionic/react';
+import { useToast } from '../../../core/common_ui/toast';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
@@ -27,7 +27,7 @@ export function iconKind(icon: string | undefined): IconKind {
 export function RemoteButton({ entry }: { entry: CommandDTO }) {
   const catalogue = useAtomValue(commandProvider);
   const sender = useCommandSender();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; at: number; fired: boolean } | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);

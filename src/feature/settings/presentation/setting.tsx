@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
 import { settingsOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -20,7 +20,7 @@ import './settings.css';
 const ICON_SIZE = 25;
 
 function Gear() {
-  return <IonIcon className="setting-icon setting-icon--gear" icon={settingsOutline} aria-hidden="true" />;
+  return <AppIcon className="setting-icon setting-icon--gear" icon={settingsOutline} aria-hidden="true" />;
 }
 
 function TabIcon({ icon }: { icon: string | undefined }) {

@@ -1,4 +1,5 @@
-import { IonIcon, useIonToast } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
+import { useToast } from '../../../core/common_ui/toast';
 import {
   addCircleOutline,
   chevronBackOutline,
@@ -89,9 +90,9 @@ function SettingRow({ icon, title, onTap, trailing, mirrored }: { icon: string; 
     <li className="setting-row">
       <button type="button" className="setting-row__button" onClick={onTap}>
         {/* an arrow of direction points the way right-to-left reading goes */}
-        <IonIcon className={mirrored ? 'setting-row__icon setting-row__icon--mirrored' : 'setting-row__icon'} icon={icon} aria-hidden="true" />
+        <AppIcon className={mirrored ? 'setting-row__icon setting-row__icon--mirrored' : 'setting-row__icon'} icon={icon} aria-hidden="true" />
         <span className="setting-row__title">{title}</span>
-        {trailing ?? <IonIcon className="setting-row__chevron" icon={chevronBackOutline} aria-hidden="true" />}
+        {trailing ?? <AppIcon className="setting-row__chevron" icon={chevronBackOutline} aria-hidden="true" />}
       </button>
     </li>
   );
@@ -104,7 +105,7 @@ function FingerPrintSwitchWidget({ controller }: { controller: UserSettingContro
   return (
     <li className="setting-row">
       <button type="button" className="setting-row__button" role="switch" aria-checked={on} onClick={() => setValue(!on)}>
-        <IonIcon className="setting-row__icon" icon={fingerPrintOutline} aria-hidden="true" />
+        <AppIcon className="setting-row__icon" icon={fingerPrintOutline} aria-hidden="true" />
         <span className="setting-row__title">{T.FINGERPRINT_ITEM}</span>
         <span className={on ? 'app-switch app-switch--on' : 'app-switch'} aria-hidden="true">
           <span className="app-switch__thumb" />
@@ -228,7 +229,7 @@ function LogoutWidget({ controller, dialog }: { controller: UserSettingControlle
 export function UserSettingScreen() {
   const controller = useUserSettingController();
   const store = useStore();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
 
   const showPasswordChanged = () =>
     void presentToast({ message: T.PASSWORD_CHANGED_TEXT, duration: PASSWORD_CHANGED_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: 'primary' });

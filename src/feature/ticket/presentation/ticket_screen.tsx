@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { AppIcon } from '../../../core/common_ui/app_icon';
 import { useLocation } from 'react-router-dom';
 import { arrowForward, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -78,7 +79,7 @@ export function TicketWidget() {
     <div className="ticket-screen" dir="rtl">
       <header className="ticket-app-bar">
         <button type="button" className="ticket-app-bar__back" aria-label={BACK_LABEL} onClick={goBack}>
-          <IonIcon icon={arrowForward} aria-hidden="true" />
+          <AppIcon icon={arrowForward} aria-hidden="true" />
         </button>
         <h1 className="ticket-app-bar__title">{title}</h1>
         <span className="ticket-app-bar__balance" aria-hidden="true" />
@@ -183,7 +184,7 @@ function TicketSendButtonn({ onPressed }: { onPressed: () => void }) {
   return (
     <div className="ticket-send">
       <button type="button" className="ticket-send__button ion-activatable" aria-label={SEND_LABEL} onClick={onPressed}>
-        <IonIcon icon={send} aria-hidden="true" />
+        <AppIcon icon={send} aria-hidden="true" />
         <IonRippleEffect type="unbounded" />
       </button>
     </div>

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../../../core/common_ui/app_icon';
 import { Page } from '../../../../core/common_ui/page';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -166,7 +167,7 @@ function HistoryContent() {
     <>
       <header className="history__bar">
         <button type="button" className="history__back" onClick={goBack} aria-label="بازگشت">
-          <IonIcon icon={arrowForwardOutline} aria-hidden="true" />
+          <AppIcon icon={arrowForwardOutline} aria-hidden="true" />
         </button>
         <h1 className="history__title">{T.HISTORY_TITLE}</h1>
         <span className="history__bar-end" />
