@@ -14,8 +14,10 @@ const zoom = (page: Page) => zoomText(page, FACTOR);
 /** Judges what the page shows as `screen`; with PASBAN_SHOTS set, keeps a screenshot of it there. */
 async function look(page: Page, screen: string): Promise<void> {
   // at normal text the flow is for the screenshots: a fault there is told but the flow goes on
-  if (FACTOR === 1) expect.soft(await textFaults(page), `${screen}: text that cannot be read`).toEqual([]);
-  else await expectReadable(page, screen);
+  if (FACTOR === 1) {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect.soft(await textFaults(page), `${screen}: text that cannot be read`).toEqual([]);
+  } else await expectReadable(page, screen);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^a-z0-9]+/gi, '-')}.png` });
 }
 
