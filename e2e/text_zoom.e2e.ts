@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectReadable, zoomText } from './text_zoom';
+import { expectReadable, textFaults, zoomText } from './text_zoom';
 import { ALI, acceptTerms, holdCodeSms, signInWithPassword, sim } from './support';
 
 // Every screen and its main dialogs with the phone's text at 200 %: nothing cut, nothing over
@@ -13,7 +13,11 @@ const zoom = (page: Page) => zoomText(page, FACTOR);
 
 /** Judges what the page shows as `screen`; with PASBAN_SHOTS set, keeps a screenshot of it there. */
 async function look(page: Page, screen: string): Promise<void> {
-  await expectReadable(page, screen);
+  // at normal text the flow is for the screenshots: a fault there is told but the flow goes on
+  if (FACTOR === 1) {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect.soft(await textFaults(page), `${screen}: text that cannot be read`).toEqual([]);
+  } else await expectReadable(page, screen);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^a-z0-9]+/gi, '-')}.png` });
 }
 
@@ -69,6 +73,7 @@ test('onboarding, the installation check, the owner form and the registration sc
   await page.getByLabel('شناسه یکتا').fill('123');
   await page.getByRole('button', { name: 'ثبت درخواست' }).click();
   await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
+  await look(page, 'device list');
 
   await page.goto('/');
   await expect(page.getByLabel(PHONE_LABEL)).toBeVisible();
@@ -158,4 +163,54 @@ test('the start-up screen, the update screen and the ended session', async ({ pa
   await page.getByRole('button', { name: 'پشتیبانی' }).click();
   await expect(page.getByRole('dialog', { name: 'پایان نشست' })).toBeVisible();
   await look(page, 'session ended');
+});
+
+test('home: the remote, settings, user and map tabs, the user\'s dialogs and the history', async ({ page }) => {
+  await signInWithPassword(page);
+  await zoom(page);
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await expect(page.getByText('اتصال زنده برقرار است')).toBeVisible();
+  await look(page, 'home: remote');
+  // one command sent, so the history has a card to show
+  await longPress(page, page.getByRole('button', { name: 'قفل درها' }));
+  const overlay = page.locator('.loading-screen');
+  await expect(overlay.locator('.loading-screen__message')).toContainText('نتیجه:', { timeout: 20_000 });
+  await overlay.getByRole('button', { name: 'بازگشت' }).click();
+
+  await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+  const settings = page.getByRole('tabpanel', { name: 'تنظیمات' });
+  await expect(settings.getByRole('button', { name: 'منطقه زمانی' })).toBeVisible();
+  await look(page, 'home: settings');
+  await settings.getByLabel('جستجو').fill('apn');
+  await expect(settings.getByRole('status')).toHaveText('تنظیمی با این عنوان پیدا نشد');
+  await look(page, 'settings: nothing found');
+
+  await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
+  const user = page.getByRole('tabpanel', { name: 'کاربری' });
+  await expect(user.getByRole('region', { name: 'حساب کاربری' })).toBeVisible();
+  await look(page, 'home: user');
+  for (const [row, name] of [
+    ['تغییر رمز عبور', 'change password'],
+    ['افزودن دستگاه', 'add device'],
+    ['خروج از حساب کاربری', 'sign-out'],
+  ] as const) {
+    await user.getByRole('button', { name: row }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await look(page, `dialog: ${name}`);
+    // a dismissal in the dialog's first moments is taken for the opening tap, and ignored
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // the rows ignore taps for a moment after a dialog closes
+    await page.waitForTimeout(400);
+  }
+  await user.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
+  await expect(page).toHaveURL(/\/ResponseScreen$/);
+  await expect(page.locator('.history-card').first()).toBeVisible();
+  await look(page, 'history');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+
+  await page.getByRole('tab', { name: 'نقشه', exact: true }).click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await look(page, 'home: map');
 });

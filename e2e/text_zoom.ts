@@ -168,8 +168,13 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         // a field's own label and placeholder sit in its box by design
         const field = c.matches('input, textarea, select') ? c.closest('.custom-text-field, label') : c.closest('button');
         if (field && within(t.el, field)) continue;
-        const r = c.getBoundingClientRect();
-        if (r.width < 1 || r.height < 1) continue;
+        // only the part of the control its scrollers show: a row half scrolled out lies under nothing
+        let r: Box = c.getBoundingClientRect();
+        for (let a: Element | null = parentOf(c); a && a !== document.documentElement; a = parentOf(a)) {
+          const s = getComputedStyle(a);
+          if (s.overflowX !== 'visible' || s.overflowY !== 'visible') r = meet(r, a.getBoundingClientRect());
+        }
+        if (empty(r)) continue;
         if (overlaps(t.boxes, [r])) faults.push({ kind: 'overlap', text: t.text, other: `<${c.tagName.toLowerCase()}> ${short(c.getAttribute('aria-label') ?? c.textContent ?? '')}` });
       }
     }
