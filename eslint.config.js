@@ -57,7 +57,7 @@ const SCREENS_SHOWN = {
 const SHARED_FEATURES = { commands: ['remote', 'settings'] };
 
 /**
- * Imports of another engineer's area found when the rule came in; each is to go (move the
+ * Crossings found when the rule came in; each is to go (move the
  * shared piece into core/ or into the imported feature's screen), and no new one may join.
  */
 const KNOWN_CROSSINGS = {
