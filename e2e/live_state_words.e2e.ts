@@ -47,7 +47,7 @@ test('the pushed states are told in words, most urgent first, with how old the r
   // a report of 55 seconds ago turns into "a minute ago" while the page shows
   await report({ SOS: false, hit: false, lowBattry: false, openDoors: false, openTrunk: false, postTime: ago(55_000) });
   await expect(words(page)).toContainText('همه‌چیز عادی است');
-  await expect(age(page)).toHaveText(/^آخرین گزارش: ۵[۵-۹] ثانیه پیش$/);
+  await expect(age(page)).toHaveText('آخرین گزارش: ۵۰ ثانیه پیش');
   await expect(age(page)).toHaveText('آخرین گزارش: ۱ دقیقه پیش', { timeout: 10_000 });
 
   await report({ postTime: ago(25 * 60_000) });

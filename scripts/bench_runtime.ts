@@ -155,7 +155,8 @@ async function manyStatesAndChanges(p: SignedIn, sim: RunningSimulator): Promise
     await options.filter({ hasText: other }).click();
     await p.page.waitForFunction(
       ({ label, name }) => {
-        const b = document.querySelector(`button[aria-label="${label}"]`);
+        // the selector's name carries the device: "انتخاب دستگاه: <name>"
+        const b = document.querySelector(`button[aria-label^="${label}"]`);
         return b instanceof HTMLButtonElement && !b.disabled && b.textContent.trim() === name;
       },
       { label: DEVICE_SELECTOR_LABEL, name: other },

@@ -12,7 +12,8 @@ describe('how old a report is, in words', () => {
     { age: 0, text: 'همین حالا', stale: false },
     { age: 9 * S, text: 'همین حالا', stale: false },
     { age: 10 * S, text: '۱۰ ثانیه پیش', stale: false },
-    { age: 59 * S + 999, text: '۵۹ ثانیه پیش', stale: false },
+    { age: 19 * S + 999, text: '۱۰ ثانیه پیش', stale: false },
+    { age: 59 * S + 999, text: '۵۰ ثانیه پیش', stale: false },
     { age: M, text: '۱ دقیقه پیش', stale: false },
     { age: 3 * M + 30 * S, text: '۳ دقیقه پیش', stale: false },
     { age: 10 * M, text: '۱۰ دقیقه پیش', stale: false },
@@ -49,10 +50,10 @@ describe('the age on screen', () => {
   }
 
   it('moves on by itself, telling only when the wording changes, and marks the report once it is older than 10 minutes', () => {
-    const { seen } = follow(new Date(NOW - 58 * S));
-    expect(seen).toEqual(['۵۸ ثانیه پیش']);
-    vi.advanceTimersByTime(2 * S);
-    expect(seen).toEqual(['۵۸ ثانیه پیش', '۵۹ ثانیه پیش', '۱ دقیقه پیش']);
+    const { seen } = follow(new Date(NOW - 48 * S));
+    expect(seen).toEqual(['۴۰ ثانیه پیش']);
+    vi.advanceTimersByTime(12 * S);
+    expect(seen).toEqual(['۴۰ ثانیه پیش', '۵۰ ثانیه پیش', '۱ دقیقه پیش']);
     vi.advanceTimersByTime(30 * S);
     expect(seen.at(-1)).toBe('۱ دقیقه پیش');
     expect(seen).toHaveLength(3);

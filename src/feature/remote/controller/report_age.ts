@@ -8,6 +8,7 @@ export const STALE_AFTER_MS = 10 * 60_000;
 const JUST_NOW_MS = 10_000;
 
 const SECOND = 1000;
+const SECONDS_STEP = 10 * SECOND;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -35,8 +36,10 @@ export function reportAge(postTime: Date | undefined, now: number): ReportAge {
     text = AGE_JUST_NOW;
     unit = JUST_NOW_MS;
   } else if (age < MINUTE) {
-    text = AGE_SECONDS(Math.floor(age / SECOND));
-    unit = SECOND;
+    // In steps of ten: a text that changed every second would keep the page moving for a
+    // minute after each report, and a second more or less tells the owner nothing.
+    text = AGE_SECONDS(Math.floor(age / SECONDS_STEP) * 10);
+    unit = SECONDS_STEP;
   } else if (age < HOUR) {
     text = AGE_MINUTES(Math.floor(age / MINUTE));
     unit = MINUTE;
@@ -54,7 +57,7 @@ export function reportAge(postTime: Date | undefined, now: number): ReportAge {
 
 /**
  * The age of the report on screen, kept true while the page shows: it wakes only when the
- * wording is due to change (each second in the first minute, then each minute, hour, day).
+ * wording is due to change (every ten seconds in the first minute, then each minute, hour, day).
  */
 export class ReportAgeController extends BaseController {
   private postTime: Date | undefined;
