@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { sim, signInWithPassword } from './support';
+import { eachUserDialog, sim, signInWithPassword } from './support';
 
 test.beforeEach(async () => {
   await sim.reset();
@@ -86,19 +86,7 @@ test.describe('every screen and dialog passes the WCAG 2.1 A and AA rules', () =
     const user = page.getByRole('tabpanel', { name: 'کاربری' });
     await expect(user.getByRole('region', { name: 'حساب کاربری' })).toBeVisible();
     await expectAccessible(page, 'home: user');
-    for (const [row, name] of [
-      ['تغییر رمز عبور', 'change password'],
-      ['افزودن دستگاه', 'add device'],
-      ['خروج از حساب کاربری', 'sign-out'],
-    ] as const) {
-      await user.getByRole('button', { name: row }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await expectAccessible(page, `dialog: ${name}`);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      // the rows ignore taps for a moment after a dialog closes
-      await page.waitForTimeout(400);
-    }
+    await eachUserDialog(page, (name) => expectAccessible(page, name));
     await user.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
     await expect(page).toHaveURL(/\/ResponseScreen$/);
     await expect(page.locator('.history-card').first()).toBeVisible();

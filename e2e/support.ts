@@ -281,3 +281,23 @@ export async function signInWithPassword(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/HomeScreen$/);
   await expect(page.getByText(ALI.device)).toBeVisible();
 }
+
+/** Opens each dialog row of the user tab in turn, hands it to `look`, and closes it again. */
+export async function eachUserDialog(page: Page, look: (name: string) => Promise<void>): Promise<void> {
+  const user = page.getByRole('tabpanel', { name: 'کاربری' });
+  for (const [row, name] of [
+    ['تغییر رمز عبور', 'change password'],
+    ['افزودن دستگاه', 'add device'],
+    ['خروج از حساب کاربری', 'sign-out'],
+  ] as const) {
+    await user.getByRole('button', { name: row }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await look(`dialog: ${name}`);
+    // a dismissal in the dialog's first moments is taken for the opening tap, and ignored
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // the rows ignore taps for a moment after a dialog closes
+    await page.waitForTimeout(400);
+  }
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectReadable, textFaults, zoomText } from './text_zoom';
-import { ALI, acceptTerms, holdCodeSms, signInWithPassword, sim } from './support';
+import { ALI, acceptTerms, eachUserDialog, holdCodeSms, signInWithPassword, sim } from './support';
 
 // Every screen and its main dialogs with the phone's text at 200 %: nothing cut, nothing over
 // anything else, nothing pushed off the screen's sides.
@@ -189,21 +189,7 @@ test('home: the remote, settings, user and map tabs, the user\'s dialogs and the
   const user = page.getByRole('tabpanel', { name: 'کاربری' });
   await expect(user.getByRole('region', { name: 'حساب کاربری' })).toBeVisible();
   await look(page, 'home: user');
-  for (const [row, name] of [
-    ['تغییر رمز عبور', 'change password'],
-    ['افزودن دستگاه', 'add device'],
-    ['خروج از حساب کاربری', 'sign-out'],
-  ] as const) {
-    await user.getByRole('button', { name: row }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    await look(page, `dialog: ${name}`);
-    // a dismissal in the dialog's first moments is taken for the opening tap, and ignored
-    await page.waitForTimeout(400);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    // the rows ignore taps for a moment after a dialog closes
-    await page.waitForTimeout(400);
-  }
+  await eachUserDialog(page, (name) => look(page, name));
   await user.getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
   await expect(page).toHaveURL(/\/ResponseScreen$/);
   await expect(page.locator('.history-card').first()).toBeVisible();
