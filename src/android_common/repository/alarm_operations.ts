@@ -1,13 +1,13 @@
 import { debugLog } from '../../log';
-import type { AndroidCommon } from '../android_common';
 import { AlarmConfigDTO, soundFileNameOf } from '../models/alarm_config_dto';
 import { AlarmConfig, DeviceAlarmConfig } from '../models/device_alarm_config';
 import { DeviceAlarmDTO } from '../models/device_alarm_dto';
 import { CustomException, FailException } from '../models/exceptions';
-import type { RepositoryImp } from './repository_imp';
+import { commandGet } from './command_catalogue_operations';
+import { selectedDeviceGet } from './device_operations';
+import type { NativeAlarmSettings, OperationContext } from './operation_context';
 
-/** What the alarm settings need of the native layer. */
-export type NativeAlarmSettings = Pick<AndroidCommon, 'alarmConfigSet'>;
+export type { NativeAlarmSettings };
 
 export const ALARM_DEVICE_MOBILE_INVALID_TEXT = 'شماره موبایل دستگاه انتخاب شده نامعتبر است';
 export const ALARM_DEVICE_ID_INVALID_TEXT = 'شناسه دستگاه انتخاب شده نامعتبر است';
@@ -18,14 +18,14 @@ export const ALARM_SOUND_INVALID_TEXT = 'نام فایل صدای هشدار ا�
 export const ALARM_NATIVE_FAILED_TEXT = 'ثبت تنظیمات در سمت اندروید ناموفق بود';
 
 /** The selected device's alarm record; a device without a SIM number has none to read. */
-export async function alarmGet(repo: RepositoryImp): Promise<DeviceAlarmDTO | undefined> {
-  const device = await repo.selectedDeviceGet();
+export async function alarmGet(repo: OperationContext): Promise<DeviceAlarmDTO | undefined> {
+  const device = await selectedDeviceGet(repo);
   if (device.number.trim() === '') throw new CustomException(ALARM_DEVICE_MOBILE_INVALID_TEXT);
   return repo.local.alarmGet(device.id);
 }
 
-export async function isAlarmEnable(repo: RepositoryImp, commandId: string): Promise<boolean> {
-  const record = await repo.alarmGet();
+export async function isAlarmEnable(repo: OperationContext, commandId: string): Promise<boolean> {
+  const record = await alarmGet(repo);
   return record?.configs.some((c) => c.commandID === commandId && c.isActive) ?? false;
 }
 
@@ -54,10 +54,10 @@ async function tellNative(native: NativeAlarmSettings, record: DeviceAlarmDTO): 
  * When the native layer refuses, the record as it was is put back, so the store never says
  * "on" for an alarm that will not sound.
  */
-export async function alarmSet(repo: RepositoryImp, commandId: string, on: boolean): Promise<boolean> {
-  const device = await repo.selectedDeviceGet();
+export async function alarmSet(repo: OperationContext, commandId: string, on: boolean): Promise<boolean> {
+  const device = await selectedDeviceGet(repo);
   if (device.id.trim() === '') throw new CustomException(ALARM_DEVICE_ID_INVALID_TEXT);
-  const catalogue = await repo.commandGet(device.deviceType);
+  const catalogue = await commandGet(repo, device.deviceType);
   const entry = catalogue.find((c) => c._id === commandId);
   if (entry === undefined) throw new CustomException(ALARM_COMMAND_NOT_FOUND_TEXT);
   if (entry.hasAlert !== true) throw new CustomException(ALARM_NOT_SUPPORTED_TEXT);
@@ -66,7 +66,7 @@ export async function alarmSet(repo: RepositoryImp, commandId: string, on: boole
   const native = repo.alarmSettings;
   if (native === undefined) throw new Error('RepositoryImp was made without the native alarm settings');
 
-  const previous = await repo.alarmGet();
+  const previous = await alarmGet(repo);
   const fresh = new AlarmConfigDTO(entry.alertTitle, soundFileNameOf(entry.audio), entry._id, on);
   const record = switched(previous, fresh, () => new DeviceAlarmDTO(device.id, device.number, [fresh]));
   if ((await repo.local.alarmSet(record)) !== true) throw repo._writeRefused(new FailException());

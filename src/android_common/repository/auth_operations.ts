@@ -3,7 +3,7 @@ import { CustomException, FailException, InputValidateException, ResultException
 import { describeError } from '../models/json_read';
 import type { LoginDTO } from '../models/login_dto';
 import { deviceGetAtSignIn, forgetSignInList } from './device_operations';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext } from './operation_context';
 
 export const LOGIN_TERMS_TEXT = 'قوانین و مقرارت را خوانده و تایید فرمایید';
 export const OTP_TERMS_TEXT = 'لطفا قوانین و مقررات را مطالعه و تایید نمایید.';
@@ -18,14 +18,14 @@ export const MIN_CREDENTIAL_LENGTH = 6;
  * The stored token. None stored is `TokenNotFoundException`; one stored that cannot be opened
  * also counts as absent, but says so, since the user did not sign out.
  */
-export async function getToken(repo: RepositoryImp): Promise<string> {
+export async function getToken(repo: OperationContext): Promise<string> {
   const token = await repo.local.tokenGet();
   if ((token === undefined || token === '') && repo.local.isTokenUnreadable()) throw new CustomException(TOKEN_UNREADABLE_TEXT);
   repo._checkToken(token);
   return token;
 }
 
-export async function login(repo: RepositoryImp, credentials: LoginDTO): Promise<boolean> {
+export async function login(repo: OperationContext, credentials: LoginDTO): Promise<boolean> {
   await repo._checkInternet();
   if (!credentials.termsAccepted) throw new ResultException(LOGIN_TERMS_TEXT);
   if (credentials.username.length < MIN_CREDENTIAL_LENGTH) throw new InputValidateException(USERNAME_TOO_SHORT_TEXT);
@@ -37,7 +37,7 @@ export async function login(repo: RepositoryImp, credentials: LoginDTO): Promise
   return true;
 }
 
-export async function forgetPassword(repo: RepositoryImp, mobile: string, termsAccepted: boolean): Promise<string> {
+export async function forgetPassword(repo: OperationContext, mobile: string, termsAccepted: boolean): Promise<string> {
   await repo._checkInternet();
   if (!termsAccepted) throw new InputValidateException(OTP_TERMS_TEXT);
   const loginToken = await repo.remote.forgetPassword(mobile);
@@ -45,14 +45,14 @@ export async function forgetPassword(repo: RepositoryImp, mobile: string, termsA
   return loginToken;
 }
 
-export async function loginWithOTP(repo: RepositoryImp, code: string, loginToken: string): Promise<boolean> {
+export async function loginWithOTP(repo: OperationContext, code: string, loginToken: string): Promise<boolean> {
   await repo._checkInternet();
   const token = await repo.remote.loginWithOTP(code, loginToken);
   await repo._setToken(token);
   return true;
 }
 
-export async function logOut(repo: RepositoryImp): Promise<boolean> {
+export async function logOut(repo: OperationContext): Promise<boolean> {
   forgetSignInList(repo);
   // Read before the store is cleared: the request must carry the token of the session it ends.
   let token: string | undefined;

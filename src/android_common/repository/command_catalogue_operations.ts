@@ -1,19 +1,19 @@
 import type { CommandCatalogue } from '../models/command_catalogue';
 import type { CommandDTO } from '../models/command_dto';
 import { FailException, ResultException } from '../models/exceptions';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext } from './operation_context';
 import type { RoundOptions } from './round_options';
 
 export const COMMANDS_NOT_STORED_TEXT = 'ذخیره لیست دستورات دریافت شده با خطا مواجه شد';
 export const COMMANDS_NOT_READ_TEXT = 'دریافت لیست دستورات با خطا مواجه شد';
 
 /** A device model's catalogue; an empty fetched list is yielded but never stored. */
-export async function commandGet(repo: RepositoryImp, deviceModel: string): Promise<CommandDTO[]> {
+export async function commandGet(repo: OperationContext, deviceModel: string): Promise<CommandDTO[]> {
   return (await commandCatalogueGet(repo, deviceModel)).commands;
 }
 
 /** `commandGet`, saying also whether the list is the stored copy and since when that copy is stored. */
-export function commandCatalogueGet(repo: RepositoryImp, deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
+export function commandCatalogueGet(repo: OperationContext, deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
   return repo.doWork<CommandCatalogue>(
     async () => {
       const stored = await repo.local.commandGet(deviceModel);

@@ -2,7 +2,7 @@ import type { CommandResponseDTO } from '../models/command_response_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import { DEVICE_OFFLINE_TEXT, type SendCommandResponseDTO } from '../models/send_command_response_dto';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext } from './operation_context';
 
 export { DEVICE_OFFLINE_TEXT };
 
@@ -14,7 +14,7 @@ function pause(ms: number): Promise<void> {
 }
 
 /** Posts the command; an offline unit is a failure, so nobody waits for a reply that cannot come. */
-export async function sendCommand(repo: RepositoryImp, command: SendCommandDTO): Promise<SendCommandResponseDTO> {
+export async function sendCommand(repo: OperationContext, command: SendCommandDTO): Promise<SendCommandResponseDTO> {
   await repo._checkInternet();
   const answer = await repo.remote.sendCommand(command);
   if (answer === undefined || answer === null) throw new FailException();
@@ -22,7 +22,7 @@ export async function sendCommand(repo: RepositoryImp, command: SendCommandDTO):
   return answer;
 }
 
-export async function getResponse(repo: RepositoryImp, imei: string, responseId: string): Promise<CommandResponseDTO> {
+export async function getResponse(repo: OperationContext, imei: string, responseId: string): Promise<CommandResponseDTO> {
   await repo._checkInternet();
   if (imei === '') throw new InputValidateException('');
   const response = await repo.remote.getResponse(imei, responseId);
@@ -34,10 +34,10 @@ export async function getResponse(repo: RepositoryImp, imei: string, responseId:
  * Posts the command, waits the configured pause and asks for the reply exactly once. There
  * is no polling: a unit that answers after the pause gives "no result".
  */
-export async function sendCommandAndWaitForResponse(repo: RepositoryImp, command: SendCommandDTO): Promise<CommandResponseDTO> {
-  const answer = await repo.sendCommand(command);
+export async function sendCommandAndWaitForResponse(repo: OperationContext, command: SendCommandDTO): Promise<CommandResponseDTO> {
+  const answer = await sendCommand(repo, command);
   const config = await repo.local.configGet();
   if (config === undefined) throw new ResultException(CONFIG_NOT_READ_AFTER_SEND_TEXT);
   await pause(config.waitSecondForResponse * 1000);
-  return repo.getResponse(command.imei, answer.responseId);
+  return getResponse(repo, command.imei, answer.responseId);
 }

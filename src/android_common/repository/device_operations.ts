@@ -1,6 +1,6 @@
 import type { DeviceDTO } from '../models/device_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext, SignInList } from './operation_context';
 import type { RoundOptions } from './round_options';
 
 export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
@@ -24,15 +24,10 @@ export interface DeviceListOptions {
   round?: RoundOptions<DeviceDTO[]>;
 }
 
-/** At most one waiting list per repository (`RepositoryImp.kept`), taken by the first start-up load after the sign-in. */
-export interface SignInList {
-  token: string;
-  list: DeviceDTO[];
-  at: number;
-}
+export type { SignInList };
 
 /** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
-async function fetchDevices(repo: RepositoryImp, round?: RoundOptions<DeviceDTO[]>): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
+async function fetchDevices(repo: OperationContext, round?: RoundOptions<DeviceDTO[]>): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
   let fetched: DeviceDTO[] | undefined;
   const list = await repo.doWork(
     async () => {
@@ -49,7 +44,7 @@ async function fetchDevices(repo: RepositoryImp, round?: RoundOptions<DeviceDTO[
   return { list, fromServer: fetched !== undefined && list === fetched };
 }
 
-async function takeSignInList(repo: RepositoryImp): Promise<DeviceDTO[] | undefined> {
+async function takeSignInList(repo: OperationContext): Promise<DeviceDTO[] | undefined> {
   const waiting = repo.kept.signInList;
   if (waiting === undefined) return undefined;
   repo.kept.signInList = undefined;
@@ -60,7 +55,7 @@ async function takeSignInList(repo: RepositoryImp): Promise<DeviceDTO[] | undefi
 }
 
 /** The device list; a fetched empty list is yielded but never replaces the stored one. */
-export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions = {}): Promise<DeviceDTO[]> {
+export async function deviceGet(repo: OperationContext, options: DeviceListOptions = {}): Promise<DeviceDTO[]> {
   if (options.afterSignIn) {
     const handed = await takeSignInList(repo);
     if (handed !== undefined) return handed;
@@ -76,7 +71,7 @@ export async function deviceGet(repo: RepositoryImp, options: DeviceListOptions 
  * server sent (and that is being stored) waits for the start-up load that follows; a list read
  * from the store after a failed fetch, or an empty one, does not, so that load asks again.
  */
-export async function deviceGetAtSignIn(repo: RepositoryImp, token: string): Promise<DeviceDTO[]> {
+export async function deviceGetAtSignIn(repo: OperationContext, token: string): Promise<DeviceDTO[]> {
   repo.kept.signInList = undefined;
   const { list, fromServer } = await fetchDevices(repo);
   if (fromServer && list.length > 0) repo.kept.signInList = { token, list: [...list], at: Date.now() };
@@ -84,18 +79,18 @@ export async function deviceGetAtSignIn(repo: RepositoryImp, token: string): Pro
 }
 
 /** Sign-out: a list waiting from the sign-in belongs to the session that ends. */
-export function forgetSignInList(repo: RepositoryImp): void {
+export function forgetSignInList(repo: OperationContext): void {
   repo.kept.signInList = undefined;
 }
 
-export async function selectedDeviceGet(repo: RepositoryImp): Promise<DeviceDTO> {
+export async function selectedDeviceGet(repo: OperationContext): Promise<DeviceDTO> {
   const device = await repo.local.selectedDeviceGet();
   // A list the store refused for want of room leaves no selection to read.
   if (device === undefined) throw repo._writeRefused(new ResultException(DEVICE_NOT_FOUND_TEXT));
   return device;
 }
 
-export async function setSelectedDevice(repo: RepositoryImp, device: DeviceDTO): Promise<boolean> {
+export async function setSelectedDevice(repo: OperationContext, device: DeviceDTO): Promise<boolean> {
   if (typeof device?.id !== 'string' || device.id === '') throw new InputValidateException(INVALID_DEVICE_ID_TEXT);
   if (!(await repo.local.selectedDeviceSet(device.id))) throw repo._writeRefused(new FailException());
   return true;

@@ -1,11 +1,11 @@
 import { CustomException } from '../models/exceptions';
 import { NO_LIVE_STATE_SUBSCRIPTION, type CarStateListener, type LiveStateSubscription } from '../services/socket';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext } from './operation_context';
 
 export const NO_DEVICE_SELECTED_TEXT = 'هیچ دستگاهی انتخاب نشده است';
 
 /** Live tracking of the selected device with the stored token. */
-export async function tarckCar(repository: RepositoryImp, listener: CarStateListener): Promise<LiveStateSubscription> {
+export async function tarckCar(repository: OperationContext, listener: CarStateListener): Promise<LiveStateSubscription> {
   // Counted, so that a start still reading the store cannot overtake a newer one (two quick
   // device changes) and end up tracking with a closed channel.
   const owner = repository.socket;

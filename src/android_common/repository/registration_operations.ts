@@ -1,7 +1,7 @@
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
 import { FailException, InputValidateException, ResultException, TokenNotFoundException } from '../models/exceptions';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext } from './operation_context';
 
 export const VALIDATION_TEXTS = {
   name: 'لطفا نام خود را وارد نمایید\n',
@@ -51,24 +51,24 @@ export function validateCreateAccount(account: CreateAccountDTO): Promise<boolea
  * fingerprint flag belongs to the account that turned it on: a new account on the same phone
  * starts with it off, so nobody else's finger opens it.
  */
-export async function createAccount(repo: RepositoryImp, account: CreateAccountDTO): Promise<boolean> {
+export async function createAccount(repo: OperationContext, account: CreateAccountDTO): Promise<boolean> {
   await repo._checkInternet();
   await validateCreateAccount(account);
   const token = await repo.remote.createAccount(account);
   if (token === undefined || token === '') throw new TokenNotFoundException();
   await repo.local.fingerPrintSet(false);
   await repo._setToken(token);
-  await repo.updateProfile(account);
+  await updateProfile(repo, account);
   return true;
 }
 
-export async function updateProfile(repo: RepositoryImp, account: CreateAccountDTO): Promise<boolean> {
+export async function updateProfile(repo: OperationContext, account: CreateAccountDTO): Promise<boolean> {
   await repo._checkInternet();
   if (!(await repo.remote.updateProfile(account))) throw new ResultException(PROFILE_NOT_UPDATED_TEXT);
   return true;
 }
 
-export async function addCar(repo: RepositoryImp, car: CreateCarDTO): Promise<boolean> {
+export async function addCar(repo: OperationContext, car: CreateCarDTO): Promise<boolean> {
   await repo._checkInternet();
   if ((await repo.remote.addCar(car)) !== true) throw new FailException();
   return true;

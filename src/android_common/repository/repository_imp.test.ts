@@ -54,7 +54,7 @@ describe('doWork', () => {
   it('reads the store without trying the server when the probe says offline', async () => {
     const { repository } = await setUp({ online: false });
     const remote = vi.fn(async () => 'server');
-    await expect(repository.doWork(async () => 'stored', remote)).resolves.toBe('stored');
+    await expect(repository.context.doWork(async () => 'stored', remote)).resolves.toBe('stored');
     expect(remote).not.toHaveBeenCalled();
   });
 
@@ -63,7 +63,7 @@ describe('doWork', () => {
     let finishCaching!: () => void;
     const cache = vi.fn(() => new Promise<void>((resolve) => (finishCaching = resolve)));
     const local = vi.fn(async () => 'stored');
-    await expect(repository.doWork(local, async () => 'server', cache)).resolves.toBe('server');
+    await expect(repository.context.doWork(local, async () => 'server', cache)).resolves.toBe('server');
     await vi.waitFor(() => expect(cache).toHaveBeenCalledWith('server'));
     expect(local).not.toHaveBeenCalled();
     finishCaching();
@@ -74,7 +74,7 @@ describe('doWork', () => {
     const cache = vi.fn(async () => {
       throw new ResultException('cache');
     });
-    await expect(repository.doWork(async () => 'stored', async () => 'server', cache)).resolves.toBe('server');
+    await expect(repository.context.doWork(async () => 'stored', async () => 'server', cache)).resolves.toBe('server');
     await vi.waitFor(() => expect(cache).toHaveBeenCalled());
   });
 
@@ -84,7 +84,7 @@ describe('doWork', () => {
     const failing = async (): Promise<string> => {
       throw new Error('server down');
     };
-    await expect(repository.doWork(async () => 'stored', failing, cache)).resolves.toBe('stored');
+    await expect(repository.context.doWork(async () => 'stored', failing, cache)).resolves.toBe('stored');
     expect(cache).not.toHaveBeenCalled();
   });
 
@@ -99,7 +99,7 @@ describe('doWork', () => {
     const remote = async (): Promise<string> => {
       throw new Error('server down');
     };
-    await expect(repository.doWork(local, remote)).rejects.toBeInstanceOf(FailException);
+    await expect(repository.context.doWork(local, remote)).rejects.toBeInstanceOf(FailException);
   });
 });
 
@@ -122,8 +122,8 @@ describe('doWork in the start-up round', () => {
     const { repository } = await withProbe(probe.promise);
     const besideRemote = vi.fn(async () => 'server');
     const afterRemote = vi.fn(async () => 'server');
-    const beside = repository.doWork(async () => 'stored', besideRemote, undefined, { besideProbe: true });
-    const after = repository.doWork(async () => 'stored', afterRemote);
+    const beside = repository.context.doWork(async () => 'stored', besideRemote, undefined, { besideProbe: true });
+    const after = repository.context.doWork(async () => 'stored', afterRemote);
     await vi.waitFor(() => expect(besideRemote).toHaveBeenCalled());
     expect(afterRemote).not.toHaveBeenCalled();
     probe.resolve(false);
@@ -140,7 +140,7 @@ describe('doWork in the start-up round', () => {
       const server = pending<string>();
       const cache = vi.fn(async () => undefined);
       const onLate = vi.fn();
-      const answer = repository.doWork(async () => 'stored', () => server.promise, cache, { besideProbe: true, patienceMs: 2_500, onLate });
+      const answer = repository.context.doWork(async () => 'stored', () => server.promise, cache, { besideProbe: true, patienceMs: 2_500, onLate });
       let settled: string | undefined;
       void answer.then((v) => (settled = v));
       await vi.advanceTimersByTimeAsync(2_400);
@@ -165,7 +165,7 @@ describe('doWork in the start-up round', () => {
       const nothing = async (): Promise<string> => {
         throw new FailException();
       };
-      const answer = repository.doWork(nothing, () => server.promise, undefined, { patienceMs: 2_500, onLate });
+      const answer = repository.context.doWork(nothing, () => server.promise, undefined, { patienceMs: 2_500, onLate });
       await vi.advanceTimersByTimeAsync(10_000);
       server.resolve('server');
       await expect(answer).resolves.toBe('server');
@@ -179,7 +179,7 @@ describe('doWork in the start-up round', () => {
     vi.useFakeTimers();
     try {
       const { repository } = await withProbe(new Promise<boolean>(() => undefined));
-      const answer = repository.doWork(async () => 'stored', async () => 'server', undefined, { patienceMs: 2_500 });
+      const answer = repository.context.doWork(async () => 'stored', async () => 'server', undefined, { patienceMs: 2_500 });
       await vi.advanceTimersByTimeAsync(2_500);
       await expect(answer).resolves.toBe('stored');
     } finally {
@@ -238,19 +238,19 @@ describe('login checks', () => {
 describe('token rules', () => {
   it.each([undefined, ''])('treats %j as no token', async (token) => {
     const { repository, local } = await setUp({ online: true });
-    await expect(repository._setToken(token)).rejects.toBeInstanceOf(TokenNotFoundException);
+    await expect(repository.context._setToken(token)).rejects.toBeInstanceOf(TokenNotFoundException);
     await expect(repository.getToken()).rejects.toBeInstanceOf(TokenNotFoundException);
     expect(await local.tokenGet()).toBeUndefined();
   });
 
   it('reports a store that refuses the token', async () => {
     const { repository } = await setUp({ online: true, openStore: false });
-    await expect(repository._setToken('tok')).rejects.toThrow(new ResultException(TOKEN_NOT_STORED_TEXT));
+    await expect(repository.context._setToken('tok')).rejects.toThrow(new ResultException(TOKEN_NOT_STORED_TEXT));
   });
 
   it('reads back a stored token', async () => {
     const { repository } = await setUp({ online: true });
-    await repository._setToken('eyJ.tok');
+    await repository.context._setToken('eyJ.tok');
     await expect(repository.getToken()).resolves.toBe('eyJ.tok');
   });
 });
@@ -267,17 +267,17 @@ describe('devices', () => {
 
   it('says the phone storage is full when the store refused the list, the selection or the token for want of room', async () => {
     const { repository, local, boxes } = await setUp({ online: false });
-    await repository._setToken('eyJ.tok');
+    await repository.context._setToken('eyJ.tok');
     // Full: what is stored stays, nothing more fits.
     boxes.limitTo([...boxes.contents(LOCAL_STORE_KEYS.boxName)].reduce((n, [k, v]) => n + k.length + v.length, 0) + 8);
     await local.deviceSet([device('d1', 'پژو ۲۰۶'), device('d2', 'سمند')]);
     await expect(repository.selectedDeviceGet()).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
     await expect(repository.setSelectedDevice(device('d2', 'سمند'))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
-    await expect(repository._setToken('eyJ.a-much-longer-token-'.repeat(40))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
+    await expect(repository.context._setToken('eyJ.a-much-longer-token-'.repeat(40))).rejects.toThrow(new ResultException(STORE_FULL_TEXT));
 
     // Room again: the next write goes through and the texts are the usual ones.
     boxes.limitTo(undefined);
-    await expect(repository._setToken('eyJ.tok2')).resolves.toBeUndefined();
+    await expect(repository.context._setToken('eyJ.tok2')).resolves.toBeUndefined();
     await expect(repository.selectedDeviceGet()).rejects.toThrow(new ResultException('دستگاه یافت نشد'));
   });
 

@@ -1,10 +1,11 @@
 import { FailException } from '../models/exceptions';
 import type { UserDTO } from '../models/user_dto';
-import type { RepositoryImp } from './repository_imp';
+import { logOut } from './auth_operations';
+import type { OperationContext } from './operation_context';
 import type { RoundOptions } from './round_options';
 
 /** The profile: from the server (and stored) when reachable, else the stored one. */
-export function userGet(repo: RepositoryImp, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
+export function userGet(repo: OperationContext, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
   return repo.doWork(
     async () => {
       const stored = await repo.local.userGet();
@@ -27,9 +28,9 @@ export function userGet(repo: RepositoryImp, round?: RoundOptions<UserDTO>): Pro
  * Changes the password, then signs out: the server ends every session of the old password,
  * so the user signs in again with the new one.
  */
-export async function changePassword(repo: RepositoryImp, currentPassword: string, newPassword: string): Promise<boolean> {
+export async function changePassword(repo: OperationContext, currentPassword: string, newPassword: string): Promise<boolean> {
   const changed = await repo.remote.changePassword(currentPassword, newPassword);
   if (changed !== true) throw new FailException();
-  await repo.logOut();
+  await logOut(repo);
   return true;
 }

@@ -1,6 +1,6 @@
 import type { AppVersion } from '../models/app_version';
 import type { VersionDTO } from '../models/version_dto';
-import type { RepositoryImp } from './repository_imp';
+import type { OperationContext } from './operation_context';
 
 const DECIMAL = /^[+-]?\d+$/;
 
@@ -26,7 +26,7 @@ export function updateLinkFor(file: VersionDTO, installed: AppVersion): string |
  * the installed version are asked for together: neither depends on the other, and each costs
  * a round trip (the file over the network, the version over the host bridge in a browser).
  */
-export async function needUpdate(repo: RepositoryImp): Promise<string | undefined> {
+export async function needUpdate(repo: OperationContext): Promise<string | undefined> {
   const installed = repo.native.appVersion();
   // Not needed when no file is known, and then its failure must not surface as unhandled.
   void installed.catch(() => undefined);

@@ -158,7 +158,7 @@ describe('LiveStateFeed', () => {
     store.get(carStateStreamProvider).listen(vi.fn());
     await settle();
     expect(owner.starts).toEqual([]);
-    await expect(tarckCar(repository, vi.fn())).rejects.toThrow(error);
+    await expect(tarckCar(repository.context, vi.fn())).rejects.toThrow(error);
   });
 });
 
