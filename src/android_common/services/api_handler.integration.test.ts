@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
+import type { Fault } from '../../../simulator/src/faults';
 import { DEMO_USERS } from '../../../simulator/src/fixtures';
 import { ServerException } from '../models/exceptions';
 import { RecordFormatError } from '../models/json_read';
 import { dataLayerFor, requestsTo } from '../test_support/data_layer';
+import { ApiDio } from './api_handler';
 
 let sim: RunningSimulator;
 const ali = DEMO_USERS[0]!;
@@ -71,5 +73,27 @@ describe('ApiDio failures', () => {
       if (unknown) await expect(call).rejects.toBeInstanceOf(RecordFormatError);
       else await expect(call).rejects.toThrow(message);
     }
+  });
+});
+
+describe('the end of a session by the server', () => {
+  // Only 401 says the server no longer knows the token. A request it refuses for another reason,
+  // or that gets no answer at all, leaves the user signed in.
+  const cases: { name: string; fault: Fault; ends: boolean }[] = [
+    { name: '401', fault: { kind: 'status', status: 401 }, ends: true },
+    ...[400, 402, 403, 404, 500, 503].map((status) => ({ name: String(status), fault: { kind: 'status' as const, status }, ends: false })),
+    { name: 'a connection reset before any answer', fault: { kind: 'down' }, ends: false },
+    { name: 'no answer within the time-out', fault: { kind: 'hang' }, ends: false },
+  ];
+
+  it.each(cases)('after $name the session ends: $ends', async ({ fault, ends }) => {
+    const { local } = await dataLayerFor(sim);
+    await local.tokenSet('token-of-ali');
+    const refused = vi.fn();
+    // A short time-out only where no answer is meant to come; the others wait as the app does.
+    const api = new ApiDio(local, { baseURL: sim.urls.api + '/api', timeoutMs: fault.kind === 'hang' ? 300 : undefined, onTokenRefused: refused });
+    sim.control.setFault('api', fault);
+    await expect(api.get('/user')).rejects.toBeDefined();
+    expect(refused.mock.calls).toEqual(ends ? [['token-of-ali']] : []);
   });
 });
