@@ -3,7 +3,7 @@
  * header or sends a wrongly shaped body is refused here, not only in production.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import { catalogueFor } from './catalogues';
+import { catalogueFor, withRoughTitles } from './catalogues';
 import { type DemoDevice, type DemoUser } from './fixtures';
 import { commandRecordWire, type Fleet } from './fleet';
 import { errorReply, jsonReply, type Handler, type PeerRequest, type Reply } from './http';
@@ -275,6 +275,8 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
         if (parameters.length !== command.parametersCount) throw refuse(400, MESSAGES.parameterCount);
         if (!unit.online) return jsonReply(200, { isOnline: false });
         const record = fleet.passOn(unit, user!, command, parameters);
+        // some servers pass the command on and leave the id out; the history still has it
+        if (state.rough.onlineWithoutResponseId) return jsonReply(200, { isOnline: true });
         return jsonReply(200, { isOnline: true, responseId: record._id });
       },
     },
@@ -287,7 +289,7 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
         const unit = ownUnit(segment(m[1]), user!);
         // the command history, newest first
         const records = state.commandRecords.filter((r) => r.IMEI === unit.imei).reverse();
-        return jsonReply(200, records.map(commandRecordWire));
+        return jsonReply(200, records.map((r) => commandRecordWire(r, state.rough.oddDates)));
       },
     },
     {
@@ -300,7 +302,7 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
         const id = segment(m[2]);
         // a command the unit has not answered yet has no response: an empty list
         const record = state.commandRecords.find((r) => r.IMEI === unit.imei && r._id === id && r.response !== undefined);
-        return jsonReply(200, record ? [commandRecordWire(record)] : []);
+        return jsonReply(200, record ? [commandRecordWire(record, state.rough.oddDates)] : []);
       },
     },
     {
@@ -311,13 +313,13 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
         const model = segment(m[1]);
         const catalogue = catalogueFor(model);
         if (!catalogue) throw refuse(404, MESSAGES.unknownModel);
-        return jsonReply(200, catalogue);
+        return jsonReply(200, withRoughTitles(catalogue, state.rough.catalogueTitles));
       },
     },
   ];
   routes.push(...registrationRoutes(state, { refuse, jsonObject, textField, issueToken, badBody: MESSAGES.badBody }));
 
-  return (req) => {
+  const answer = (req: PeerRequest): Reply => {
     try {
       if (!req.path.startsWith('/api/')) throw refuse(404, MESSAGES.notFound);
       if (header(req, 'x-app-id') !== APP_ID) throw refuse(400, MESSAGES.badAppId);
@@ -344,4 +346,16 @@ export function apiHandler({ state, sms, fleet }: ApiContext): Handler {
       throw error;
     }
   };
+
+  return async (req) => {
+    // a busy ticket server: the request waits its turn, then is answered as usual
+    const ticketDelay = state.rough.ticketDelayMs;
+    if (ticketDelay > 0 && /^\/api\/ticket(\/|$)/.test(req.path)) await unrefSleep(ticketDelay);
+    return answer(req);
+  };
+}
+
+/** A pause that does not keep the process alive on its own: the simulator may close during it. */
+function unrefSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }

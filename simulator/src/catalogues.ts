@@ -60,6 +60,8 @@ export interface UnitCommand {
   parametersCount: number;
   smsCommand: string;
   reply: UnitReply;
+  /** the command sets the unit's own password to its first parameter */
+  changesPassword: boolean;
 }
 
 /** An alert the unit can raise: the SMS text its catalogue entry names. */
@@ -183,6 +185,7 @@ function build(outline: ModelOutline): { entries: CatalogueEntry[]; unit: UnitCo
         parametersCount: params.length,
         smsCommand: c.sms,
         reply: typeof reply === 'string' ? () => reply : reply,
+        changesPassword: c.command === 'PASSWORD',
       });
     }
   };
@@ -542,6 +545,42 @@ export function unitAlertsFor(model: string): UnitAlert[] {
   return (BUILT.get(model)?.entries ?? [])
     .filter((e) => e.hasAlert && e.alertTitle !== null && e.alertTitle.trim() !== '')
     .map((e) => ({ _id: e._id, title: e.title, text: e.alertTitle! }));
+}
+
+const HUGE_TITLE_BYTES = 100 * 1024;
+const LONG_WORD_CHARS = 30_000;
+
+/** Persian words up to 100 KB of UTF-8: a title that never fits anywhere. */
+function hugeTitle(title: string): string {
+  const words: string[] = [];
+  let bytes = 0;
+  for (let i = 0; bytes < HUGE_TITLE_BYTES; i++) {
+    const word = i === 0 ? title : 'عنوان بسیار بلند';
+    words.push(word);
+    bytes += Buffer.byteLength(word, 'utf8') + 1;
+  }
+  return words.join(' ');
+}
+
+/** One word with no break in it, 30,000 characters long. */
+function longWord(title: string): string {
+  return title.replace(/\s+/g, '').padEnd(LONG_WORD_CHARS, 'بلند');
+}
+
+/**
+ * The catalogue with the titles a careless back office types: the first tab, the first
+ * button on it and the first settings group get a 100 KB title ("huge") or one unbroken
+ * word of 30,000 characters ("longWord"). Ids, tree and commands stay as they are.
+ */
+export function withRoughTitles(entries: CatalogueEntry[], mode: 'normal' | 'huge' | 'longWord'): CatalogueEntry[] {
+  if (mode === 'normal') return entries;
+  const rewrite = mode === 'huge' ? hugeTitle : longWord;
+  const byPriority = [...entries].sort((a, b) => a.priority - b.priority);
+  const tab = byPriority.find(isTabEntry);
+  const button = tab && byPriority.find((e) => e.parentId === tab.id && e.type === 'button');
+  const group = byPriority.find((e) => e.parentId === null && !isTabEntry(e));
+  const chosen = new Set([tab, button, group].filter((e): e is CatalogueEntry => e !== undefined));
+  return entries.map((e) => (chosen.has(e) ? { ...e, title: rewrite(e.title) } : e));
 }
 
 export function isTabEntry(e: CatalogueEntry): boolean {

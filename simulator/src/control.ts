@@ -15,7 +15,13 @@ import type { LivePeer } from './live';
 import { StateInputError, type LiveStateRecord } from './livestate';
 import type { SmsNetwork } from './sms';
 import {
+  CATALOGUE_TITLE_MODES,
+  DEFAULT_TICKET_DELAY_MS,
+  ODD_DATE_MODES,
   REPLY_MODES,
+  type CatalogueTitleMode,
+  type OddDates,
+  type RoughWorld,
   type AlarmPlayed,
   type AppVersion,
   type CommandRecord,
@@ -46,6 +52,8 @@ export interface UnitView {
   status: Record<string, boolean>;
   online: boolean;
   replyMode: ReplyMode;
+  /** the password the unit answers SMS with: the factory one until it is changed */
+  password: string;
   /** the state record the unit last reported (or holds back while offline) */
   live: LiveStateRecord;
   /** the alerts its catalogue names, which the console can make it send */
@@ -92,6 +100,8 @@ export interface SimulatorState {
   /** the simulator's clock, ISO-8601 */
   now: string;
   timings: Timings;
+  /** the rough world's switches */
+  rough: RoughWorld;
   phoneNumber: string;
   units: UnitView[];
   /** what the phone's SMS application was opened with ("sms:" addresses), oldest first */
@@ -117,10 +127,32 @@ export class Control {
     return unit;
   }
 
-  /** Switches a unit's data line (the API server reaches it only while online) and its reply mode. */
-  setUnit(imei: string, settings: { online?: boolean; replyMode?: ReplyMode }): void {
+  /**
+   * Switches a unit's data line (the API server reaches it only while online) and its reply
+   * mode, and sets its password, as if the owner had changed it: from then on the unit
+   * answers only SMS that carry it.
+   */
+  setUnit(imei: string, settings: { online?: boolean; replyMode?: ReplyMode; password?: string }): void {
     if (settings.replyMode !== undefined && !REPLY_MODES.includes(settings.replyMode)) throw new BadInput(`replyMode must be one of ${REPLY_MODES.join(', ')}`);
-    this.fleet.setConnection(this.unit(imei), settings);
+    if (settings.password !== undefined && !UNIT_PASSWORD_FORM.test(settings.password)) throw new BadInput(UNIT_PASSWORD_RULE);
+    const unit = this.unit(imei);
+    if (settings.password !== undefined) unit.password = settings.password;
+    this.fleet.setConnection(unit, settings);
+  }
+
+  /**
+   * Sets any of the rough world's switches; the others stay. Odd dates go out to the live
+   * trackers at once.
+   */
+  setRough(change: Partial<RoughWorld>): void {
+    const before = this.state.rough.oddDates;
+    this.state.rough = { ...this.state.rough, ...change };
+    if (this.state.rough.oddDates !== before) this.fleet.reportAll();
+  }
+
+  /** The live-state server sends every connected client away (Socket.IO's server disconnect). */
+  disconnectLive(): number {
+    return (this.peers().get('live') as LivePeer | undefined)?.disconnectClients() ?? 0;
   }
 
   /** The unit reports a state: any of the live record's keys, strictly read, then pushed to its trackers. */
@@ -228,6 +260,13 @@ export class Control {
     this.state.otpTtlMs = ms;
   }
 
+  /** Every one-time code sent so far runs out now; codes asked for later get the usual time. */
+  expireOtp(): number {
+    const now = this.state.now();
+    for (const entry of this.state.otp.values()) entry.expiresAt = now;
+    return this.state.otp.size;
+  }
+
   /** The server ends every session: each sign-in token given so far is refused from now on. Answers how many. */
   dropSessions(): number {
     const count = this.state.tokens.size;
@@ -273,6 +312,7 @@ export class Control {
       otpTtlMs: s.otpTtlMs,
       now: s.isoNow(),
       timings: s.timings,
+      rough: s.rough,
       phoneNumber: s.phoneNumber,
       units: s.units.map(
         (u): UnitView => ({
@@ -284,6 +324,7 @@ export class Control {
           status: { ...u.status },
           online: u.online,
           replyMode: u.replyMode,
+          password: u.password,
           live: this.fleet.record(u),
           alerts: unitAlertsFor(u.model),
           lockedGroups: lockedGroups(u.model),
@@ -352,7 +393,39 @@ function permission(b: Body, key: 'sms' | 'notification'): PermissionAnswer | un
   return v;
 }
 
-const TIMING_KEYS: readonly (keyof Timings)[] = ['smsSentMs', 'smsDeliveredMs', 'unitReplyMs', 'fingerprintMs', 'commandReplyMs', 'lateReplyMs', 'codeSmsMs'];
+const TIMING_KEYS: readonly (keyof Timings)[] = ['smsSentMs', 'smsDeliveredMs', 'unitReplyMs', 'fingerprintMs', 'commandReplyMs', 'lateReplyMs', 'codeSmsMs', 'alertAfterReplyMs'];
+
+/** What a unit takes as its password: Latin letters and digits, as a unit's keypad of SMS has them. */
+const UNIT_PASSWORD_FORM = /^[0-9A-Za-z]{4,16}$/;
+const UNIT_PASSWORD_RULE = '"password" must be 4 to 16 Latin letters or digits';
+
+const ROUGH_KEYS: readonly (keyof RoughWorld)[] = ['oddDates', 'catalogueTitles', 'ticketDelayMs', 'liveKickOnConnect', 'silentUpdateFile', 'onlineWithoutResponseId', 'alertAfterReply'];
+
+function oneOf<T extends string>(b: Body, key: string, allowed: readonly T[]): T | undefined {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !(allowed as readonly string[]).includes(v)) throw new BadInput(`"${key}" must be one of ${allowed.join(', ')}`);
+  return v as T;
+}
+
+/** Reads the rough world's switches strictly: only known keys, each of its own type. */
+function roughChange(b: Body): Partial<RoughWorld> {
+  const unknown = Object.keys(b).filter((k) => !(ROUGH_KEYS as readonly string[]).includes(k));
+  if (unknown.length > 0) throw new BadInput(`no rough-world switch ${unknown.map((k) => JSON.stringify(k)).join(', ')}; known: ${ROUGH_KEYS.join(', ')}`);
+  const change: Partial<RoughWorld> = {};
+  const oddDates = oneOf<OddDates>(b, 'oddDates', ODD_DATE_MODES);
+  if (oddDates !== undefined) change.oddDates = oddDates;
+  const titles = oneOf<CatalogueTitleMode>(b, 'catalogueTitles', CATALOGUE_TITLE_MODES);
+  if (titles !== undefined) change.catalogueTitles = titles;
+  if (b.ticketDelayMs === true) change.ticketDelayMs = DEFAULT_TICKET_DELAY_MS;
+  else if (b.ticketDelayMs === false) change.ticketDelayMs = 0;
+  else if (b.ticketDelayMs !== undefined) change.ticketDelayMs = wholeMs(b, 'ticketDelayMs');
+  for (const key of ['liveKickOnConnect', 'silentUpdateFile', 'onlineWithoutResponseId', 'alertAfterReply'] as const) {
+    const v = optionalBoolean(b, key);
+    if (v !== undefined) change[key] = v;
+  }
+  return change;
+}
 
 function optionalBoolean(b: Body, key: string): boolean | undefined {
   const v = b[key];
@@ -468,6 +541,12 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       return ok();
     },
     'POST /control/sessions/drop': () => jsonReply(200, { dropped: control.dropSessions() }),
+    'POST /control/otp/expire': () => jsonReply(200, { expired: control.expireOtp() }),
+    'PUT /control/rough': (req) => {
+      control.setRough(roughChange(body(req)));
+      return jsonReply(200, { ok: true, rough: control.getState().rough });
+    },
+    'POST /control/live/disconnect': () => jsonReply(200, { disconnected: control.disconnectLive() }),
     'POST /control/clock': (req) => {
       control.advanceClock(wholeMs(body(req), 'advanceMs'));
       return ok();
@@ -477,9 +556,11 @@ export function controlHandler(control: Control, consolePage: () => string): Han
       const online = optionalBoolean(b, 'online');
       const replyMode = optionalText(b, 'replyMode');
       if (replyMode !== undefined && !(REPLY_MODES as readonly string[]).includes(replyMode)) throw new BadInput(`"replyMode" must be one of ${REPLY_MODES.join(', ')}`);
-      const settings: { online?: boolean; replyMode?: ReplyMode } = {};
+      const password = optionalText(b, 'password');
+      const settings: { online?: boolean; replyMode?: ReplyMode; password?: string } = {};
       if (online !== undefined) settings.online = online;
       if (replyMode !== undefined) settings.replyMode = replyMode as ReplyMode;
+      if (password !== undefined) settings.password = password;
       control.setUnit(imei, settings);
       return ok();
     },

@@ -7,7 +7,8 @@ import { unitCommandsFor, type UnitCommand } from './catalogues';
 import type { DemoUser } from './fixtures';
 import { newObjectId } from './registration';
 import { applyStateChange, liveStateRecord, type LiveStateRecord } from './livestate';
-import type { CommandRecord, ReplyMode, SimState, SimUnit } from './state';
+import { ODD_DATES, type CommandRecord, type OddDates, type ReplyMode, type SimState, type SimUnit } from './state';
+import { executeCommand } from './units';
 import type { Timers } from './timers';
 
 export type PushListener = (unit: SimUnit, record: LiveStateRecord) => void;
@@ -42,8 +43,21 @@ export class Fleet {
     return this.state.units.find((u) => u.device?.id === carId);
   }
 
+  /** The state record as the unit reports it; under the odd-dates switch its report time is one no calendar draws. */
   record(unit: SimUnit): LiveStateRecord {
-    return liveStateRecord(unit.device?.id ?? null, unit.status, unit.live);
+    const record = liveStateRecord(unit.device?.id ?? null, unit.status, unit.live);
+    const odd = this.state.rough.oddDates;
+    if (odd !== 'none') record.postTime = ODD_DATES[odd];
+    return record;
+  }
+
+  /** Every online unit reports its state again as it is, so trackers see a switch at once. */
+  reportAll(): void {
+    for (const unit of this.state.units) {
+      if (!unit.online || !unit.device) continue;
+      const record = this.record(unit);
+      for (const listener of this.listeners) listener(unit, record);
+    }
   }
 
   /**
@@ -112,7 +126,7 @@ export class Fleet {
     if (mode === 'none') return record;
     const t = this.state.timings;
     this.timers.after(mode === 'late' ? t.lateReplyMs : t.commandReplyMs, () => {
-      const text = this.changing(unit, () => command.reply(parameters, unit.status));
+      const text = this.changing(unit, () => executeCommand(unit, command, parameters));
       record.status = 1;
       record.execDate = this.state.isoNow();
       record.response = { text: mode === 'empty' ? '' : text };
@@ -122,8 +136,11 @@ export class Fleet {
   }
 }
 
-/** A response record in its wire form. */
-export function commandRecordWire(r: CommandRecord): Record<string, unknown> {
+/**
+ * A response record in its wire form. Under the odd-dates switch both dates are one of the
+ * dates a back end sends to mean "no date", the execution date of a waiting command too.
+ */
+export function commandRecordWire(r: CommandRecord, odd: OddDates = 'none'): Record<string, unknown> {
   const wire: Record<string, unknown> = {
     _id: r._id,
     command: r.command,
@@ -133,8 +150,8 @@ export function commandRecordWire(r: CommandRecord): Record<string, unknown> {
     car: { ...r.car },
     status: r.status,
     commandTitle: r.commandTitle,
-    registerDate: r.registerDate,
-    execDate: r.execDate,
+    registerDate: odd === 'none' ? r.registerDate : ODD_DATES[odd],
+    execDate: odd === 'none' ? r.execDate : ODD_DATES[odd],
   };
   if (r.response) wire.response = { ...r.response };
   return wire;

@@ -262,7 +262,7 @@ class BridgeConnection implements SmsSink {
           const message = text(args, 'message');
           if (state.smsSendAnswer === 'refused') throw new CallError('send_failed', 'the phone could not send the SMS');
           // the reports come from timers, so they always follow this call's result frame
-          sms.sendFromApp(phone, message);
+          if (!sms.sendFromApp(phone, message)) throw new CallError('permission_denied', 'the app has no permission to send SMS');
           return null;
         }
         case 'ReceiveSMS': {

@@ -31,6 +31,11 @@ export interface LivePeer extends RunningPeer {
   restart(downMs?: number): void;
   /** Sends any payload as "newCarState" to the connections tracking `carId`, unchecked. */
   pushRaw(carId: string, payload: unknown): number;
+  /**
+   * The server sends every connected client away with Socket.IO's own disconnect, which a
+   * client takes as final: it does not reconnect by itself. Yields how many it sent away.
+   */
+  disconnectClients(): number;
 }
 
 function handshakeToken(socket: Socket): string | undefined {
@@ -85,6 +90,11 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
       unsubscribe(socket.id);
       o.log(`[live] client disconnected (${socket.id})`);
     });
+    if (o.state.rough.liveKickOnConnect) {
+      // accepted (the client has its connect packet), then sent away before it can ask for anything
+      o.log(`[live] sending ${socket.id} away at once`);
+      socket.disconnect(true);
+    }
   });
   const pushTo = (carId: string, payload: unknown) => {
     const targets = o.state.liveSubscriptions.filter((s) => s.carId === carId).map((s) => s.socketId);
@@ -155,6 +165,12 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
       connections.destroyAll();
     },
     pushRaw: pushTo,
+    disconnectClients: () => {
+      const count = io.of('/').sockets.size;
+      o.log(`[live] sending ${count} client(s) away`);
+      io.disconnectSockets(true);
+      return count;
+    },
     faultChanged: () => {
       // a network cut, not a server's goodbye: clients keep trying and come back once it is over
       if (o.state.faults.whole('live')?.kind === 'down') connections.destroyAll();

@@ -99,6 +99,8 @@ export function updateHandler(state: SimState, webSite: () => string): Handler {
   return (req) => {
     if (!readOnly(req)) return badMethod();
     if (req.path !== '/appver.txt') return notFound();
+    // a silent update server: the connection stays open and nothing ever comes back
+    if (state.rough.silentUpdateFile) return new Promise<never>(() => undefined);
     const file = state.updateFile;
     const body = file.raw ?? JSON.stringify({ version: file.version ?? DEFAULT_UPDATE_VERSION, link: file.link ?? `${webSite()}${APK_PATH}` });
     return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }, body };

@@ -87,12 +87,14 @@ describe('commands by SMS', () => {
     expect(live.states[0]).toMatchObject({ switchOn: true });
   });
 
-  it('a wrong password changes nothing', async () => {
+  it('a wrong password gets no answer and changes nothing', async () => {
     const app = await phone();
     const received = app.listen(SMS_RECEIVE_CHANNEL, 'ReceiveSMS');
     await app.call(METHOD_CHANNEL, 'ReceiveSMS', {});
     await app.call(METHOD_CHANNEL, 'SendSMS', { phone: car.sims[0], message: '111111 DISARM' });
-    expect(message(await received.nth(0))).toBe('رمز دستگاه اشتباه است');
+    await app.call(METHOD_CHANNEL, 'SendSMS', { phone: car.sims[0], message: '481736 STATUS?' });
+    // the first answer is the second SMS's: the unit ignored the stranger and stayed armed
+    expect(message(await received.nth(0))).toContain('دزدگیر: فعال');
     expect(sim.control.getState().units[0]!.live.burglarAlarm).toBe(true);
   });
 

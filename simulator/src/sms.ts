@@ -7,6 +7,7 @@ import { SERVICE_SMS_NUMBER } from './fixtures';
 import type { Fleet } from './fleet';
 import type { SimState, SimUnit } from './state';
 import type { Timers } from './timers';
+import { unitAlertsFor } from './catalogues';
 import { registrationReply, unitReply, type MapLink } from './units';
 
 export const SMS_SENT = 'SMS_SENT';
@@ -67,9 +68,9 @@ export class SmsNetwork {
     return this.state.units.find((u) => samePhone(u.sim, to));
   }
 
-  /** The app sent an SMS through the phone ("SendSMS"). */
-  sendFromApp(to: string, message: string): void {
-    this.sendFromPhone(to, message, true);
+  /** The app sent an SMS through the phone ("SendSMS"); false when the app may not send SMS. */
+  sendFromApp(to: string, message: string): boolean {
+    return this.sendFromPhone(to, message, true);
   }
 
   /**
@@ -80,14 +81,20 @@ export class SmsNetwork {
     this.sendFromPhone(to, message, false);
   }
 
-  private sendFromPhone(to: string, message: string, fromApp: boolean): void {
+  private sendFromPhone(to: string, message: string, fromApp: boolean): boolean {
     const from = this.state.phoneNumber;
     const answer = this.state.smsSendAnswer;
+    if (fromApp && this.state.permissions.sms === 'denied') {
+      // the host refuses the call itself; the attempt is logged so the console can show it
+      this.state.smsLog.push({ from, to, message, at: this.state.isoNow(), blocked: 'permission' });
+      this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ارسال نشد (برنامه اجازه پیامک ندارد)`);
+      return false;
+    }
     if (answer !== 'sent' && answer !== 'refused') {
       // taken, then failed on the radio: the report says so and nothing leaves the phone
       this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ارسال نشد (${answer})`);
       this.timers.after(this.state.timings.smsSentMs, () => this.broadcastStatus(answer));
-      return;
+      return true;
     }
     this.state.smsLog.push({ from, to, message, at: this.state.isoNow() });
     this.log(`[sms] ${from} → ${to || '(بدون شماره)'}: ${message}`);
@@ -107,9 +114,22 @@ export class SmsNetwork {
         // the unit acts on the SMS as it arrives; its answer takes a while to come back
         const registration = registrationReply(unit, message, this.state.imeiAnswerMode);
         const reply = registration === null ? this.fleet.changing(unit, () => unitReply(unit, message, from, this.mapLink)) : registration;
-        if (reply !== undefined) this.timers.after(t.unitReplyMs, () => this.deliverToPhone(unit.sim, reply));
+        if (reply === undefined) return;
+        this.timers.after(t.unitReplyMs, () => {
+          this.deliverToPhone(unit.sim, reply);
+          if (registration === null) this.alertAfterReply(unit);
+        });
       });
     });
+    return true;
+  }
+
+  /** The rough world's unit: right after its answer to a command it raises its first alert. */
+  private alertAfterReply(unit: SimUnit): void {
+    if (!this.state.rough.alertAfterReply) return;
+    const alert = unitAlertsFor(unit.model)[0];
+    if (alert === undefined) return;
+    this.timers.after(this.state.timings.alertAfterReplyMs, () => this.deliverToPhone(unit.sim, alert.text));
   }
 
   /** The service's one-time code, sent when the code is asked for and arriving a little later. */
@@ -119,6 +139,12 @@ export class SmsNetwork {
 
   /** An SMS reaches the phone: from a unit, from the service's line, or from the control API. */
   deliverToPhone(sender: string, message: string): void {
+    if (this.state.permissions.sms === 'denied') {
+      // it lands in the phone's inbox, but the app (and its alarm receiver) may not read SMS
+      this.state.smsLog.push({ from: sender, to: this.state.phoneNumber, message, at: this.state.isoNow(), blocked: 'permission' });
+      this.log(`[sms] ${sender} → ${this.state.phoneNumber}: ${message} (برنامه اجازه خواندن پیامک ندارد)`);
+      return;
+    }
     this.state.smsLog.push({ from: sender, to: this.state.phoneNumber, message, at: this.state.isoNow() });
     this.log(`[sms] ${sender} → ${this.state.phoneNumber}: ${message}`);
     this.soundAlarms(sender, message);

@@ -35,6 +35,8 @@ export interface SmsLogEntry {
   message: string;
   /** ISO-8601 time on the simulator's clock */
   at: string;
+  /** set when the app had no SMS permission: it could not send this one, or never saw it arrive */
+  blocked?: 'permission';
 }
 
 export interface RecordedRequest {
@@ -94,6 +96,8 @@ export interface Timings {
    * after the answer, once the app is already listening for it
    */
   codeSmsMs: number;
+  /** a unit's reply by SMS until the alert it sends after it, when that switch is on */
+  alertAfterReplyMs: number;
 }
 
 export const DEFAULT_TIMINGS: Timings = {
@@ -104,7 +108,52 @@ export const DEFAULT_TIMINGS: Timings = {
   commandReplyMs: 1500,
   lateReplyMs: 9000,
   codeSmsMs: 1200,
+  alertAfterReplyMs: 1000,
 };
+
+/** Dates some back ends send to mean "no date", which no calendar can draw. */
+export const ODD_DATES = { min: '0001-01-01T00:00:00Z', max: '9999-12-31T23:59:59Z' } as const;
+export type OddDates = 'none' | keyof typeof ODD_DATES;
+export const ODD_DATE_MODES: readonly OddDates[] = ['none', 'min', 'max'];
+
+/** The catalogue as served: as it is, with 100 KB titles, or with one unbroken word of 30,000 characters. */
+export const CATALOGUE_TITLE_MODES = ['normal', 'huge', 'longWord'] as const;
+export type CatalogueTitleMode = (typeof CATALOGUE_TITLE_MODES)[number];
+
+/** The ticket server's delay when the console switches it on without a number. */
+export const DEFAULT_TICKET_DELAY_MS = 10_000;
+
+/**
+ * What real servers and units send and ours otherwise never would. Every switch is off
+ * after a reset.
+ */
+export interface RoughWorld {
+  /** the live states' "postTime" and the command records' dates replaced by one of the odd dates */
+  oddDates: OddDates;
+  catalogueTitles: CatalogueTitleMode;
+  /** every answer of the ticket endpoints this much later; 0 for none */
+  ticketDelayMs: number;
+  /** the live-state server accepts each new connection and sends it away at once */
+  liveKickOnConnect: boolean;
+  /** the update server never answers the version file */
+  silentUpdateFile: boolean;
+  /** the command send answers {"isOnline": true} with no "responseId"; the command is still passed on */
+  onlineWithoutResponseId: boolean;
+  /** a unit that answered a command by SMS sends its first alert text right after */
+  alertAfterReply: boolean;
+}
+
+export function calmWorld(): RoughWorld {
+  return {
+    oddDates: 'none',
+    catalogueTitles: 'normal',
+    ticketDelayMs: 0,
+    liveKickOnConnect: false,
+    silentUpdateFile: false,
+    onlineWithoutResponseId: false,
+    alertAfterReply: false,
+  };
+}
 
 /**
  * How an online unit answers commands that reach it through the API server: at once
@@ -196,6 +245,7 @@ export class SimState {
   otpTtlMs = DEFAULT_OTP_TTL_MS;
   clockOffsetMs = 0;
   timings: Timings = { ...DEFAULT_TIMINGS };
+  rough: RoughWorld = calmWorld();
   /** the phone's own number: the mobile of whoever signed in last */
   phoneNumber = '';
   bridgeConnections = 0;
@@ -252,6 +302,7 @@ export class SimState {
     this.otpTtlMs = DEFAULT_OTP_TTL_MS;
     this.clockOffsetMs = 0;
     this.timings = { ...DEFAULT_TIMINGS };
+    this.rough = calmWorld();
     this.phoneNumber = this.users[0]?.mobile ?? '';
     this.faults.clear();
     this.tickets.reset();

@@ -3,7 +3,7 @@ import { initialUnitStatus, type UnitCommand } from './catalogues';
 import { initialUnitLive } from './livestate';
 import { DEMO_DEVICES, UNREGISTERED_UNIT } from './fixtures';
 import type { SimUnit } from './state';
-import { matchCommand, registrationReply, UNKNOWN_COMMAND_REPLY, unitReply, WRONG_PASSWORD_REPLY } from './units';
+import { matchCommand, registrationReply, UNKNOWN_COMMAND_REPLY, unitReply, BAD_NEW_PASSWORD_REPLY } from './units';
 
 const unitOf = (model: string, imei = '356938035643809'): SimUnit => ({
   imei,
@@ -53,7 +53,8 @@ describe('a unit’s replies', () => {
   });
 
   it.each([
-    { text: '111111 LOCK', reply: WRONG_PASSWORD_REPLY },
+    // a stranger's SMS is not answered at all
+    { text: '111111 LOCK', reply: undefined },
     { text: '481736 FLY', reply: UNKNOWN_COMMAND_REPLY },
     // a motorcycle does not know the car's commands
     { text: '481736 START', reply: UNKNOWN_COMMAND_REPLY, model: '508kv' },
@@ -63,7 +64,20 @@ describe('a unit’s replies', () => {
 
   it('answers the position request with a map address on its first line', () => {
     const reply = unitReply(car(), '481736 GOOGLE', '09121234567', mapLink);
-    expect(reply.split('\n')[0]).toMatch(/^https:\/\/\S+$/);
+    expect(reply?.split('\n')[0]).toMatch(/^https:\/\/\S+$/);
+  });
+
+  it.each([
+    { model: '608cs', change: (p: string) => `481736 PASSWORD ${p}`, lock: (p: string) => `${p} LOCK` },
+    { model: '508kv', change: (p: string) => `481736*PASS*${p}#`, lock: (p: string) => `${p} LOCK` },
+  ])('the password change of a $model takes effect: the old password is ignored from then on', ({ model, change, lock }) => {
+    const unit = unitOf(model);
+    expect(unitReply(unit, change('12345'), '', mapLink)).toBe(BAD_NEW_PASSWORD_REPLY);
+    expect(unit.password).toBe('481736');
+    expect(unitReply(unit, change('246810'), '', mapLink)).toBe('رمز دستگاه تغییر کرد');
+    expect(unit.password).toBe('246810');
+    expect(unitReply(unit, lock('481736'), '', mapLink)).toBeUndefined();
+    expect(unitReply(unit, lock('246810'), '', mapLink)).not.toBeUndefined();
   });
 
   it('answers the installer’s checks', () => {
@@ -72,7 +86,7 @@ describe('a unit’s replies', () => {
   });
 
   it.each([...DEMO_DEVICES.map((d) => d.imei), UNREGISTERED_UNIT.imei])('answers the registration command with an IMEI the app can cut out (%s)', (imei) => {
-    const reply = unitReply(unitOf('608cs', imei), '481736.IMEIADMIN:\n09351234567,0,0#', '', mapLink);
+    const reply = unitReply(unitOf('608cs', imei), '481736.IMEIADMIN:\n09351234567,0,0#', '', mapLink) ?? '';
     // the app's reading: blanks and line breaks out, the prefix off, cut before the first "1="
     const flat = reply.replace(/[ \n]/g, '').replace('174,IMEI=', '');
     expect(flat.slice(0, flat.indexOf('1='))).toBe(imei);

@@ -72,8 +72,25 @@ export function matchCommand<C extends Pick<UnitCommand, 'smsCommand'>>(commands
   return best?.match;
 }
 
-export const WRONG_PASSWORD_REPLY = 'رمز دستگاه اشتباه است';
 export const UNKNOWN_COMMAND_REPLY = 'دستور نامعتبر است';
+export const BAD_NEW_PASSWORD_REPLY = 'رمز جدید باید 6 رقم باشد';
+
+/** A unit's password: six Latin digits. */
+const UNIT_PASSWORD = /^[0-9]{6}$/;
+
+/**
+ * The unit carries out a command of its catalogue, by SMS or from the server, and yields its
+ * answer. The password change takes effect at once: from then on only SMS with the new
+ * password are answered.
+ */
+export function executeCommand(unit: SimUnit, command: UnitCommand, params: string[]): string {
+  if (command.changesPassword) {
+    const next = params[0] ?? '';
+    if (!UNIT_PASSWORD.test(next)) return BAD_NEW_PASSWORD_REPLY;
+    unit.password = next;
+  }
+  return command.reply(params, unit.status);
+}
 
 /** Where a unit's position request answer points: an https map page of that position. */
 export type MapLink = (position: { lat: number; lng: number }) => string;
@@ -107,10 +124,13 @@ export function registrationReply(unit: SimUnit, received: string, mode: ImeiAns
 
 // ---- end of the registration answer ----
 
-/** The unit's answer to one SMS; `owner` is the number the SMS came from. */
-export function unitReply(unit: SimUnit, received: string, owner: string, mapLink: MapLink): string {
+/**
+ * The unit's answer to one SMS; `owner` is the number the SMS came from. An SMS without the
+ * unit's password gets no answer at all (undefined), as a unit ignores strangers.
+ */
+export function unitReply(unit: SimUnit, received: string, owner: string, mapLink: MapLink): string | undefined {
   const text = received.trim();
-  if (!text.startsWith(unit.password)) return WRONG_PASSWORD_REPLY;
+  if (!text.startsWith(unit.password)) return undefined;
   const rest = text.slice(unit.password.length);
 
   if (/^\s+GOOGLE$/.test(rest)) {
@@ -124,5 +144,5 @@ export function unitReply(unit: SimUnit, received: string, owner: string, mapLin
   const admin = IMEI_ADMIN.exec(rest);
   if (admin) return imeiAnswer(unit, admin[1] ?? owner);
   const matched = matchCommand(unitCommandsFor(unit.model), text, unit.password);
-  return matched ? matched.command.reply(matched.params, unit.status) : UNKNOWN_COMMAND_REPLY;
+  return matched ? executeCommand(unit, matched.command, matched.params) : UNKNOWN_COMMAND_REPLY;
 }
