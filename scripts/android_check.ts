@@ -34,12 +34,13 @@ function sh(cmd: string, args: string[], opts: { cwd?: string; quiet?: boolean }
 }
 
 function ensureDebianPackages(): void {
-  const missing = [
+  const needed: [name: string, file: string][] = [
     ['junit4', JUNIT],
     ['libhamcrest-java', HAMCREST],
     ['aapt', '/usr/bin/aapt2'],
     ['android-framework-res', FRAMEWORK_RES],
-  ].filter(([, file]) => !existsSync(file));
+  ];
+  const missing = needed.filter(([, file]) => !existsSync(file));
   if (missing.length === 0) return;
   const names = missing.map(([name]) => name).join(' ');
   console.log(`installing Debian's ${names}`);
@@ -137,7 +138,7 @@ function linkManifest(work: string): void {
       appRes, ...overlays.flatMap((o) => ['-R', o]),
     ]);
     const tree = sh('aapt2', ['dump', 'xmltree', '--file', 'AndroidManifest.xml', apk], { quiet: true });
-    const asked = [...tree.matchAll(/E: uses-permission[\s\S]*?A: http:\/\/schemas.android.com\/apk\/res\/android:name\(0x01010003\)="([^"]+)"/g)].map((m) => m[1]).sort();
+    const asked = [...tree.matchAll(/E: uses-permission[\s\S]*?A: http:\/\/schemas.android.com\/apk\/res\/android:name\(0x01010003\)="([^"]+)"/g)].map((m) => m[1] ?? '').sort();
     if (JSON.stringify(asked) !== JSON.stringify(PERMISSIONS)) throw new Error(`${variant}: the manifest asks for ${asked.join(', ')}; expected ${PERMISSIONS.join(', ')}`);
     if (!tree.includes('android.provider.Telephony.SMS_RECEIVED')) throw new Error(`${variant}: no receiver of incoming SMS`);
     console.log(`aapt2 link (${variant}): the manifest links; permissions ${asked.map((p) => p.replace('android.permission.', '')).join(', ')}`);
