@@ -35,7 +35,7 @@ public final class PhoneNumbers {
             char c = text.charAt(i);
             if (c >= '0' && c <= '9') digits.append(c);
             else if (c == '+' && i == 0) continue;
-            else if (c != ' ' && c != '\t' && c != '-' && c != '(' && c != ')') return "";
+            else if (!Character.isWhitespace(c) && !Character.isSpaceChar(c) && c != '-' && c != '(' && c != ')') return "";
         }
         String d = digits.toString();
         if (d.isEmpty()) return "";

@@ -15,6 +15,7 @@ public class PhoneNumbersTest {
             { "۰۹۱۲۱۲۳۴۵۶۷", "9121234567" },
             { "٠٩١٢١٢٣٤٥٦٧", "9121234567" },
             { " 0912 123-45 67 ", "9121234567" },
+            { "0912\u00a0123\t4567", "9121234567" },
             { "(021) 9100 1234", "2191001234" },
             // twelve digits only: a short number that happens to start with 98 keeps them
             { "98765", "98765" },
