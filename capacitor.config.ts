@@ -1,11 +1,5 @@
-// Written by hand: Capacitor's CLI needs Node 22, see README for packaging on such a machine.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  loggingBehavior?: 'none' | 'debug' | 'production';
-  plugins?: Record<string, unknown>;
-}
+// Read by Capacitor's CLI, which runs under Node 22 through scripts/capacitor.ts.
+import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'ir.pasban.app',

@@ -3,7 +3,6 @@ import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@c
 import { CapacitorTransport, type CapacitorPlugins, type ChannelListener } from './capacitor_transport';
 import { chooseTransport } from './native_transport';
 import { HostBridgeTransport } from './host_bridge_transport';
-import type { TransportError } from './transport';
 
 /** Plugins that record listeners and let a test fire events into them. */
 function fakePlugins() {
@@ -22,13 +21,13 @@ function fakePlugins() {
     androidCommon: {
       SendSMS: vi.fn(async () => undefined),
       ReceiveSMS: vi.fn(async () => undefined),
-      appVersion: vi.fn(async () => ({ version: '1.2.3', buildNumber: '45' })),
       AlarmConfigSet: vi.fn(async () => ({ value: true })),
       DownloadFile: vi.fn(async () => undefined),
       requestPermissions: vi.fn(async () => ({ sms: 'granted' as const, notification: 'prompt' as const })),
       addListener,
     },
-    biometric: { authenticate: vi.fn(async () => undefined), addListener },
+    biometric: { authenticate: vi.fn(async (_options?: object) => undefined) },
+    app: { getInfo: vi.fn(async () => ({ version: '1.2.3', build: '45' })) },
     appLauncher: { openUrl: vi.fn(async () => ({ completed: true })) },
     clipboard: { read: vi.fn(async () => ({ type: 'text/plain', value: '54321' })) },
     keepAwake: { keepAwake: vi.fn(async () => undefined) },
@@ -100,6 +99,28 @@ describe('CapacitorTransport listenings', () => {
     expect(removed).toEqual(['android_common_event/sms_send']);
   });
 
+  it('hears "SendSMS" finish before its first report', async () => {
+    // The native side answers the call once the SMS service has the message, and reports
+    // later; each reaches the web view as a message of its own.
+    const { plugins, fire } = fakePlugins();
+    plugins.androidCommon.SendSMS.mockImplementationOnce(async () => {
+      setTimeout(() => fire('android_common_event/sms_send', 'SMS_SENT'), 0);
+      return undefined;
+    });
+    const t = new CapacitorTransport(plugins);
+    const order: unknown[] = [];
+    let sent: () => void = () => undefined;
+    const reported = new Promise<void>((resolve) => (sent = resolve));
+    t.listen('android_common_event/sms_send', 'SendSMS', (d) => {
+      order.push(d);
+      sent();
+    });
+    await flush();
+    await t.call('android_common', 'SendSMS', { phone: '09121234567', message: 'status' }).then(() => order.push('resolved'));
+    await reported;
+    expect(order).toEqual(['resolved', 'SMS_SENT']);
+  });
+
   it('removes a listener that was still being added when cancelled', async () => {
     const { plugins, removed, listeners } = fakePlugins();
     new CapacitorTransport(plugins).listen('android_common_event/sms_receive', 'ReceiveSMS', () => undefined).cancel();
@@ -108,18 +129,38 @@ describe('CapacitorTransport listenings', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it('shows the fingerprint prompt once its listener is in place, and reports a prompt that fails', async () => {
-    const { plugins, listeners } = fakePlugins();
-    plugins.biometric.authenticate.mockImplementationOnce(async () => {
-      expect(listeners.has('biometricAuthenticate')).toBe(true);
-      throw new CapacitorException('no sensor', ExceptionCode.Unavailable);
-    });
-    const errors: TransportError[] = [];
-    new CapacitorTransport(plugins).listen('biometricAuthenticate', null, () => undefined, (e) => errors.push(e));
+  it.each<{ name: string; outcome: () => Promise<undefined>; event: string }>([
+    { name: 'a finger that matched', outcome: async () => undefined, event: 'success' },
+    { name: 'a prompt cancelled', outcome: () => Promise.reject(Object.assign(new Error('User cancelled'), { code: 'userCancel' })), event: 'error' },
+    { name: 'a phone without a sensor', outcome: () => Promise.reject(new CapacitorException('no sensor', ExceptionCode.Unavailable)), event: 'error' },
+  ])('reports $name as the fingerprint channel\'s one event, then ends the listening', async ({ outcome, event }) => {
+    const { plugins } = fakePlugins();
+    plugins.biometric.authenticate.mockImplementationOnce(outcome);
+    const seen: string[] = [];
+    new CapacitorTransport(plugins).listen(
+      'biometricAuthenticate',
+      null,
+      (d) => seen.push(String(d)),
+      (e) => seen.push(`onError ${e.code}`),
+      () => seen.push('end'),
+    );
     await flush();
     expect(plugins.biometric.authenticate).toHaveBeenCalledTimes(1);
-    expect(errors.map((e) => e.code)).toEqual(['unavailable']);
-    expect(listeners.size).toBe(0);
+    expect(plugins.biometric.authenticate.mock.calls[0]?.[0]).toMatchObject({ androidTitle: 'ورود با اثر انگشت', allowDeviceCredential: false });
+    expect(seen).toEqual([event, 'end']);
+  });
+
+  it('tells nothing of a fingerprint prompt whose listening was cancelled', async () => {
+    const { plugins } = fakePlugins();
+    let finish: () => void = () => undefined;
+    plugins.biometric.authenticate.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    const seen: unknown[] = [];
+    const handle = new CapacitorTransport(plugins).listen('biometricAuthenticate', null, (d) => seen.push(d), undefined, () => seen.push('end'));
+    await flush();
+    handle.cancel();
+    finish();
+    await flush();
+    expect(seen).toEqual([]);
   });
 
   it('reports an unknown channel through onError, never inside listen()', async () => {

@@ -1,5 +1,7 @@
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { BiometricAuth, type AuthenticateOptions } from '@aparajita/capacitor-biometric-auth';
 import { Clipboard } from '@capacitor/clipboard';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { debugLog } from '../../log';
@@ -18,8 +20,9 @@ import {
 } from './transport';
 
 /**
- * The native Android side of the channels, as Capacitor plugins. Their implementation
- * lives in the Android project, outside this repository; these are their contracts.
+ * The native Android side of the channels, as Capacitor plugins: "AndroidCommon" is this
+ * repository's own (native/android-common), the fingerprint and the app's version come from
+ * maintained plugins.
  *
  * Results: a method resolves with nothing when it only reports completion, with
  * `{ value }` when its result is a single value, or with an object when its result is a
@@ -35,7 +38,6 @@ export interface AndroidCommonPlugin {
   SendSMS(options: { phone: string; message: string }): Promise<void>;
   /** from now on pass received SMS from `phone` (every SMS when it is absent) to "sms_receive" */
   ReceiveSMS(options: { phone?: string }): Promise<void>;
-  appVersion(): Promise<{ version?: string; buildNumber?: string }>;
   AlarmConfigSet(options: { data: string }): Promise<{ value: boolean }>;
   DownloadFile(options: { url: string; fileName: string; overwrite: boolean }): Promise<void>;
   requestPermissions(options: { permissions: PermissionKind[] }): Promise<Partial<Record<PermissionKind, PermissionState>>>;
@@ -45,19 +47,30 @@ export interface AndroidCommonPlugin {
 }
 
 export interface BiometricPlugin {
-  /** shows one fingerprint prompt; its outcomes arrive as "biometricAuthenticate" events */
-  authenticate(): Promise<void>;
-  /** "biometricAuthenticate": data is "success", "fail" or "error" */
-  addListener(eventName: string, listener: ChannelListener): Promise<PluginListenerHandle>;
+  /**
+   * Shows one system fingerprint prompt: resolves when a finger matched, rejects when the
+   * prompt went without one (cancelled, locked out, no sensor or none enrolled). A finger
+   * that does not match is told inside the prompt, which stays up.
+   */
+  authenticate(options?: AuthenticateOptions): Promise<void>;
 }
 
 export const AndroidCommonNative = registerPlugin<AndroidCommonPlugin>('AndroidCommon');
-export const BiometricNative = registerPlugin<BiometricPlugin>('Biometric');
+
+/** The system prompt's texts; its button leads on to the password, as a prompt that fails does. */
+export const FINGERPRINT_PROMPT: AuthenticateOptions = {
+  androidTitle: 'ورود با اثر انگشت',
+  reason: 'ورود با اثر انگشت',
+  cancelTitle: 'ورود با رمز عبور',
+  allowDeviceCredential: false,
+  androidConfirmationRequired: false,
+};
 
 /** The plugins the Capacitor binding talks to; tests hand in fakes. */
 export interface CapacitorPlugins {
   androidCommon: AndroidCommonPlugin;
   biometric: BiometricPlugin;
+  app: { getInfo(): Promise<{ version: string; build: string }> };
   appLauncher: { openUrl(options: { url: string }): Promise<{ completed: boolean }> };
   clipboard: { read(): Promise<{ type: string; value: string }> };
   keepAwake: { keepAwake(): Promise<void> };
@@ -65,7 +78,8 @@ export interface CapacitorPlugins {
 
 const DEFAULT_PLUGINS: CapacitorPlugins = {
   androidCommon: AndroidCommonNative,
-  biometric: BiometricNative,
+  biometric: BiometricAuth,
+  app: App,
   appLauncher: AppLauncher,
   clipboard: Clipboard,
   keepAwake: KeepAwake,
@@ -113,7 +127,7 @@ export class CapacitorTransport implements Transport {
     _args: string | null,
     onEvent: (data: unknown) => void,
     onError?: (error: TransportError) => void,
-    _onEnd?: () => void,
+    onEnd?: () => void,
   ): ListenHandle {
     let cancelled = false;
     let handle: PluginListenerHandle | undefined;
@@ -132,23 +146,36 @@ export class CapacitorTransport implements Transport {
       }
     };
 
-    const plugin =
-      channel === BIOMETRIC_CHANNEL
-        ? this.plugins.biometric
-        : channel === SMS_RECEIVE_CHANNEL || channel === SMS_SEND_CHANNEL
-          ? this.plugins.androidCommon
-          : undefined;
+    // Listening to the fingerprint channel is what shows the prompt: its one outcome is the
+    // channel's one event, and then the prompt, and the listening, are over.
+    const prompt = async (): Promise<void> => {
+      let outcome: string;
+      try {
+        await this.plugins.biometric.authenticate(FINGERPRINT_PROMPT);
+        outcome = 'success';
+      } catch (e) {
+        const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+        debugLog('capacitor: the fingerprint prompt went without a match', code);
+        outcome = 'error';
+      }
+      listener({ data: outcome });
+      if (!cancelled) {
+        cancelled = true;
+        onEnd?.();
+      }
+    };
 
     const start = async (): Promise<void> => {
-      if (!plugin) throw new TransportError(UNAVAILABLE, `no channel ${channel} on this platform`);
-      const h = await plugin.addListener(channel, listener);
+      if (channel === BIOMETRIC_CHANNEL) return prompt();
+      if (channel !== SMS_RECEIVE_CHANNEL && channel !== SMS_SEND_CHANNEL) {
+        throw new TransportError(UNAVAILABLE, `no channel ${channel} on this platform`);
+      }
+      const h = await this.plugins.androidCommon.addListener(channel, listener);
       if (cancelled) {
         await h.remove();
         return;
       }
       handle = h;
-      // Listening to the fingerprint channel is what shows the prompt.
-      if (channel === BIOMETRIC_CHANNEL) await this.plugins.biometric.authenticate();
     };
     // Deferred, so no callback runs before the caller holds the handle.
     queueMicrotask(() => {
@@ -172,7 +199,7 @@ export class CapacitorTransport implements Transport {
       case 'ReceiveSMS':
         return p.ReceiveSMS(typeof args?.phone === 'string' ? { phone: args.phone } : {});
       case 'appVersion':
-        return p.appVersion();
+        return this.plugins.app.getInfo().then(({ version, build }) => ({ version, buildNumber: build }));
       case 'AlarmConfigSet':
         return p.AlarmConfigSet({ data: text(args, 'data') });
       case 'DownloadFile':
