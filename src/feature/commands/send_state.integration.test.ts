@@ -13,6 +13,7 @@ import { SmsHubImp } from '../../android_common/sms_hub';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../android_common/test_support/data_layer';
 import { LottieAnimations } from '../../core/common_ui/lottie_animations';
 import { SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS, SmsRoadReason } from './send_state';
+import { UnitExchanges } from '../../core/services/unit_exchange';
 
 let sim: RunningSimulator;
 let layer: DataLayer;
@@ -38,7 +39,7 @@ beforeEach(async () => {
   lock = catalogue.find((c) => c.type === 'command' && (c.parametersCount ?? 0) === 0 && c.smsCommand)!;
   transport = new HostBridgeTransport(sim.urls.host, { WebSocket });
   const hub = new SmsHubImp(new AndroidCommon(transport, new Platform(transport)));
-  sender = new SendState(createStore(), layer.service, hub, atom<readonly CommandDTO[]>(catalogue), atom(unit));
+  sender = new SendState(createStore(), layer.service, new UnitExchanges(hub), atom<readonly CommandDTO[]>(catalogue), atom(unit));
 });
 afterEach(() => {
   transport.close();

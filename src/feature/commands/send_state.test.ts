@@ -10,6 +10,7 @@ import { dependenciesProvider, type AppDependencies } from '../../core/app_state
 import { loadingStateProvider } from '../../core/app_state/providers/loading_state_provider';
 import { device, makeTestGraph, type RemoteAnswers } from '../../core/app_state/providers/test_graph';
 import { createSmsCommand, sendCommandNotifier, SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS as ROAD, SmsRoadReason, SMS_WINDOW_MS, type CommandExchangeRecord } from './send_state';
+import { UnitExchanges } from '../../core/services/unit_exchange';
 
 function entry(_id: string, smsCommand?: string): CommandDTO {
   return new CommandDTO({
@@ -58,7 +59,7 @@ async function setup(options: { remote?: RemoteAnswers; internet?: boolean; hub?
   const graph = await makeTestGraph(options.remote ?? {}, { online: options.internet ?? true });
   const store = createStore();
   const hub = options.hub ?? new InMemorySmsHub();
-  const sender = new SendState(store, graph.service, hub, atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly]), atom(car));
+  const sender = new SendState(store, graph.service, new UnitExchanges(hub), atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly]), atom(car));
   const shown: (string | undefined)[] = [];
   store.sub(loadingStateProvider, () => shown.push(seen(store)));
   const records: CommandExchangeRecord[] = [];
