@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter, type Setter } from 'jotai';
 import type { CommandDTO } from '../../android_common/models/command_dto';
 import type { DeviceDTO } from '../../android_common/models/device_dto';
 import { SendCommandDTO } from '../../android_common/models/send_command_dto';
-import { DEVICE_OFFLINE_TEXT } from '../../android_common/models/send_command_response_dto';
+import { DeviceOfflineFailure } from '../../android_common/models/failures';
 import { SmsStatus } from '../../android_common/models/sms_status';
 import { SmsRoadReason } from '../../android_common/models/command_log_entry_dto';
 import type { Service } from '../../android_common/service';
@@ -311,7 +311,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     const accepted = posted.isSuccess ? posted.result : undefined;
     if (accepted === undefined || !accepted.isOnline || accepted.responseId === '') {
       // The server never took it (a refusal, a failure, a signed-out session): only the SMS can.
-      const offline = posted.message === DEVICE_OFFLINE_TEXT || accepted?.isOnline === false;
+      const offline = posted.failure instanceof DeviceOfflineFailure || accepted?.isOnline === false;
       return this._sendCommandBySms(exchange, device, offline ? SmsRoadReason.deviceOffline : SmsRoadReason.serverFailed);
     }
 
