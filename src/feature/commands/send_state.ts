@@ -132,7 +132,7 @@ export interface CommandExchangeRecord {
  * The unit's alert texts: the catalogue's alerts, whose titles are the texts the alarm settings
  * hand to the phone (`smsText`), whether or not the owner switched their sound on.
  */
-export function alertTextsOf(catalogue: readonly CommandDTO[]): string[] {
+function alertTextsOf(catalogue: readonly CommandDTO[]): string[] {
   return catalogue.filter((c) => c.hasAlert && (c.alertTitle ?? '').trim() !== '').map((c) => c.alertTitle ?? '');
 }
 
