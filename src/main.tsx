@@ -21,15 +21,13 @@ import { SessionWatch } from './android_common/services/session_watch';
 import { SmsHubImp } from './android_common/sms_hub';
 import { Biometric } from './biometric/biometric';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
-import { commandProvider } from './core/app_state/providers/command_provider';
-import { selectedDeviceProvider } from './core/app_state/providers/global_providers';
-import { lazyCommandRoad } from './core/app_state/lazy_command_road';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
 import { clearAndPush } from './core/navigation';
 import { Routes } from './core/routes';
 import { SessionEndedController } from './core/session/session_ended_controller';
+import { commandSender, type LazyCommandSender } from './feature/commands/command_sender';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { startApp } from './startup';
@@ -52,14 +50,14 @@ function render(): void {
   });
 }
 
-// Code that no start needs before home is up (the command road, the session-ended dialog)
+// Code that no start needs before home is up (the command sender, the session-ended dialog)
 // is fetched right after the first frame, beside home's, so it is there when first needed.
 const sessionEndedDialog = () => import('./core/session/session_ended_dialog');
-let commandRoad: ReturnType<typeof lazyCommandRoad> | undefined;
+let commands: LazyCommandSender | undefined;
 function prefetchAfterFirstFrame(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      commandRoad?.prefetch().catch(() => undefined);
+      commands?.prefetch().catch(() => undefined);
       sessionEndedDialog().catch(() => undefined);
     }),
   );
@@ -88,16 +86,7 @@ startApp({
   socketRepository: () => liveState,
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
-  // The command road: publishes the overlay's stage in the app's store, reads its catalogue and device there.
-  commandRoad: (service, smsHub) =>
-    (commandRoad = lazyCommandRoad(() =>
-      Promise.all([import('./feature/commands/send_state'), import('./feature/commands/command_log')]).then(([road, log]) => {
-        const sender = new road.SendState(store, service, smsHub, commandProvider, selectedDeviceProvider);
-        // Every exchange the server's history cannot show is kept on the phone, for the whole run.
-        new log.CommandLog(service).follow(sender);
-        return sender;
-      }),
-    )),
+  commandSender: (service, unitExchanges) => (commands = commandSender(store, service, unitExchanges)),
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
   startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),

@@ -7,7 +7,8 @@ import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
-import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
+import type { AppDependencies, CommandSender } from './core/app_state/providers/dependencies_provider';
+import { UnitExchanges } from './core/services/unit_exchange';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
@@ -56,7 +57,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
         return act(faults.initial);
       },
     } as unknown as Service,
-    commands: { tag: 'commands' } as unknown as CommandRoad,
+    commands: { tag: 'commands' } as unknown as CommandSender,
   };
   const wiring: unknown[] = [];
   const published: AppDependencies[] = [];
@@ -76,7 +77,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     socketRepository: () => (order.push('socket'), made.socket),
     repository: (...args) => (order.push('repository'), wiring.push(['repository', ...args]), made.repository),
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
-    commandRoad: (service, smsHub) => (order.push('commands'), wiring.push(['commands', service, smsHub]), made.commands),
+    commandSender: (service, unitExchanges) => (order.push('commands'), wiring.push(['commands', service, unitExchanges]), made.commands),
     liveStateFeed: (service, socket) => (order.push('liveStateFeed'), wiring.push(['liveStateFeed', service, socket]), made.liveStateFeed),
     publish: (deps) => (order.push('publish'), published.push(deps)),
     sessionEnded: (watch, service) => (order.push('sessionEnded'), wiring.push(['sessionEnded', watch, service])),
@@ -109,7 +110,7 @@ describe('startApp', () => {
       ['remote', made.api],
       ['repository', made.local, made.remote, made.checker, made.socket, made.androidCommon],
       ['service', made.repository],
-      ['commands', made.service, made.smsHub],
+      ['commands', made.service, expect.any(UnitExchanges)],
       ['liveStateFeed', made.service, made.socket],
       ['startupLoad', made.service, made.liveStateFeed],
       ['sessionEnded', made.sessionWatch, made.service],
@@ -121,6 +122,8 @@ describe('startApp', () => {
     expect(published[0]!.biometric).toBe(made.biometric);
     expect(published[0]!.smsHub).toBe(made.smsHub);
     expect(published[0]!.commands).toBe(made.commands);
+    // the command sender and the screens share the one owner of the units' SMS exchanges
+    expect(published[0]!.unitExchanges).toBe((wiring[6] as unknown[])[2]);
     expect(published[0]!.liveStateFeed).toBe(made.liveStateFeed);
     expect(published[0]!.startupLoad).toBe(made.startupLoad);
     expect(globals.androidCommon).toBe(made.androidCommon);

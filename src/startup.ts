@@ -5,9 +5,10 @@ import type { SessionWatch } from './android_common/services/session_watch';
 import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
-import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
+import type { AppDependencies, CommandSender } from './core/app_state/providers/dependencies_provider';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
+import { UnitExchanges } from './core/services/unit_exchange';
 import { globals } from './globals';
 import { debugLog } from './log';
 
@@ -34,8 +35,8 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   socketRepository(): Socket;
   repository(local: Local, remote: Remote, checker: Checker, socket: Socket, native: AndroidCommon): Repo;
   service(repository: Repo): Service;
-  /** the one command sender, over the service and the SMS hub */
-  commandRoad(service: Service, smsHub: SmsHub): CommandRoad;
+  /** the one command sender, over the service and the units' SMS exchanges */
+  commandSender(service: Service, unitExchanges: UnitExchanges): CommandSender;
   /** the live-state feed: the head start during the start-up load, then home's tracking */
   liveStateFeed(service: Service, socket: Socket): LiveStateFeed;
   /** the start-up load, which the start-up screen then takes over */
@@ -90,10 +91,11 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const repository = steps.repository(local, remote, checker, socket, androidCommon);
   const service = steps.service(repository);
   target.globalService = service;
-  const commands = steps.commandRoad(service, smsHub);
+  const unitExchanges = new UnitExchanges(smsHub);
+  const commands = steps.commandSender(service, unitExchanges);
   const liveStateFeed = steps.liveStateFeed(service, socket);
   const startupLoad = steps.startupLoad(service, liveStateFeed);
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands, liveStateFeed, startupLoad });
+  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands, unitExchanges, liveStateFeed, startupLoad });
   // Before any request can be refused, so the first refusal already has its dialog.
   steps.sessionEnded(sessionWatch, service);
 

@@ -47,7 +47,7 @@ export interface Service {
   loginWithOTP(code: string, loginToken: string): Promise<ResponseBase<boolean>>;
   getCommands(deviceModel: string): Promise<ResponseBase<CommandDTO[]>>;
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<ResponseBase<CommandResponseDTO>>;
-  /** posts the command only; an offline unit fails with `DEVICE_OFFLINE_TEXT` */
+  /** posts the command only; an offline unit fails with `DeviceOfflineFailure` */
   sendCommand(command: SendCommandDTO): Promise<ResponseBase<SendCommandResponseDTO>>;
   /** asks once for the reply to a posted command */
   getResponse(imei: string, responseId: string): Promise<ResponseBase<CommandResponseDTO>>;

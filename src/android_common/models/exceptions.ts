@@ -1,3 +1,5 @@
+import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
+
 /**
  * The closed family of data-layer exceptions. The repository and the data sources throw
  * only these (or let an unforeseen error through); the business caller maps each to a failure.
@@ -24,6 +26,13 @@ export class ServerException extends ExceptionBase {
 export class ResultException extends ExceptionBase {
   constructor(message?: string) {
     super(message ?? 'نتیجه یافت نشد');
+  }
+}
+
+/** The server took the command but the unit is not connected to it: only an SMS can reach it. */
+export class DeviceOfflineException extends ExceptionBase {
+  constructor() {
+    super(DEVICE_OFFLINE_TEXT);
   }
 }
 

@@ -1,3 +1,5 @@
+import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
+
 /** The failures an envelope can carry; screens tell some apart by class, otherwise only the message shows. */
 export abstract class FailureBase {
   abstract get message(): string;
@@ -24,6 +26,13 @@ export class CustomFailure extends FailureBase {
 export class UserNotExistsFailure extends FailureBase {
   get message(): string {
     return 'کاربری با این مشخصات وجود ندارد';
+  }
+}
+
+/** The unit is not connected to the server; the command sender takes the SMS road for it. */
+export class DeviceOfflineFailure extends FailureBase {
+  get message(): string {
+    return DEVICE_OFFLINE_TEXT;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { CommandResponseDTO } from '../models/command_response_dto';
-import { FailException, InputValidateException, ResultException } from '../models/exceptions';
+import { DeviceOfflineException, FailException, InputValidateException, ResultException } from '../models/exceptions';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import { DEVICE_OFFLINE_TEXT, type SendCommandResponseDTO } from '../models/send_command_response_dto';
 import type { OperationContext } from './operation_context';
@@ -18,7 +18,7 @@ export async function sendCommand(repo: OperationContext, command: SendCommandDT
   await repo._checkInternet();
   const answer = await repo.remote.sendCommand(command);
   if (answer === undefined || answer === null) throw new FailException();
-  if (!answer.isOnline) throw new ResultException(DEVICE_OFFLINE_TEXT);
+  if (!answer.isOnline) throw new DeviceOfflineException();
   return answer;
 }
 

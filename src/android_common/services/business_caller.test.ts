@@ -3,6 +3,7 @@ import {
   CustomException,
   FailException,
   InputValidateException,
+  DeviceOfflineException,
   MobileNotFound,
   NoInternetException,
   ResultException,
@@ -15,6 +16,7 @@ import {
   NoInternetFailure,
   NoTokenFailure,
   ServerFailure,
+  DeviceOfflineFailure,
   UserNotExistsFailure,
   type FailureBase,
 } from '../models/failures';
@@ -31,6 +33,7 @@ const cases: { name: string; thrown: unknown; failure: FailureClass; message: st
   { name: 'CustomException with text', thrown: new CustomException('رمز اشتباه'), failure: CustomFailure, message: 'رمز اشتباه' },
   { name: 'FailException', thrown: new FailException(), failure: CustomFailure, message: 'عملیات با شکست مواجه شد' },
   { name: 'InputValidateException', thrown: new InputValidateException('شناسه دستگاه معتبر نیست'), failure: CustomFailure, message: 'شناسه دستگاه معتبر نیست' },
+  { name: 'an offline unit is its own failure, with its text', thrown: new DeviceOfflineException(), failure: DeviceOfflineFailure, message: 'دستگاه آفلاین است' },
   { name: 'MobileNotFound shows the user text', thrown: new MobileNotFound(), failure: UserNotExistsFailure, message: 'کاربری با این مشخصات وجود ندارد' },
   { name: 'TokenNotFoundException', thrown: new TokenNotFoundException(), failure: NoTokenFailure, message: 'توکن یافت نشد' },
   { name: 'NoInternetException', thrown: new NoInternetException(), failure: NoInternetFailure, message: 'اتصال به اینترنت برقرار نیست' },

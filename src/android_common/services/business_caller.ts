@@ -1,5 +1,6 @@
 import {
   CustomFailure,
+  DeviceOfflineFailure,
   NoInternetFailure,
   NoTokenFailure,
   ServerFailure,
@@ -7,6 +8,7 @@ import {
   type FailureBase,
 } from '../models/failures';
 import {
+  DeviceOfflineException,
   ExceptionBase,
   MobileNotFound,
   NoInternetException,
@@ -25,6 +27,7 @@ export function failureOf(error: unknown): FailureBase {
   if (error instanceof TokenNotFoundException) return new NoTokenFailure();
   if (error instanceof NoInternetException) return new NoInternetFailure();
   if (error instanceof MobileNotFound) return new UserNotExistsFailure();
+  if (error instanceof DeviceOfflineException) return new DeviceOfflineFailure();
   return new CustomFailure(error.message === '' ? UNKNOWN_ERROR_TEXT : error.message);
 }
 

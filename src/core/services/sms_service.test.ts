@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SmsDTO } from '../../android_common/models/sms_dto';
-import type { SmsStatus } from '../../android_common/models/sms_status';
+import { SmsStatus } from '../../android_common/models/sms_status';
 import type { SmsHub } from '../../android_common/sms_hub';
-import { SMS_RECEIVE_TIMEOUT_MS, SMS_TIMEOUT_ERROR, SmsService } from './sms_service';
+import { SMS_TIMEOUT_ERROR, SmsService, type RegistrationSmsEvents } from './sms_service';
+import { UnitExchanges } from './unit_exchange';
 
 function hub(send: SmsHub['send'] = () => Promise.resolve()) {
   let deliver: ((sms: SmsDTO) => void) | undefined;
+  let report: ((status: SmsStatus) => void) | undefined;
   const senders: (string | undefined)[] = [];
   const fake: SmsHub = {
     onSms: (sender, listener) => {
@@ -13,15 +15,30 @@ function hub(send: SmsHub['send'] = () => Promise.resolve()) {
       deliver = listener;
       return { cancel: () => (deliver = undefined) };
     },
-    onSendStatus: (_listener: (s: SmsStatus) => void) => ({ cancel: () => undefined }),
+    onSendStatus: (listener) => {
+      report = listener;
+      return { cancel: () => (report = undefined) };
+    },
     send,
   };
   return {
-    fake,
+    service: new SmsService(new UnitExchanges(fake)),
     senders,
     sms: (text: string, sender = '09191234599') => deliver?.(new SmsDTO(sender, text)),
-    listening: () => deliver !== undefined,
+    status: (status: SmsStatus) => report?.(status),
+    listening: () => deliver !== undefined || report !== undefined,
   };
+}
+
+function recorder() {
+  const heard: string[] = [];
+  const errors: unknown[] = [];
+  const events: RegistrationSmsEvents = {
+    onStatus: (s) => heard.push(`status:${s}`),
+    onAnswer: (sms) => heard.push(sms.message),
+    onError: (e) => errors.push(e),
+  };
+  return { heard, errors, events };
 }
 
 afterEach(() => {
@@ -31,44 +48,42 @@ afterEach(() => {
 describe('SmsService', () => {
   it('sends to the unit with Latin digits; a refused send is not thrown at the caller', async () => {
     const send = vi.fn(() => Promise.reject(new Error('radio off')));
-    const service = new SmsService(hub(send).fake);
-    service.sendSms('۰۹۱۹۱۲۳۴۵۹۹', '۴۸۱۷۳۶ تست ۰۹۱۲', () => undefined);
+    const h = hub(send);
+    h.service.ask('۰۹۱۹۱۲۳۴۵۹۹', '۴۸۱۷۳۶ تست ۰۹۱۲', recorder().events);
     await Promise.resolve();
     expect(send).toHaveBeenCalledWith('09191234599', '481736 تست 0912');
+    expect(() => h.service.ask(' ', 'x', recorder().events)).toThrow();
   });
 
-  it('hears the unit alone, in whatever form the phone writes its number; another sender does not reset the wait', () => {
+  it('takes the unit\'s first SMS after the send as the answer, in whatever form the phone writes its number', async () => {
     vi.useFakeTimers();
     const h = hub();
-    const received: string[] = [];
-    const errors: unknown[] = [];
-    new SmsService(h.fake).onReceiveSms('۰۹۱۹۱۲۳۴۵۹۹', (sms) => received.push(sms.message), (e) => errors.push(e));
+    const r = recorder();
+    h.service.ask('۰۹۱۹۱۲۳۴۵۹۹', 'cmd', r.events);
     expect(h.senders).toEqual(['09191234599']);
+    await vi.advanceTimersByTimeAsync(0);
+    h.status(SmsStatus.smsSent);
     h.sms('از سرویس', '300045670');
-    h.sms('از دیگری', '09121234567');
-    vi.advanceTimersByTime(SMS_RECEIVE_TIMEOUT_MS - 1);
     h.sms('از دستگاه', '+989191234599');
-    expect(received).toEqual(['از دستگاه']);
-    expect(errors).toEqual([]);
-    expect(() => new SmsService(h.fake).onReceiveSms(' ', () => undefined, () => undefined)).toThrow();
+    h.sms('دوباره از دستگاه', '09191234599');
+    expect(r.heard).toEqual([`status:${SmsStatus.smsSent}`, 'از دستگاه']);
+    vi.advanceTimersByTime(120_000);
+    expect(r.errors).toEqual([]);
   });
 
-  it('waits 60 seconds from the start and again from each SMS, then ends with "Timeout" once', () => {
+  it('waits 60 seconds from the start, then ends with "Timeout" once and stops listening', async () => {
     vi.useFakeTimers();
     const h = hub();
-    const received: string[] = [];
-    const errors: unknown[] = [];
-    new SmsService(h.fake).onReceiveSms('09191234599', (sms) => received.push(sms.message), (e) => errors.push(e));
-
-    vi.advanceTimersByTime(SMS_RECEIVE_TIMEOUT_MS - 1000);
-    h.sms('اول');
-    vi.advanceTimersByTime(SMS_RECEIVE_TIMEOUT_MS - 1);
-    expect(errors).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(errors).toEqual([SMS_TIMEOUT_ERROR]);
-    expect(received).toEqual(['اول']);
+    const r = recorder();
+    h.service.ask('09191234599', 'cmd', r.events);
+    await vi.advanceTimersByTimeAsync(60_000 - 1);
+    expect(r.errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.errors).toEqual([SMS_TIMEOUT_ERROR]);
     expect(h.listening()).toBe(false);
-    vi.advanceTimersByTime(SMS_RECEIVE_TIMEOUT_MS * 2);
-    expect(errors).toHaveLength(1);
+    h.sms('دیر');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(r.errors).toHaveLength(1);
+    expect(r.heard).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { CommandDTO, ParameterDTO } from '../../android_common/models/comma
 import { openDialog, type DialogHandle } from '../../core/common_ui/overlay_host';
 import { Utils } from '../../core/utils';
 import { checkParameters } from './parameters';
-import { hasAlert, takesParameters, type CommandSender } from './run_button';
+import { hasAlert, takesParameters, type CommandSender } from './command_sender';
 import './command_dialogs.css';
 
 /**

@@ -13,11 +13,13 @@ import { SmsHubImp } from '../../android_common/sms_hub';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../android_common/test_support/data_layer';
 import { LottieAnimations } from '../../core/common_ui/lottie_animations';
 import { SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS, SmsRoadReason } from './send_state';
+import { UnitExchanges } from '../../core/services/unit_exchange';
 
 let sim: RunningSimulator;
 let layer: DataLayer;
 let transport: HostBridgeTransport;
 let sender: SendState;
+let hub: SmsHubImp;
 let lock: CommandDTO;
 let unit: DeviceDTO;
 const ali = DEMO_USERS[0]!;
@@ -37,8 +39,8 @@ beforeEach(async () => {
   const catalogue = (await layer.service.getCommands(unit.deviceType)).result ?? [];
   lock = catalogue.find((c) => c.type === 'command' && (c.parametersCount ?? 0) === 0 && c.smsCommand)!;
   transport = new HostBridgeTransport(sim.urls.host, { WebSocket });
-  const hub = new SmsHubImp(new AndroidCommon(transport, new Platform(transport)));
-  sender = new SendState(createStore(), layer.service, hub, atom<readonly CommandDTO[]>(catalogue), atom(unit));
+  hub = new SmsHubImp(new AndroidCommon(transport, new Platform(transport)));
+  sender = new SendState(createStore(), layer.service, new UnitExchanges(hub), atom<readonly CommandDTO[]>(catalogue), atom(unit));
 });
 afterEach(() => {
   transport.close();
@@ -73,6 +75,23 @@ describe('a command from the remote panel', () => {
     expect(sender.state?.message).toBe(reply);
     expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.deviceOffline]);
     expect(seen).toEqual(expect.arrayContaining([T.smsSending, T.smsDelivered, reply]));
+  });
+
+  it('an alert the unit sends right after its reply leaves the reply as the result', async () => {
+    sim.control.setUnit(car.imei, { online: false });
+    // Another listener of the unit: once it hears the alert, the alert has reached the app.
+    const heard: string[] = [];
+    const other = hub.onSms(unit.number, (sms) => heard.push(sms.message));
+    void sender.sendCommand(lock._id);
+    await expect.poll(() => sender.state?.animation, { interval: 5, timeout: 5_000 }).toBe(LottieAnimations.success);
+    const result = sender.state?.message;
+    const reply = smsFrom(unit.number).at(-1)?.message ?? '';
+    expect(result).toBe(`${T.replyCommand}${lock.title}${T.replyResult}${reply}`);
+
+    const alert = sim.control.sendAlert(car.imei);
+    await expect.poll(() => heard, { interval: 5, timeout: 5_000 }).toEqual([reply, alert]);
+    other.cancel();
+    expect(sender.state?.message).toBe(result);
   });
 
   it('a session the server dropped (401 on the post): the server never took it, so the SMS goes on by itself', async () => {

@@ -10,6 +10,7 @@ import { dependenciesProvider, type AppDependencies } from '../../core/app_state
 import { loadingStateProvider } from '../../core/app_state/providers/loading_state_provider';
 import { device, makeTestGraph, type RemoteAnswers } from '../../core/app_state/providers/test_graph';
 import { createSmsCommand, sendCommandNotifier, SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS as ROAD, SmsRoadReason, SMS_WINDOW_MS, type CommandExchangeRecord } from './send_state';
+import { UnitExchanges } from '../../core/services/unit_exchange';
 
 function entry(_id: string, smsCommand?: string): CommandDTO {
   return new CommandDTO({
@@ -40,6 +41,11 @@ const lock = entry('c-lock', '{param.password}*LOCK#');
 const unlock = entry('c-unlock', '{param.password}*UNLOCK#');
 const sos = entry('c-sos', '{param.password}*SOS*${param.first}');
 const serverOnly = entry('c-report');
+const DOOR_ALERT = 'هشدار: درب خودرو باز شد';
+const alarm = new CommandDTO({
+  _id: 'c-alarm', id: 2, priority: 2, title: 'دزدگیر', type: 'command', hasAlert: true, alertTitle: DOOR_ALERT,
+  audio: '/uploads/sounds/door_alarm.wav', agencyPassword: '', agencyPasswordTitle: '', models: ['NK100'], smsCommand: '{param.password}*ALARM#',
+});
 const reply = new CommandResponseDTO('قفل', undefined, undefined, 'درب ها قفل شد');
 
 const online: RemoteAnswers = {
@@ -58,12 +64,13 @@ async function setup(options: { remote?: RemoteAnswers; internet?: boolean; hub?
   const graph = await makeTestGraph(options.remote ?? {}, { online: options.internet ?? true });
   const store = createStore();
   const hub = options.hub ?? new InMemorySmsHub();
-  const sender = new SendState(store, graph.service, hub, atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly]), atom(car));
+  const unitExchanges = new UnitExchanges(hub);
+  const sender = new SendState(store, graph.service, unitExchanges, atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly, alarm]), atom(car));
   const shown: (string | undefined)[] = [];
   store.sub(loadingStateProvider, () => shown.push(seen(store)));
   const records: CommandExchangeRecord[] = [];
   sender.subscribe((r) => records.push(r));
-  return { graph, store, hub, sender, shown, records };
+  return { graph, store, hub, sender, shown, records, unitExchanges };
 }
 
 /** A hub whose phone takes the SMS only when the test says so. */
@@ -298,6 +305,89 @@ describe('SendState, the SMS window', () => {
     await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
     await done;
     expect(store.get(loadingStateProvider)).toBeUndefined();
+  });
+});
+
+describe('the command sender, press by press on a fake clock', () => {
+  type Run = Awaited<ReturnType<typeof setup>>;
+  const road = `[${ROAD[SmsRoadReason.noInternet]}] `;
+  const back = ({ store }: Run) => store.get(loadingStateProvider)?.close?.();
+  const lockReply = `success: ${road}دستور: فرمان\nنتیجه: Lock OK`;
+  it.each<{ name: string; press: (run: Run) => Promise<void>; sent: string[]; then?: { ms: number; last: string | undefined }[] }>([
+    {
+      name: 'LOCK then UNLOCK back to back offline: only the newer UNLOCK goes by SMS',
+      press: async ({ sender }) => {
+        void sender.sendCommand('c-lock');
+        void sender.sendCommand('c-unlock');
+      },
+      sent: ['481736*UNLOCK#'],
+    },
+    {
+      name: 'a second value for the same command while the first is in flight goes in its place',
+      press: async ({ sender }) => {
+        void sender.sendCommand('c-sos', ['1']);
+        void sender.sendCommand('c-sos', ['2']);
+      },
+      sent: ['481736*SOS*2'],
+    },
+    {
+      name: 'the same command again right after "بازگشت" goes at once, not after the window',
+      press: async (run) => {
+        void run.sender.sendCommand('c-lock');
+        await vi.advanceTimersByTimeAsync(5_000);
+        back(run);
+        void run.sender.sendCommand('c-lock');
+      },
+      sent: ['481736*LOCK#', '481736*LOCK#'],
+    },
+    {
+      name: 'the SMS window is 60 s long',
+      press: async ({ sender, hub }) => {
+        void sender.sendCommand('c-lock');
+        await vi.advanceTimersByTimeAsync(0);
+        hub.report(SmsStatus.smsSent);
+      },
+      sent: ['481736*LOCK#'],
+      then: [
+        { ms: 59_999, last: `loading: ${road}${T.smsSent}` },
+        { ms: 1, last: `success: ${road}${T.windowOverSent}پیامک به دستگاه نرسید${T.windowOverNoReply}` },
+      ],
+    },
+    {
+      name: 'an alert right after the reply keeps the result',
+      press: async ({ sender, hub }) => {
+        void sender.sendCommand('c-lock');
+        await vi.advanceTimersByTimeAsync(0);
+        hub.receive(car.number, DOOR_ALERT);
+        hub.receive(car.number, 'Lock OK');
+        hub.receive(car.number, DOOR_ALERT);
+        hub.receive(car.number, 'Unlock OK');
+      },
+      sent: ['481736*LOCK#'],
+      then: [{ ms: 60_000, last: lockReply }],
+    },
+    {
+      name: 'a map answer inside the window is not the command\'s reply',
+      press: async ({ sender, hub, unitExchanges }) => {
+        void sender.sendCommand('c-lock');
+        await vi.advanceTimersByTimeAsync(0);
+        unitExchanges.begin({ unit: car.number, text: '481736 GOOGLE', answers: (sms) => sms.message.startsWith('https') });
+        await vi.advanceTimersByTimeAsync(0);
+        hub.receive(car.number, 'https://maps.example/?q=35.7,51.4');
+      },
+      sent: ['481736*LOCK#', '481736 GOOGLE'],
+      then: [{ ms: 60_000, last: `error: ${road}${T.windowOverNotSent}` }],
+    },
+  ])('$name', async ({ press, sent, then = [] }) => {
+    const run = await setup({ internet: false });
+    await press(run);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.hub.sent.map((s) => s.message)).toEqual(sent);
+    for (const { ms, last } of then) {
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(seen(run.store)).toBe(last);
+    }
+    expect(run.records.at(-1)?.reply).not.toBe(DOOR_ALERT);
   });
 });
 

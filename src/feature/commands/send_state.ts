@@ -2,15 +2,15 @@ import { atom, type Atom, type Getter, type Setter } from 'jotai';
 import type { CommandDTO } from '../../android_common/models/command_dto';
 import type { DeviceDTO } from '../../android_common/models/device_dto';
 import { SendCommandDTO } from '../../android_common/models/send_command_dto';
-import { DEVICE_OFFLINE_TEXT } from '../../android_common/models/send_command_response_dto';
+import { DeviceOfflineFailure } from '../../android_common/models/failures';
 import { SmsStatus } from '../../android_common/models/sms_status';
 import { SmsRoadReason } from '../../android_common/models/command_log_entry_dto';
 import type { Service } from '../../android_common/service';
-import type { SmsHub } from '../../android_common/sms_hub';
-import { dependenciesProvider, type CommandRoad } from '../../core/app_state/providers/dependencies_provider';
+import { dependenciesProvider, type CommandSender } from '../../core/app_state/providers/dependencies_provider';
 import { LoadingScreenState, loadingStateProvider, type StageAction } from '../../core/app_state/providers/loading_state_provider';
 import { LottieAnimations } from '../../core/common_ui/lottie_animations';
 import { BaseController, type Cancellable } from '../../core/models/base_model';
+import type { UnitExchanges } from '../../core/services/unit_exchange';
 import { latinDigits } from '../../android_common/phone_number';
 import { debugLog } from '../../log';
 
@@ -128,6 +128,14 @@ export interface CommandExchangeRecord {
   readonly outcome: ExchangeOutcome;
 }
 
+/**
+ * The unit's alert texts: the catalogue's alerts, whose titles are the texts the alarm settings
+ * hand to the phone (`smsText`), whether or not the owner switched their sound on.
+ */
+function alertTextsOf(catalogue: readonly CommandDTO[]): string[] {
+  return catalogue.filter((c) => c.hasAlert && (c.alertTitle ?? '').trim() !== '').map((c) => c.alertTitle ?? '');
+}
+
 const FAILED_SEND = new Set<SmsStatus>([SmsStatus.genericFailure, SmsStatus.noService, SmsStatus.nullPdu, SmsStatus.radioOff]);
 
 /**
@@ -146,6 +154,8 @@ class Exchange {
     readonly key: string,
     record: CommandExchangeRecord,
     readonly smsText: string,
+    /** what the unit sends on its own (its alerts), never taken as its reply */
+    readonly alertTexts: readonly string[],
   ) {
     this.record = record;
   }
@@ -187,7 +197,7 @@ class Exchange {
  * back, so no late report, reply or window end of an old command is credited to the newer one.
  * A second send of the same command while it is in flight is ignored.
  */
-export class SendState extends BaseController<[CommandExchangeRecord]> implements CommandRoad {
+export class SendState extends BaseController<[CommandExchangeRecord]> implements CommandSender {
   private exchange: Exchange | undefined;
   private running: Promise<string | undefined> | undefined;
   private nextExchangeId = 1;
@@ -195,7 +205,8 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
   constructor(
     private readonly ref: ProviderRef,
     private readonly service: Service,
-    private readonly smsHub: SmsHub,
+    /** the one way to send a unit an SMS and take its answer */
+    private readonly unitSms: UnitExchanges,
     /** the selected device's catalogue (`commandProvider`) */
     private readonly catalogue: Atom<readonly CommandDTO[]>,
     /** `selectedDeviceProvider` */
@@ -262,7 +273,8 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
       this.exchange.end();
     }
     // Made before the network is tried, so both roads use the catalogue of this moment.
-    const entry = this.ref.get(this.catalogue).find((c) => c._id === commandId);
+    const catalogue = this.ref.get(this.catalogue);
+    const entry = catalogue.find((c) => c._id === commandId);
     const device = this.selectedDevice;
     const exchange = new Exchange(
       key,
@@ -282,6 +294,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
         outcome: 'pending',
       },
       entry === undefined ? '' : this._createSmsCommand(entry, params),
+      alertTextsOf(catalogue),
     );
     this.exchange = exchange;
     const isLatest = () => this.exchange === exchange;
@@ -298,7 +311,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     const accepted = posted.isSuccess ? posted.result : undefined;
     if (accepted === undefined || !accepted.isOnline || accepted.responseId === '') {
       // The server never took it (a refusal, a failure, a signed-out session): only the SMS can.
-      const offline = posted.message === DEVICE_OFFLINE_TEXT || accepted?.isOnline === false;
+      const offline = posted.failure instanceof DeviceOfflineFailure || accepted?.isOnline === false;
       return this._sendCommandBySms(exchange, device, offline ? SmsRoadReason.deviceOffline : SmsRoadReason.serverFailed);
     }
 
@@ -364,8 +377,6 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     let sent = false;
     let delivered = false;
     let replied = false;
-    // Reports and SMS that come before this SMS is handed to the phone belong to another one.
-    let handed = false;
     const failed = () => {
       this.update(exchange, { outcome: 'notSent' });
       this.show(exchange, { message: SEND_STATE_TEXTS.windowOverNotSent, animation: LottieAnimations.error, road });
@@ -373,51 +384,43 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     };
     this.show(exchange, { message: SEND_STATE_TEXTS.smsSending, animation: LottieAnimations.loading, road });
 
-    exchange.add(
-      this.smsHub.onSendStatus(
-        (status) => {
-          if (exchange.over || !handed) return;
-          this.update(exchange, { reports: [...exchange.record.reports, { status, at: this.now() }] });
-          if (FAILED_SEND.has(status)) {
-            if (!sent && !replied) failed();
-            return;
-          }
-          if (status === SmsStatus.smsSent) sent = true;
-          else if (status === SmsStatus.smsDelivered) delivered = true;
-          else return;
-          // A delivery report can come after the reply; the reply stays on screen.
-          if (!replied) this.show(exchange, { message: delivered ? SEND_STATE_TEXTS.smsDelivered : SEND_STATE_TEXTS.smsSent, animation: LottieAnimations.loading, road });
-        },
-        (error) => debugLog('send reports unavailable:', error.code),
-      ),
-    );
-    // Listening starts before the SMS leaves, so even an instant reply is not missed.
-    exchange.add(
-      this.smsHub.onSms(
-        device.number,
-        (sms) => {
-          if (exchange.over || !handed) return;
-          replied = true;
-          this.update(exchange, { reply: sms.message, outcome: 'replied' });
-          this.show(exchange, {
-            message: SEND_STATE_TEXTS.replyCommand + title + SEND_STATE_TEXTS.replyResult + sms.message,
-            animation: LottieAnimations.success,
-            road,
-          });
-        },
-        (error) => debugLog('received SMS unavailable:', error.code),
-      ),
-    );
-    try {
-      await this.smsHub.send(device.number, exchange.smsText);
-    } catch (error) {
-      debugLog('command SMS not handed to the phone:', error);
+    const unit = this.unitSms.begin({
+      unit: device.number,
+      text: exchange.smsText,
+      alertTexts: exchange.alertTexts,
+      onStatus: (status) => {
+        if (exchange.over) return;
+        this.update(exchange, { reports: [...exchange.record.reports, { status, at: this.now() }] });
+        if (FAILED_SEND.has(status)) {
+          if (!sent && !replied) failed();
+          return;
+        }
+        if (status === SmsStatus.smsSent) sent = true;
+        else if (status === SmsStatus.smsDelivered) delivered = true;
+        else return;
+        // A delivery report can come after the reply; the reply stays on screen.
+        if (!replied) this.show(exchange, { message: delivered ? SEND_STATE_TEXTS.smsDelivered : SEND_STATE_TEXTS.smsSent, animation: LottieAnimations.loading, road });
+      },
+      onReply: (sms) => {
+        if (exchange.over) return;
+        replied = true;
+        this.update(exchange, { reply: sms.message, outcome: 'replied' });
+        this.show(exchange, {
+          message: SEND_STATE_TEXTS.replyCommand + title + SEND_STATE_TEXTS.replyResult + sms.message,
+          animation: LottieAnimations.success,
+          road,
+        });
+      },
+      onError: (error) => debugLog('the phone\'s SMS streams unavailable:', error.code),
+    });
+    exchange.add({ cancel: () => unit.end() });
+    const handed = await unit.handed;
+    if (unit.refused) {
       if (!exchange.over) failed();
       return;
     }
     if (exchange.over) return;
-    handed = true;
-    this.update(exchange, { smsSentAt: this.now() });
+    if (handed) this.update(exchange, { smsSentAt: this.now() });
 
     const windowOver = await exchange.window(SMS_WINDOW_MS, (ms, step) => this.after(ms, step));
     exchange.end();

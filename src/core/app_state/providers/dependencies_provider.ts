@@ -3,11 +3,12 @@ import type { AndroidCommon } from '../../../android_common/android_common';
 import type { Service, SocketRemoteRepository } from '../../../android_common/service';
 import type { SmsHub } from '../../../android_common/sms_hub';
 import type { Biometric } from '../../../biometric/biometric';
+import type { UnitExchanges } from '../../services/unit_exchange';
 import type { LiveStateFeed } from '../live_state_feed';
 import type { StartupLoad } from '../startup_load';
 
-/** The command road (the command sender, `SendState` of feature/commands) as the app reaches it. */
-export interface CommandRoad {
+/** The command sender (`SendState` of feature/commands) as the app reaches it. */
+export interface CommandSender {
   /** yields the unit's reply when the server road brought it; otherwise undefined, once the command's exchange has ended */
   sendCommand(commandId: string, params?: readonly string[]): Promise<string | undefined>;
 }
@@ -24,7 +25,9 @@ export interface AppDependencies {
   readonly smsHub: SmsHub;
   readonly liveState: SocketRemoteRepository;
   /** the one command sender */
-  readonly commands: CommandRoad;
+  readonly commands: CommandSender;
+  /** the one way to send a unit an SMS and take its answer */
+  readonly unitExchanges: UnitExchanges;
   /** the head start and the tracking of the selected device */
   readonly liveStateFeed: LiveStateFeed;
   /** the start-up load, which the start-up screen watches through `cacheFutureProvider` */

@@ -116,6 +116,7 @@ export function testDependencies(service: Service, parts: Partial<Omit<AppDepend
     smsHub: notWired('smsHub'),
     liveState: notWired('liveState'),
     commands: notWired('commands'),
+    unitExchanges: notWired('unitExchanges'),
     liveStateFeed: notWired('liveStateFeed'),
     startupLoad: notWired('startupLoad'),
     ...parts,

@@ -4,6 +4,7 @@ import { ResultException } from '../../../android_common/models/exceptions';
 import { SmsDTO } from '../../../android_common/models/sms_dto';
 import { SmsStatus } from '../../../android_common/models/sms_status';
 import type { SmsHub } from '../../../android_common/sms_hub';
+import { UnitExchanges } from '../../../core/services/unit_exchange';
 import { TransportError } from '../../../android_common/channels/transport';
 import { makeTestGraph, type TestGraph } from '../../../core/app_state/providers/test_graph';
 import { SMS_RECEIVE_TIMEOUT_MS } from '../../../core/services/sms_service';
@@ -14,6 +15,10 @@ const IMEI = '866104023456786';
 const OWNER = '09121234567';
 /** the unit's SIM card */
 const UNIT = '09191234599';
+/** The phone takes the command a turn later; only what the unit sends after that is its answer. */
+const handedOver = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 const answer = (imei: string) => `174,IMEI=${imei}\n1=${OWNER}\n2=\n3=`;
 
 /** The phone's SMS side as the registration sees it: what was sent, and a hand to play the network. */
@@ -84,7 +89,7 @@ async function setup(details: Partial<OwnerDetails> = {}, registerFails = false)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const hub = new FakeHub();
   let resets = 0;
-  const notifier = new CreateAccountNotifier(graph.service, hub, { details: owner(details), reset: () => resets++ });
+  const notifier = new CreateAccountNotifier(graph.service, new UnitExchanges(hub), { details: owner(details), reset: () => resets++ });
   return { notifier, hub, graph, registered, ownerResets: () => resets };
 }
 
@@ -111,6 +116,7 @@ describe('CreateAccountNotifier run', () => {
   it('registers by SMS: command with Latin digits to the unit, the reports, the answer, the server, 100%', async () => {
     const { notifier, hub, registered } = await setup({ ownerMobile: '۰۹۱۲۱۲۳۴۵۶۷' });
     void notifier.createAccount();
+    await handedOver();
 
     expect(hub.sent).toEqual([{ phone: UNIT, message: `481736.IMEIADMIN:\n${OWNER},0,0#` }]);
     expect(steps(notifier)).toEqual([start, none, none, none, none, none]);
@@ -139,6 +145,7 @@ describe('CreateAccountNotifier run', () => {
   it('an answer before the delivery report moves to the server; the late report does not turn a step back', async () => {
     const { notifier, hub } = await setup();
     void notifier.createAccount();
+    await handedOver();
     hub.sms(answer(IMEI));
     hub.status(SmsStatus.smsDelivered);
     expect(steps(notifier).slice(0, 4)).toEqual([done, done, done, start]);
@@ -149,6 +156,7 @@ describe('CreateAccountNotifier run', () => {
   it('without an IMEI and with the device flag unset fails at once, and the failure stays', async () => {
     const { notifier, hub, ownerResets } = await setup({ interperDevice: false });
     void notifier.createAccount();
+    await handedOver();
     await vi.advanceTimersByTimeAsync(10);
 
     expect(hub.sent).toEqual([]);
@@ -162,6 +170,7 @@ describe('CreateAccountNotifier run', () => {
   it('listens to the unit\'s number before the command goes out; without that number it fails at once', async () => {
     const { notifier, hub } = await setup();
     void notifier.createAccount();
+    await handedOver();
     expect(hub.order).toEqual([`listen ${UNIT}`, `send ${UNIT}`]);
 
     const unknown = await setup({ unitNumber: '' });
@@ -181,6 +190,7 @@ describe('CreateAccountNotifier run', () => {
   ])('fails without error type: $name', async ({ sms, message }) => {
     const { notifier, hub, registered } = await setup();
     void notifier.createAccount();
+    await handedOver();
     hub.status(SmsStatus.smsSent);
     hub.sms(sms);
     await vi.advanceTimersByTimeAsync(10);
@@ -193,6 +203,7 @@ describe('CreateAccountNotifier run', () => {
   it('a silent device fails after 60 seconds with the SIM card check; step 1 keeps its mark', async () => {
     const { notifier, hub } = await setup();
     void notifier.createAccount();
+    await handedOver();
     await vi.advanceTimersByTimeAsync(SMS_RECEIVE_TIMEOUT_MS - 1);
     expect(notifier.state.state.kind).toBe('InitialState');
 
@@ -205,6 +216,7 @@ describe('CreateAccountNotifier run', () => {
   it('a failed SMS stream fails the same way as the time limit', async () => {
     const { notifier, hub } = await setup();
     void notifier.createAccount();
+    await handedOver();
     hub.fail(new TransportError('unavailable'));
     expect(notifier.state).toMatchObject({ message: CREATE_ACCOUNT_TEXTS.noSms, errorType: CreateAccountErrorType.simcard });
   });
@@ -212,6 +224,7 @@ describe('CreateAccountNotifier run', () => {
   it('a refused registration fails with the server\'s text; a retry goes straight to the server with the IMEI it has', async () => {
     const { notifier, hub, registered, ownerResets } = await setup({}, true);
     void notifier.createAccount();
+    await handedOver();
     hub.sms(answer(IMEI));
     await vi.waitFor(() => expect(notifier.state.state.kind).toBe('FailState'));
     expect(notifier.state).toMatchObject({ message: 'این شماره موبایل قبلا ثبت شده است', errorType: CreateAccountErrorType.server });
@@ -219,6 +232,7 @@ describe('CreateAccountNotifier run', () => {
     expect(ownerResets()).toBe(1);
 
     void notifier.createAccount();
+    await handedOver();
     expect(hub.sent).toHaveLength(1);
     expect(steps(notifier).slice(0, 4)).toEqual([done, done, done, start]);
     await vi.waitFor(() => expect(registered).toHaveLength(2));
@@ -238,7 +252,9 @@ describe('CreateAccountNotifier run', () => {
   it('taps while a run goes on start nothing: one command, one registration, the hand entry taken once', async () => {
     const { notifier, hub, registered } = await setup({}, true);
     void notifier.createAccount();
+    await handedOver();
     void notifier.createAccount();
+    await handedOver();
     expect(hub.sent).toHaveLength(1);
     hub.status(SmsStatus.smsSent);
     hub.sms(answer(IMEI));
@@ -258,8 +274,10 @@ describe('CreateAccountNotifier run', () => {
   it('a retry ends the earlier run\'s listeners, so its late SMS is not handled twice', async () => {
     const { notifier, hub, registered } = await setup();
     void notifier.createAccount();
+    await handedOver();
     await vi.advanceTimersByTimeAsync(SMS_RECEIVE_TIMEOUT_MS);
     void notifier.createAccount();
+    await handedOver();
     expect(hub.listening).toEqual({ sms: 1, status: 1 });
     hub.sms(answer(IMEI));
     await vi.waitFor(() => expect(notifier.state.state.kind).toBe('SuccessState'));
@@ -269,6 +287,7 @@ describe('CreateAccountNotifier run', () => {
   it('leaving the screen ends the listeners and the timers', async () => {
     const { notifier, hub } = await setup();
     void notifier.createAccount();
+    await handedOver();
     hub.status(SmsStatus.smsSent);
     notifier.dispose();
     expect(hub.listening).toEqual({ sms: 0, status: 0 });

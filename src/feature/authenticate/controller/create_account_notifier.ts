@@ -2,7 +2,6 @@ import { CreateAccountDTO } from '../../../android_common/models/create_account_
 import type { SmsDTO } from '../../../android_common/models/sms_dto';
 import { SmsStatus } from '../../../android_common/models/sms_status';
 import type { Service } from '../../../android_common/service';
-import type { SmsHub } from '../../../android_common/sms_hub';
 import {
   BaseStateModel,
   BaseStateNotifier,
@@ -13,6 +12,7 @@ import {
   type BaseStateFields,
 } from '../../../core/models/base_model';
 import { SmsService } from '../../../core/services/sms_service';
+import type { UnitExchanges } from '../../../core/services/unit_exchange';
 import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
 import { ProgressNotifier, RegistrationSteps, StatusState, type StepHolder } from './registration_progress';
@@ -100,7 +100,6 @@ export function imeiFromAnswer(message: string): string | undefined {
 const RESET_SLOT = 'reset';
 /** the double-submit guard's key: one run at a time */
 const RUN_OPERATION = 'run';
-const SEND_STATUS_SLOT = 'sendStatus';
 const ANSWER_SLOT = 'answer';
 
 /**
@@ -120,11 +119,11 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
 
   constructor(
     private readonly service: Service,
-    smsHub: SmsHub,
+    unitExchanges: Pick<UnitExchanges, 'begin'>,
     private readonly owner: OwnerDetailsSource,
   ) {
     super(new CreateAccountStateModel());
-    this.smsService = new SmsService(smsHub);
+    this.smsService = new SmsService(unitExchanges);
     this.ownerDetails = owner.details;
   }
 
@@ -178,7 +177,6 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
       return Promise.resolve();
     }
 
-    this.hold(SEND_STATUS_SLOT, undefined);
     this.hold(ANSWER_SLOT, undefined);
     this.steps.clear();
     this.progress.reset();
@@ -186,25 +184,20 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
     if (known !== undefined) return this._connectToServer(known, run);
 
     this.start('connectToDeviceProvider');
-    // Listening comes first: a unit that answers at once must find the app listening already.
     this.hold(
       ANSWER_SLOT,
-      this.smsService.onReceiveSms(
-        unit,
-        (sms) => {
+      this.smsService.ask(unit, registrationCommand(this.ownerDetails.ownerMobile), {
+        onStatus: (status) => {
+          if (run === this.run) this.onSendStatus(status);
+        },
+        onAnswer: (sms) => {
           if (run === this.run) void this.onAnswer(sms, run);
         },
-        (error) => {
+        onError: (error) => {
           if (run !== this.run) return;
           debugLog('no answer from the device', error);
           this._onReceiveSmsError(CREATE_ACCOUNT_TEXTS.noSms, true);
         },
-      ),
-    );
-    this.hold(
-      SEND_STATUS_SLOT,
-      this.smsService.sendSms(unit, registrationCommand(this.ownerDetails.ownerMobile), (status) => {
-        if (run === this.run) this.onSendStatus(status);
       }),
     );
     return Promise.resolve();

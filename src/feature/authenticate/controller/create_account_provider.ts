@@ -56,7 +56,7 @@ export const createAccountProvider: { current: CreateAccountNotifier | undefined
 
 /** One controller per opening of the registration screen; its first run starts at once. */
 export function useCreateAccountNotifier(): CreateAccountNotifier {
-  const { service, smsHub } = useDependencies();
+  const { service, unitExchanges } = useDependencies();
   const store = useStore();
   return useController(
     () => {
@@ -65,7 +65,7 @@ export function useCreateAccountNotifier(): CreateAccountNotifier {
         // The owner details form keeps its own state; the registration opened on its own has none to reset.
         reset: () => undefined,
       };
-      return new CreateAccountNotifier(service, smsHub, owner);
+      return new CreateAccountNotifier(service, unitExchanges, owner);
     },
     {
       start: (controller) => {

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SmsDTO } from '../../../android_common/models/sms_dto';
 import { ResponseBase } from '../../../android_common/models/response_base';
 import { device } from '../../../core/app_state/providers/test_graph';
-import { mapLinkOf, mapPageAddress, POSITION_ANSWER_WAIT_MS, WebViewController, type WebViewDependencies } from './web_view_controller';
+import type { SmsHub } from '../../../android_common/sms_hub';
+import { UnitExchanges } from '../../../core/services/unit_exchange';
+import { mapLinkOf, mapPageAddress, POSITION_ANSWER_WAIT_MS, WebViewController } from './web_view_controller';
 
 const car = device('65a1f0', 'پژو ۲۰۶');
 
@@ -11,7 +13,8 @@ function fakePhone() {
   const sent: { phone: string; message: string }[] = [];
   let failSends = false;
   const listeners: { sender: string | undefined; listener: (sms: SmsDTO) => void; live: boolean }[] = [];
-  const smsHub: WebViewDependencies['smsHub'] = {
+  const smsHub: SmsHub = {
+    onSendStatus: () => ({ cancel: () => undefined }),
     onSms: (sender, listener) => {
       const entry = { sender, listener, live: true };
       listeners.push(entry);
@@ -40,7 +43,7 @@ function setUp(openUrlAnswer: boolean = true) {
       return new Promise<ResponseBase<boolean>>((resolve) => answers.push(resolve));
     },
   };
-  const controller = new WebViewController({ service, smsHub: phone.smsHub, androidCommon }, car, 'http://127.0.0.1:4104', 'tok.en-1');
+  const controller = new WebViewController({ service, unitExchanges: new UnitExchanges(phone.smsHub), androidCommon }, car, 'http://127.0.0.1:4104', 'tok.en-1');
   const answer = (value: boolean | undefined) => answers.shift()!(ResponseBase.successWithResult(value));
   return { phone, controller, answer, asked, opened };
 }

@@ -1,8 +1,8 @@
 import type { AndroidCommon } from '../../../android_common/android_common';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import type { Service } from '../../../android_common/service';
-import type { SmsHub, SmsSubscription } from '../../../android_common/sms_hub';
 import { BaseController } from '../../../core/models/base_model';
+import type { UnitExchange, UnitExchanges } from '../../../core/services/unit_exchange';
 import { debugLog } from '../../../log';
 
 export const MAP_PAGE_PATH = '/subdomain/map2.html';
@@ -49,7 +49,7 @@ export interface WebViewState {
 
 export type WebViewDependencies = {
   service: Pick<Service, 'hasInternet'>;
-  smsHub: Pick<SmsHub, 'onSms' | 'send'>;
+  unitExchanges: Pick<UnitExchanges, 'begin'>;
   androidCommon: Pick<AndroidCommon, 'openUrl'>;
 };
 
@@ -60,8 +60,8 @@ export type WebViewDependencies = {
 export class WebViewController extends BaseController {
   private current: WebViewState;
   private checks = 0;
-  /** the one listener for the unit's position answer; a new request replaces it */
-  private positionAnswer: SmsSubscription | undefined;
+  /** the position request under way; a new request replaces it */
+  private positionAnswer: UnitExchange | undefined;
 
   constructor(
     private readonly deps: WebViewDependencies,
@@ -106,16 +106,20 @@ export class WebViewController extends BaseController {
    */
   async requestPositionBySms(): Promise<void> {
     if (!this.mounted) return;
-    const number = this.device.number;
-    // Listening starts before the request goes out, so an instant answer is not missed; it
+    // The exchange listens before the request goes out, so an instant answer is not missed; it
     // lasts as long as the page, and presses again replace it instead of piling up listeners.
-    this.positionAnswer?.cancel();
-    this.positionAnswer = this.own(
-      this.deps.smsHub.onSms(number, (sms) => {
+    // The unit's answer is its first map link after the request; an alert is never taken for it.
+    const exchange = this.deps.unitExchanges.begin({
+      unit: this.device.number,
+      text: `${this.device.password}${POSITION_REQUEST_SUFFIX}`,
+      answers: (sms) => mapLinkOf(sms.message) !== undefined,
+      onReply: (sms) => {
         const link = mapLinkOf(sms.message);
-        if (link !== undefined) this.createGoogleMapController(link);
-      }),
-    );
+        if (link !== undefined && this.positionAnswer === exchange) this.createGoogleMapController(link);
+      },
+    });
+    this.positionAnswer = exchange;
+    this.hold(POSITION_REQUEST, { cancel: () => exchange.end() });
     this.set({ sms: 'waiting' });
     this.hold(
       POSITION_WAIT,
@@ -123,14 +127,10 @@ export class WebViewController extends BaseController {
         if (this.current.sms === 'waiting') this.set({ sms: 'noAnswer' });
       }),
     );
-    try {
-      await this.deps.smsHub.send(number, `${this.device.password}${POSITION_REQUEST_SUFFIX}`);
-    } catch (error) {
-      // The error view stays; the user may press again.
-      debugLog('position request SMS failed', error);
-      this.hold(POSITION_WAIT, undefined);
-      if (this.current.sms === 'waiting') this.set({ sms: 'notSent' });
-    }
+    if ((await exchange.handed) || !exchange.refused) return;
+    // The error view stays; the user may press again.
+    this.hold(POSITION_WAIT, undefined);
+    if (this.current.sms === 'waiting') this.set({ sms: 'notSent' });
   }
 
   /** Hands the unit's link to the phone's map application or browser, which many map sites need. */
@@ -148,3 +148,4 @@ export class WebViewController extends BaseController {
 }
 
 const POSITION_WAIT = 'positionWait';
+const POSITION_REQUEST = 'positionRequest';

@@ -6,7 +6,7 @@ import { commandPictureUrl, commandProvider } from '../../../core/app_state/prov
 import { NetworkImage } from '../../../core/common_ui/network_image';
 import { AlarmCheckBox } from '../../commands/alarm_check_box';
 import { showItemDialog } from '../../commands/command_dialogs';
-import { runButton, useCommandSender } from '../../commands/run_button';
+import { runButton, useCommandSender } from '../../commands/command_sender';
 
 export const HOLD_HINT = 'برای انجام عملیات دکمه را چند لحظه نگه دارید';
 export const HINT_DURATION_MS = 2000;

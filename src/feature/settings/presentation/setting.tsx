@@ -10,7 +10,7 @@ import { useController } from '../../../core/models/base_model';
 import { TextController } from '../../../core/text_controller';
 import { AlarmCheckBox } from '../../commands/alarm_check_box';
 import { showItemDialog } from '../../commands/command_dialogs';
-import { runButton, useCommandSender } from '../../commands/run_button';
+import { runButton, useCommandSender } from '../../commands/command_sender';
 import { settingFilteredItemsProvider, settingMenuProvider, settingSearchProvider } from '../controller/setting_notifier';
 import { membersOf, rowIconKind, startsUnlocked, tabIconKind, unlocks } from '../controller/setting_rules';
 import * as T from './settings_texts';

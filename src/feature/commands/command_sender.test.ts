@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommandDTO, type CommandFields } from '../../android_common/models/command_dto';
-import { hasAlert, runButton } from './run_button';
+import { hasAlert, runButton } from './command_sender';
 
 function entry(id: number, parentId: number | undefined, extra: Partial<CommandFields> = {}): CommandDTO {
   return new CommandDTO({ _id: `c${id}`, id, parentId, priority: id, title: `دستور ${id}`, type: 'command', hasAlert: false, agencyPassword: '', agencyPasswordTitle: '', models: [], ...extra });
