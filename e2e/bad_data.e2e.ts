@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ALI, acceptTerms, openPasswordSignIn, sim } from './support';
+import { zoomText } from './text_zoom';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 
@@ -223,6 +224,29 @@ test.describe('outside texts of any size', () => {
       if (b === null) continue;
       expect(b.height).toBeLessThan(300);
     }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+
+  test('at 200 % text too: nothing runs off the screen, and the history under the long name is drawn', async ({ page }) => {
+    await withHugeData(page);
+    await submitPasswordSignIn(page);
+    await expect(page).toHaveURL(/\/HomeScreen$/);
+    await expect(page.locator('.my-app-bar')).toBeVisible({ timeout: 20_000 });
+    await zoomText(page, 2);
+    await settled(page, 'huge-home-200');
+    expect((await page.locator('.my-app-bar').boundingBox())!.height).toBeLessThan(260);
+    const bar = (await page.locator('#home-tab-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(844 + 1);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+    await expect(page.locator('.setting-tab').first()).toBeVisible();
+    await settled(page, 'huge-settings-200');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    await openHistory(page);
+    await expect(page.locator('.history__list, .history__message').first()).toBeVisible();
+    await settled(page, 'huge-history-200');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 });
