@@ -29,6 +29,11 @@ export function isKeptOnPhone(record: CommandExchangeRecord): boolean {
  */
 export const STORED_REPLY_LIMIT = 4000;
 
+/** Whole up to the limit, else cut so that the ellipsis too stays within it. */
+function storedReply(reply: string): string {
+  return reply.length <= STORED_REPLY_LIMIT ? reply : boundForDisplay(reply, STORED_REPLY_LIMIT - 1);
+}
+
 /** The stored form of a record; `replyAt` is when the reply was first seen. */
 export function logEntryOf(record: CommandExchangeRecord, replyAt: number | undefined): CommandLogEntryDTO {
   return new CommandLogEntryDTO({
@@ -41,7 +46,7 @@ export function logEntryOf(record: CommandExchangeRecord, replyAt: number | unde
     sentAt: new Date(record.startedAt),
     reason: record.road === 'sms' ? record.smsReason : undefined,
     reports: record.reports.map((r) => ({ status: r.status, at: new Date(r.at) })),
-    reply: record.reply === undefined || replyAt === undefined ? undefined : { text: boundForDisplay(record.reply, STORED_REPLY_LIMIT - 1), at: new Date(replyAt) },
+    reply: record.reply === undefined || replyAt === undefined ? undefined : { text: storedReply(record.reply), at: new Date(replyAt) },
     outcome: OUTCOMES[record.outcome],
   });
 }
