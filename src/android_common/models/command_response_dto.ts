@@ -60,11 +60,11 @@ export class CommandResponseDTO {
   }
 
   get persianRegisterDate(): string {
-    return this.registerDate === undefined ? '' : persianDateTime(this.registerDate);
+    return persianDateTime(this.registerDate);
   }
 
   get persianExecDate(): string {
-    return this.execDate === undefined ? '' : persianDateTime(this.execDate);
+    return persianDateTime(this.execDate);
   }
 
   toJson(): { commandTitle: string; registerDate: string | null; execDate: string | null; text: string } {

@@ -21,8 +21,9 @@ export const NO_LIVE_STATE_WARM_UP: LiveStateWarmUp = Object.freeze({ release: (
 
 /**
  * Whether what the live channel delivers is live: `connecting` until a new connection's first
- * handshake, `reconnecting` once a connected one dropped and the client is trying again,
- * `disconnected` without a connection or after an attempt failed (the client keeps trying).
+ * handshake, `reconnecting` once a connected one dropped (the server sent it away included)
+ * and the owner is about to try again, `disconnected` without a connection or after an
+ * attempt failed (the owner keeps trying).
  */
 export type LiveChannelStatus = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
 
@@ -33,23 +34,51 @@ export const NEW_CAR_STATE_EVENT = 'newCarState';
 export const NO_SUBSCRIPTION_EVENT = 'noSubscription';
 
 /**
- * The client's standard behaviour, written out so that it cannot drift with the library:
- * unlimited attempts, 1 s doubling to 5 s with a 0.5 jitter, 20 s to connect. Engine.IO
- * revision 3 is what this 2.x client speaks. `forceNew` keeps every socket on a manager of
- * its own instead of the library's process-wide cache, so closing an old socket can never
- * take a newer one down with it.
+ * The client's own reconnection is off: the 2.x client never comes back after the server sent
+ * it away ("io server disconnect"), and it starts its delay afresh after every handshake, so
+ * a server that accepts and drops at once is tried again every second. The owner reconnects
+ * instead (`RECONNECT_PAUSES_MS`). 20 s to connect. Engine.IO revision 3 is what this 2.x
+ * client speaks. `forceNew` keeps every socket on a manager of its own instead of the
+ * library's process-wide cache, so closing an old socket can never take a newer one down with it.
  */
 export const LIVE_STATE_SOCKET_OPTIONS = Object.freeze({
   path: '/socket.io',
   transports: ['websocket'],
   autoConnect: true,
-  reconnection: true,
-  reconnectionAttempts: Infinity,
-  reconnectionDelay: 1000,
-  reconnectionDelayMax: 5000,
-  randomizationFactor: 0.5,
+  reconnection: false,
   timeout: 20000,
   forceNew: true,
+});
+
+/**
+ * The pauses before each new attempt after a drop or a failed attempt, the last one repeated
+ * for as long as the server stays away. Each is varied by up to a fifth either way, so that
+ * the phones a restarted server dropped together do not all come back in the same second.
+ */
+export const RECONNECT_PAUSES_MS: readonly number[] = Object.freeze([1000, 2000, 5000, 10_000, 30_000]);
+const PAUSE_JITTER = 0.2;
+/**
+ * A connection that held this long was a sound one: after it drops, the pauses start again
+ * from the first. A shorter one (a server that accepts and drops at once) keeps them growing.
+ */
+export const SOUND_CONNECTION_MS = 30_000;
+
+/** Time as the reconnection sees it; tests hand in one they move by hand. */
+export interface ReconnectClock {
+  now(): number;
+  /** runs `run` once after `ms`; the answer cancels it */
+  after(ms: number, run: () => void): () => void;
+  /** a number in [0, 1) */
+  random(): number;
+}
+
+const SYSTEM_CLOCK: ReconnectClock = Object.freeze({
+  now: () => Date.now(),
+  after: (ms: number, run: () => void) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  random: () => Math.random(),
 });
 
 /**
@@ -85,6 +114,12 @@ interface Connection {
   socket: SocketIOClient.Socket | undefined;
   /** removes every handler this owner put on the socket */
   detach(): void;
+  /** how many attempts followed one another without a sound connection */
+  attempts: number;
+  /** when the current socket connected; absent while it is not */
+  connectedAt: number | undefined;
+  /** cancels the pending attempt; absent while none is pending */
+  cancelRetry: (() => void) | undefined;
 }
 
 type Io = (uri: string, options: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
@@ -121,7 +156,10 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
   private readonly statusListeners = new Set<{ readonly listener: LiveChannelStatusListener }>();
 
   /** `serverUrl`: the live-state server's scheme, host and port (its root namespace). */
-  constructor(private readonly serverUrl: string) {
+  constructor(
+    private readonly serverUrl: string,
+    private readonly clock: ReconnectClock = SYSTEM_CLOCK,
+  ) {
     // Fetched while the start-up screens run, so that home rarely waits for it.
     loadIo().catch((error: unknown) => debugLog('the live-state client did not load:', error));
   }
@@ -181,7 +219,7 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
   }
 
   private openConnection(token: string, spare: boolean): Connection {
-    const connection: Connection = { token, spare, socket: undefined, detach: () => undefined };
+    const connection: Connection = { token, spare, socket: undefined, detach: () => undefined, attempts: 0, connectedAt: undefined, cancelRetry: undefined };
     this.connection = connection;
     this.setStatus('connecting');
     const open = (io: Io) => {
@@ -206,16 +244,24 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     // server forgets subscriptions with the connection, so each one asks again.
     const onConnect = () => {
       if (!isCurrent()) return;
+      connection.connectedAt = this.clock.now();
       this.setStatus('connected');
       if (this.tracking !== undefined) this.sendTrackCar(socket, this.tracking.carId);
     };
-    // The client tries again by itself after a drop, except when the server sent it away.
-    const onDisconnect = (reason: unknown) => {
-      if (isCurrent()) this.setStatus(reason === 'io server disconnect' ? 'disconnected' : 'reconnecting');
+    // Whatever the reason, the server's sending it away included: the owner tries again.
+    const onDisconnect = () => {
+      if (!isCurrent()) return;
+      const heldFor = connection.connectedAt === undefined ? 0 : this.clock.now() - connection.connectedAt;
+      connection.connectedAt = undefined;
+      if (heldFor >= SOUND_CONNECTION_MS) connection.attempts = 0;
+      this.setStatus('reconnecting');
+      this.retryLater(connection);
     };
-    // Every failed attempt, the first or a later one, comes as "connect_error" (or a time-out).
+    // Every failed attempt comes as "connect_error" or a time-out, sometimes both.
     const onFailedAttempt = () => {
-      if (isCurrent()) this.setStatus('disconnected');
+      if (!isCurrent()) return;
+      this.setStatus('disconnected');
+      this.retryLater(connection);
     };
     const onState = (payload: unknown) => {
       const tracking = this.tracking;
@@ -253,6 +299,25 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
       socket.off(NEW_CAR_STATE_EVENT, onState);
       socket.off(NO_SUBSCRIPTION_EVENT, onNoSubscription);
     };
+  }
+
+  /**
+   * Opens the connection again on a new socket after the next pause; the tracking stays, and
+   * the new socket's "connect" asks for the car again. One attempt pending at a time.
+   */
+  private retryLater(connection: Connection): void {
+    if (connection.cancelRetry !== undefined) return;
+    const base = RECONNECT_PAUSES_MS[Math.min(connection.attempts, RECONNECT_PAUSES_MS.length - 1)]!;
+    connection.attempts += 1;
+    const pause = Math.round(base * (1 + PAUSE_JITTER * (2 * this.clock.random() - 1)));
+    connection.cancelRetry = this.clock.after(pause, () => {
+      connection.cancelRetry = undefined;
+      const io = loadedIo;
+      if (this.connection !== connection || io === undefined) return;
+      connection.detach();
+      connection.socket?.close();
+      this.open(connection, io, connection.token);
+    });
   }
 
   trackCar(carId: string, listener: CarStateListener): LiveStateSubscription {
@@ -295,6 +360,8 @@ export class SocketRemoteRepositoryImp implements SocketRemoteRepository {
     this.connection = undefined;
     this.tracking = undefined;
     if (old === undefined) return;
+    old.cancelRetry?.();
+    old.cancelRetry = undefined;
     old.detach();
     old.socket?.close();
   }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { boundForDisplay, boundTitle } from '../display_text';
 import { DEFAULT_LOADING_MESSAGE } from '../models/base_model';
 import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
@@ -61,8 +62,8 @@ function IconDialogBox({ options, dialog }: { options: IconDialogOptions; dialog
     <div className="icon-dialog">
       <div className="icon-dialog__body">
         {iconAsset !== undefined && <img className="icon-dialog__icon" src={iconAsset} alt="" />}
-        {title.trim() !== '' && <h2 className="icon-dialog__title">{title}</h2>}
-        {subtitle !== undefined && <p className="icon-dialog__subtitle">{subtitle}</p>}
+        {title.trim() !== '' && <h2 className="icon-dialog__title">{boundForDisplay(title)}</h2>}
+        {subtitle !== undefined && <p className="icon-dialog__subtitle">{boundForDisplay(subtitle)}</p>}
         {content !== undefined && <div className="icon-dialog__content">{content}</div>}
       </div>
       {buttons.length > 0 && (
@@ -80,7 +81,7 @@ function IconDialogBox({ options, dialog }: { options: IconDialogOptions; dialog
 export function showIconDialog(options: IconDialogOptions): DialogHandle {
   return openDialog((dialog) => <IconDialogBox options={options} dialog={dialog} />, {
     dismissible: options.dismissible ?? true,
-    label: options.title.trim() !== '' ? options.title : undefined,
+    label: options.title.trim() !== '' ? boundTitle(options.title) : undefined,
   });
 }
 
@@ -132,7 +133,7 @@ export function showLoadingDialog(message: string = DEFAULT_LOADING_MESSAGE): Di
     buttons: [],
     content: (
       <div className="waiting-dialog" aria-busy="true">
-        <p className="waiting-dialog__text">{message}</p>
+        <p className="waiting-dialog__text">{boundForDisplay(message)}</p>
         <IonSpinner className="app-spinner" name="crescent" />
       </div>
     ),

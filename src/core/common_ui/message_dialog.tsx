@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { FailState, StartLoadingState, type BaseStateModel, type BaseStateNotifier } from '../models/base_model';
+import { boundForDisplay } from '../display_text';
 import { openDialog, type DialogHandle } from './overlay_host';
 
 /**
@@ -19,7 +20,7 @@ export function showMessageDialog<M extends BaseStateModel>(
     () => (
       <div className={failed ? 'app-message-dialog app-message-dialog--fail' : 'app-message-dialog'} dir="rtl" aria-busy={loading}>
         {loading && <IonSpinner className="app-spinner app-message-dialog__spinner" name="crescent" />}
-        <p className="app-message-dialog__text">{model.message}</p>
+        <p className="app-message-dialog__text">{boundForDisplay(model.message)}</p>
       </div>
     ),
     {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { UIException } from '../../android_common/models/exceptions';
+import { boundForDisplay } from '../display_text';
 import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
 import './dialogs.css';
@@ -9,7 +10,7 @@ export const RETRY_BUTTON = 'تلاش مجدد';
 
 /** The text for a failed load: our own message when the error carries one, else the generic text. */
 export function myErrorWidgetText(error: unknown): string {
-  return error instanceof UIException ? error.message : GENERIC_LOAD_ERROR;
+  return error instanceof UIException ? boundForDisplay(error.message) : GENERIC_LOAD_ERROR;
 }
 
 export interface MyErrorWidgetProps {

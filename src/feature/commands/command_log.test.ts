@@ -34,6 +34,14 @@ describe('what the phone keeps of an exchange', () => {
     expect(isKeptOnPhone(record(fields))).toBe(kept);
   });
 
+  it.each([
+    { name: 'a reply of 4,000 characters is kept whole', reply: 'ق'.repeat(4000), kept: 'ق'.repeat(4000) },
+    { name: 'a reply of a megabyte is kept to 4,000 characters', reply: 'ق'.repeat(1_000_000), kept: `${'ق'.repeat(3999)}…` },
+  ])('$name', ({ reply, kept }) => {
+    const entry = logEntryOf(record({ reply, outcome: 'replied' }), T0 + 20_000);
+    expect(entry.reply?.text).toBe(kept);
+  });
+
   it('an unanswered server command is stored without an SMS reason, with an unknown result', () => {
     const entry = logEntryOf(record({ road: 'server', smsReason: undefined, outcome: 'awaitingChoice' }), undefined);
     expect(entry).toMatchObject({ road: CommandRoad.server, reason: undefined, outcome: CommandLogOutcome.unknown, deviceId: '7' });

@@ -1,5 +1,6 @@
 import { CommandLogEntryDTO, CommandLogOutcome, CommandRoad } from '../../android_common/models/command_log_entry_dto';
 import type { Service } from '../../android_common/service';
+import { boundForDisplay } from '../../core/display_text';
 import { BaseController } from '../../core/models/base_model';
 import { debugLog } from '../../log';
 import type { CommandExchangeRecord, ExchangeOutcome } from './send_state';
@@ -22,6 +23,17 @@ export function isKeptOnPhone(record: CommandExchangeRecord): boolean {
   return record.road === 'sms' || record.outcome === 'awaitingChoice';
 }
 
+/**
+ * The most of a unit's reply an entry keeps. A unit or an SMS may send any length; every
+ * exchange is written again at each report, and the history draws no more than this.
+ */
+export const STORED_REPLY_LIMIT = 4000;
+
+/** Whole up to the limit, else cut so that the ellipsis too stays within it. */
+function storedReply(reply: string): string {
+  return reply.length <= STORED_REPLY_LIMIT ? reply : boundForDisplay(reply, STORED_REPLY_LIMIT - 1);
+}
+
 /** The stored form of a record; `replyAt` is when the reply was first seen. */
 export function logEntryOf(record: CommandExchangeRecord, replyAt: number | undefined): CommandLogEntryDTO {
   return new CommandLogEntryDTO({
@@ -34,7 +46,7 @@ export function logEntryOf(record: CommandExchangeRecord, replyAt: number | unde
     sentAt: new Date(record.startedAt),
     reason: record.road === 'sms' ? record.smsReason : undefined,
     reports: record.reports.map((r) => ({ status: r.status, at: new Date(r.at) })),
-    reply: record.reply === undefined || replyAt === undefined ? undefined : { text: record.reply, at: new Date(replyAt) },
+    reply: record.reply === undefined || replyAt === undefined ? undefined : { text: storedReply(record.reply), at: new Date(replyAt) },
     outcome: OUTCOMES[record.outcome],
   });
 }

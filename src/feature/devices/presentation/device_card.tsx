@@ -1,5 +1,6 @@
 import { toImageAsset } from '../../../android_common/models/device_dto';
 import { CustomIconButton } from '../../../core/common_ui/custom_icon_button';
+import { boundTitle } from '../../../core/display_text';
 import { toFarsi } from '../../../core/extensions';
 import type { DeviceModel } from '../models/device_model';
 import { DEVICES_TEXTS, EDIT_ICON } from './devices_texts';
@@ -7,10 +8,10 @@ import { DEVICES_TEXTS, EDIT_ICON } from './devices_texts';
 /** One device of the list, on the service's green gradient. */
 export function DeviceCard({ device }: { device: DeviceModel }) {
   return (
-    <article className="device-card" aria-label={device.name}>
+    <article className="device-card" aria-label={boundTitle(device.name)}>
       <div className="device-card__row">
         <img className="device-card__kind" src={toImageAsset(device.type)} alt="" />
-        <span className="device-card__name">{device.name}</span>
+        <span className="device-card__name">{boundTitle(device.name)}</span>
       </div>
       <div className="device-card__imei" dir="ltr">
         {toFarsi(device.imei)}

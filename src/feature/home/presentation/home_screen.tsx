@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { boundTitle } from '../../../core/display_text';
 import { AppIcon } from '../../../core/common_ui/app_icon';
 import { cloudOfflineOutline, headsetOutline } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -59,7 +60,7 @@ function pageOf(item: NavBarItemDTO): ReactNode {
   if (item.type === NavBarItemType.userSetting) return <UserSettingScreen />;
   return (
     <div className="home-tab-page__caption" dir="rtl">
-      <p>{item.title}</p>
+      <p>{boundTitle(item.title)}</p>
     </div>
   );
 }
@@ -76,7 +77,7 @@ function IndexedStack() {
           className="home-tab-page"
           hidden={i !== index}
           role="tabpanel"
-          aria-label={item.title}
+          aria-label={boundTitle(item.title)}
         >
           {pageOf(item)}
         </section>

@@ -1,5 +1,4 @@
-import { toJalaali } from 'jalaali-js';
-import { toFarsi } from '../../../core/extensions';
+import { jalaliDayOf, toFarsi } from '../../../core/extensions';
 
 export const SUPPORT_BUTTON = 'پشتیبانی';
 export const DEVICE_SELECTOR_LABEL = 'انتخاب دستگاه';
@@ -14,8 +13,9 @@ function twoDigits(n: number): string {
  * last loaded from the server (Jalali date and local time, Persian digits).
  */
 export function storedDataText(serverLoadTime: Date | undefined): string {
-  if (serverLoadTime === undefined) return STORED_DATA_TEXT;
-  const { jy, jm, jd } = toJalaali(serverLoadTime.getFullYear(), serverLoadTime.getMonth() + 1, serverLoadTime.getDate());
+  const day = jalaliDayOf(serverLoadTime);
+  if (serverLoadTime === undefined || day === undefined) return STORED_DATA_TEXT;
+  const { jy, jm, jd } = day;
   const time = `${twoDigits(serverLoadTime.getHours())}:${twoDigits(serverLoadTime.getMinutes())}`;
   return toFarsi(`اطلاعات ذخیره‌شده؛ آخرین به‌روزرسانی ${jy}/${twoDigits(jm)}/${twoDigits(jd)} ساعت ${time}`);
 }

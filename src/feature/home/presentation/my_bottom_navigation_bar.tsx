@@ -1,4 +1,5 @@
 import { AppIcon } from '../../../core/common_ui/app_icon';
+import { boundTitle } from '../../../core/display_text';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   bottomNavigationBarItemsProvider,
@@ -34,7 +35,7 @@ export function MyBottomNavigationBar() {
             onClick={() => setIndex(i)}
           >
             <TabIcon item={item} />
-            <span className="home-tab__label">{item.title}</span>
+            <span className="home-tab__label">{boundTitle(item.title)}</span>
           </button>
         ))}
       </div>

@@ -51,7 +51,14 @@ describe('time line', () => {
     expect(postTimeText({ postTime })).toBe('زمان دریافت اطلاعات: ۰۹:۰۵ ۱۴۰۳/۰۱/۰۱');
   });
 
-  it('says unknown without a report time', () => {
-    expect(postTimeText({ openDoors: true })).toBe('نامشخص');
+  it.each([
+    { name: 'no report time', postTime: undefined },
+    { name: '"0001-01-01T00:00:00Z"', postTime: new Date('0001-01-01T00:00:00Z') },
+    { name: '"9999-12-31T23:59:59Z"', postTime: new Date('9999-12-31T23:59:59Z') },
+    { name: 'an invalid date', postTime: new Date('') },
+  ])('says unknown for $name, and the state is still drawn', ({ postTime }) => {
+    const state = { postTime, openDoors: true, burglarAlarm: true };
+    expect(postTimeText(state)).toBe('نامشخص');
+    expect(standImage(state)).toBe('assets/images/red_stand.png');
   });
 });

@@ -1,6 +1,5 @@
-import { toJalaali } from 'jalaali-js';
 import { MOTORCYCLE_MODEL, STATE_PICTURES } from '../../../core/common_ui/picture_preload';
-import { toFarsi } from '../../../core/extensions';
+import { jalaliDayOf, toFarsi } from '../../../core/extensions';
 
 /** The parts of a live state that the remote page draws; every field may be absent. */
 export interface VehicleLook {
@@ -62,7 +61,9 @@ function twoDigits(n: number): string {
 /** The line above the picture: "HH:mm yyyy/MM/dd" of the report in local time, Jalali date, Persian digits. */
 export function postTimeText(state: VehicleLook): string {
   const time = state.postTime;
-  if (time === undefined) return POST_TIME_UNKNOWN;
-  const { jy, jm, jd } = toJalaali(time.getFullYear(), time.getMonth() + 1, time.getDate());
+  const day = jalaliDayOf(time);
+  // a time the calendar cannot draw ("0001-01-01", "9999-12-31") means none was given
+  if (time === undefined || day === undefined) return POST_TIME_UNKNOWN;
+  const { jy, jm, jd } = day;
   return toFarsi(`${POST_TIME_PREFIX}${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())} ${jy}/${twoDigits(jm)}/${twoDigits(jd)}`);
 }

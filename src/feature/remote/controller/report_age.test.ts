@@ -29,9 +29,12 @@ describe('how old a report is, in words', () => {
     expect({ text: words.text, stale: words.stale }).toEqual({ text, stale });
   });
 
-  it('says the time is unknown for a state without a report time, and never changes', () => {
-    expect(reportAge(undefined, NOW)).toEqual({ text: 'نامشخص', stale: false, nextChangeMs: undefined });
-  });
+  it.each([undefined, new Date('0001-01-01T00:00:00Z'), new Date('9999-12-31T23:59:59Z'), new Date('')])(
+    'says the time is unknown for a report time of %s, and never changes',
+    (postTime) => {
+      expect(reportAge(postTime, NOW)).toEqual({ text: 'نامشخص', stale: false, nextChangeMs: undefined });
+    },
+  );
 });
 
 describe('the age on screen', () => {

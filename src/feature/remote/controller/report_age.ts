@@ -1,4 +1,4 @@
-import { toFarsi } from '../../../core/extensions';
+import { jalaliDayOf, toFarsi } from '../../../core/extensions';
 import { BaseController, type Cancellable } from '../../../core/models/base_model';
 import { AGE_DAYS, AGE_HOURS, AGE_JUST_NOW, AGE_MINUTES, AGE_SECONDS, AGE_UNKNOWN } from '../remote_texts';
 
@@ -27,7 +27,8 @@ export interface ReportAge {
  * phone's clock (the unit's or the phone's clock is off) counts as just made.
  */
 export function reportAge(postTime: Date | undefined, now: number): ReportAge {
-  if (postTime === undefined || Number.isNaN(postTime.getTime())) return { text: AGE_UNKNOWN, stale: false, nextChangeMs: undefined };
+  // a time the calendar cannot draw stands for "no time", not for a report from year 1
+  if (postTime === undefined || jalaliDayOf(postTime) === undefined) return { text: AGE_UNKNOWN, stale: false, nextChangeMs: undefined };
   const age = Math.max(0, now - postTime.getTime());
   const stale = age > STALE_AFTER_MS;
   let text: string;

@@ -1,4 +1,5 @@
 import { useToast } from '../../../core/common_ui/toast';
+import { boundTitle } from '../../../core/display_text';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
@@ -105,7 +106,7 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
       {kind !== 'none' && (
         <NetworkImage className="remote-button__icon" src={commandPictureUrl(entry.icon)} width="35%" height="50%" />
       )}
-      <span className="remote-button__title">{entry.title}</span>
+      <span className="remote-button__title">{boundTitle(entry.title)}</span>
     </button>
   );
 }

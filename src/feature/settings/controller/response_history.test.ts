@@ -83,6 +83,14 @@ describe('a card of an exchange the phone kept', () => {
     expect(phoneCardOf(entry, now)).toEqual(card);
   });
 
+  it('an exchange whose stored times the calendar cannot draw is still shown, its times left empty', () => {
+    const card = phoneCardOf(
+      smsEntry({ sentAt: new Date('9999-12-31T23:59:59Z'), reports: [{ status: SmsStatus.smsSent, at: new Date('0001-01-01T00:00:00Z') }] }),
+      new Date(2023, 2, 25),
+    );
+    expect({ sent: card.sent, reports: card.reports }).toEqual({ sent: '', reports: ['پیامک ارسال شد'] });
+  });
+
   it('an exchange still pending long after its window was cut short: no reply came', () => {
     expect(phoneCardOf(smsEntry(), new Date(REGISTERED.getTime() + 30_000)).result).toBe('در انتظار پاسخ دستگاه');
     expect(phoneCardOf(smsEntry(), new Date(REGISTERED.getTime() + 10 * 60_000)).result).toBe('پاسخی از دستگاه دریافت نشد');

@@ -97,7 +97,9 @@ export function phoneCardOf(entry: CommandLogEntryDTO, now: Date = new Date()): 
     sent: persianDateTime(entry.sentAt),
     reports: entry.reports.flatMap((r) => {
       const text = REPORT_TEXTS[r.status];
-      return text === undefined ? [] : [`${text} (${persianDateTime(r.at)})`];
+      if (text === undefined) return [];
+      const at = persianDateTime(r.at);
+      return [at === '' ? text : `${text} (${at})`];
     }),
     result,
   };

@@ -1,4 +1,5 @@
 import { AppIcon } from '../../../core/common_ui/app_icon';
+import { boundTitle } from '../../../core/display_text';
 import { settingsOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -68,7 +69,7 @@ export function SettingTabBar({ groups, selected, onSelect }: { groups: readonly
           onClick={() => onSelect(index)}
         >
           <TabIcon icon={group.icon} />
-          <span className="setting-tab__title">{group.title}</span>
+          <span className="setting-tab__title">{boundTitle(group.title)}</span>
         </button>
       ))}
     </div>
@@ -99,7 +100,7 @@ export function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
     <li className="setting-item">
       <button type="button" className="setting-item__button" onClick={onTap}>
         <RowIcon icon={entry.icon} />
-        <span className="setting-item__title">{entry.title}</span>
+        <span className="setting-item__title">{boundTitle(entry.title)}</span>
       </button>
     </li>
   );
@@ -142,7 +143,7 @@ export function SettingTabView({ groups, selected }: { groups: readonly CommandD
   const group = groups[selected];
   if (group === undefined) return null;
   return (
-    <div className="setting-tab-view" role="tabpanel" aria-label={group.title}>
+    <div className="setting-tab-view" role="tabpanel" aria-label={boundTitle(group.title)}>
       {/* keyed by the group: another tab's page is made afresh, locked as it began */}
       <SettingTabViewList key={group.id} group={group} />
     </div>

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { MessageDTO, TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider, userStateProvider } from '../../../core/app_state/providers/global_providers';
-import { boundForDisplay } from '../../../core/display_text';
+import { boundForDisplay, boundTitle } from '../../../core/display_text';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { useController } from '../../../core/models/base_model';
@@ -37,7 +37,7 @@ function goBack(): void {
 export function TicketWidget() {
   const store = useStore();
   // The title is the device's name when the screen opened.
-  const [title] = useState(() => boundForDisplay(store.get(selectedDeviceStateProvider)?.name ?? ''));
+  const [title] = useState(() => boundTitle(store.get(selectedDeviceStateProvider)?.name ?? ''));
   const device = useAtomValue(selectedDeviceStateProvider);
   const { service } = useDependencies();
   const publish = useSetAtom(ticketListProvider);

@@ -9,7 +9,7 @@ import { selectedDeviceStateProvider } from '../../../../core/app_state/provider
 import { canPop, pop, replace } from '../../../../core/navigation';
 import { Routes } from '../../../../core/routes';
 import { useController } from '../../../../core/models/base_model';
-import { boundForDisplay } from '../../../../core/display_text';
+import { boundTitle } from '../../../../core/display_text';
 import {
   EMPTY_HISTORY_TEXT,
   EXECUTED_LABEL,
@@ -174,7 +174,7 @@ function HistoryContent() {
       </header>
       <p className="history__device">
         {T.DEVICE_LABEL}
-        {boundForDisplay(device?.name ?? '')}
+        {boundTitle(device?.name ?? '')}
       </p>
       <main className="history__body">{device !== undefined && <HistoryBody view={controller.view} retry={retry} />}</main>
     </>
