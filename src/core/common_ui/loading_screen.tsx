@@ -5,7 +5,8 @@ import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
 import { shownText } from '../extensions';
 import { LottieView } from './lottie_view';
-import { blockPage, COMMAND_OVERLAY_BLOCKER } from './page_block';
+import { useOverlays } from './overlay_host';
+import { COMMAND_OVERLAY_BLOCKER } from './page_block';
 import './dialogs.css';
 
 export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
@@ -33,11 +34,12 @@ export function CommandOverlay() {
 }
 
 function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
+  const { blocks } = useOverlays();
   const box = useRef<HTMLDivElement>(null);
   const loading = stage.loading;
   useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const unblock = blockPage(COMMAND_OVERLAY_BLOCKER);
+    const unblock = blocks.block(COMMAND_OVERLAY_BLOCKER);
     // The focus leaves the button that sent the command, so a second Enter cannot send it again.
     box.current?.focus({ preventScroll: true });
     return () => {
@@ -45,7 +47,7 @@ function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
       // Back where the user was, once the page under the overlay can be reached again.
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [blocks]);
   return (
     <div className="app-overlay-entry">
       <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading} aria-live="polite">
