@@ -21,7 +21,7 @@ const DATA_AND_NATIVE_INTERNALS = [
   { regex: String.raw`(^|/)android_common/services/socket$`, allowTypeImports: true, message: 'The composition root builds the live-state owner once; get it from useDependencies() or a constructor.' },
   { regex: String.raw`(^|/)android_common/service_imp$`, message: 'Depend on the Service interface; the composition root makes ServiceImp.' },
   // Types are fine (a controller names what it is given); building one is the composition root's.
-  { regex: String.raw`(^|/)android_common/(android_common|platform|sms_hub)$`, importNames: ['AndroidCommon', 'Platform', 'SmsHubImp'], allowTypeImports: true, message: 'The composition root builds the native facades once; get them from useDependencies() or a constructor.' },
+  { regex: String.raw`(^|/)android_common/(android_common|platform|sms_hub|system_back)$`, importNames: ['AndroidCommon', 'Platform', 'SmsHubImp', 'AndroidSystemBack'], allowTypeImports: true, message: 'The composition root builds the native facades once; get them from useDependencies() or a constructor.' },
   { regex: String.raw`(^|/)biometric/biometric$`, importNames: ['Biometric'], allowTypeImports: true, message: 'The composition root builds the fingerprint facade once; get it from useDependencies() or a constructor.' },
 ];
 
