@@ -5,8 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
 import { shownText } from '../extensions';
 import { LottieView } from './lottie_view';
-import { useOverlays } from './overlay_host';
-import { COMMAND_OVERLAY_BLOCKER } from './page_block';
+import { COMMAND_OVERLAY_BLOCKER, type PageBlocks } from './page_block';
 import './dialogs.css';
 
 export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
@@ -18,7 +17,7 @@ export const LOADING_SCREEN_RETURN = 'بازگشت';
  * itself, so a new stage redraws only this overlay, and its first stage is drawn in the task
  * that published it, before the sender goes on to build the request.
  */
-export function CommandOverlay() {
+export function CommandOverlay({ blocks }: { blocks: PageBlocks }) {
   const store = useStore();
   const subscribe = useCallback(
     (onChange: () => void) =>
@@ -30,11 +29,10 @@ export function CommandOverlay() {
   const read = useCallback(() => store.get(loadingStateProvider), [store]);
   const stage = useSyncExternalStore(subscribe, read, read);
   if (stage === undefined) return null;
-  return <CommandOverlayView stage={stage} />;
+  return <CommandOverlayView stage={stage} blocks={blocks} />;
 }
 
-function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
-  const { blocks } = useOverlays();
+function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; blocks: PageBlocks }) {
   const box = useRef<HTMLDivElement>(null);
   const loading = stage.loading;
   useLayoutEffect(() => {

@@ -43,6 +43,9 @@ interface Snapshot {
 
 const NO_DIALOGS: Snapshot = { dialogs: [] };
 
+/** The command overlay blocks the page (and the dialogs) while it shows. */
+type CommandOverlayComponent = ComponentType<{ blocks: PageBlocks }>;
+
 /**
  * The app's dialog stack and the command overlay's code, one per app: the composition root
  * makes it and provides it to the screens (`useOverlays`); a test makes its own.
@@ -53,8 +56,8 @@ export class Overlays {
   private current: Snapshot = NO_DIALOGS;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private commandOverlay: ComponentType | undefined;
-  private commandOverlayLoading: Promise<ComponentType> | undefined;
+  private commandOverlay: CommandOverlayComponent | undefined;
+  private commandOverlayLoading: Promise<CommandOverlayComponent> | undefined;
 
   private publish(next: Snapshot): void {
     this.current = next;
@@ -135,14 +138,14 @@ export class Overlays {
   }
 
   /** The command overlay's component once its code is in. */
-  loadedCommandOverlay(): ComponentType | undefined {
+  loadedCommandOverlay(): CommandOverlayComponent | undefined {
     return this.commandOverlay;
   }
 
   // The command-progress overlay is first needed when a command goes out, which no start does
   // before home is up: its code is fetched right after the first frame, as home's is. Once it
   // is in, it reads the stage already published, so nothing shown meanwhile is lost.
-  loadCommandOverlay(): Promise<ComponentType> {
+  loadCommandOverlay(): Promise<CommandOverlayComponent> {
     this.commandOverlayLoading ??= import('./loading_screen').then(
       (m) => (this.commandOverlay = m.CommandOverlay),
       (error: unknown) => {
@@ -251,7 +254,7 @@ export function OverlayHost() {
           <DialogFrame key={dialog.id} dialog={dialog} />
         ))}
       </div>
-      {CommandOverlay === undefined ? null : <CommandOverlay />}
+      {CommandOverlay === undefined ? null : <CommandOverlay blocks={overlays.blocks} />}
     </div>,
     document.body,
   );
