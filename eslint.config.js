@@ -21,7 +21,7 @@ const DATA_AND_NATIVE_INTERNALS = [
   { regex: String.raw`(^|/)android_common/services/socket$`, allowTypeImports: true, message: 'The composition root builds the live-state owner once; get it from useDependencies() or a constructor.' },
   { regex: String.raw`(^|/)android_common/service_imp$`, message: 'Depend on the Service interface; the composition root makes ServiceImp.' },
   // Types are fine (a controller names what it is given); building one is the composition root's.
-  { regex: String.raw`(^|/)android_common/(android_common|platform|sms_hub)$`, importNames: ['AndroidCommon', 'Platform', 'SmsHubImp'], allowTypeImports: true, message: 'The composition root builds the native facades once; get them from useDependencies() or a constructor.' },
+  { regex: String.raw`(^|/)android_common/(android_common|platform|sms_hub|system_back)$`, importNames: ['AndroidCommon', 'Platform', 'SmsHubImp', 'AndroidSystemBack'], allowTypeImports: true, message: 'The composition root builds the native facades once; get them from useDependencies() or a constructor.' },
   { regex: String.raw`(^|/)biometric/biometric$`, importNames: ['Biometric'], allowTypeImports: true, message: 'The composition root builds the fingerprint facade once; get it from useDependencies() or a constructor.' },
 ];
 
@@ -103,28 +103,119 @@ const featureBoundaries = {
   },
 };
 
-/**
- * A rule that refuses `import("...")` of a path any of `patterns` names.
- * @param {{ regex: string; message: string }[]} patterns
- * @returns {import('eslint').Rule.RuleModule}
- */
-function dynamicImportRule(patterns) {
-  const refused = patterns.map((p) => ({ test: new RegExp(p.regex), message: p.message }));
-  return {
-    meta: { type: 'problem', schema: [] },
-    create(context) {
-      return {
-        /** @param {import('estree').ImportExpression} node */
-        ImportExpression(node) {
-          const source = node.source.type === 'Literal' ? node.source.value : undefined;
-          if (typeof source !== 'string') return;
-          const hit = refused.find((p) => p.test.test(source));
-          if (hit) context.report({ node, message: hit.message });
-        },
-      };
-    },
-  };
+/** The text of a module path written as a literal (or a template literal without expressions), else undefined. */
+function literalPath(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0]?.value.cooked ?? undefined;
+  return undefined;
 }
+
+/**
+ * `import("...")` of a path one of the layer's patterns names: the static rule reads only
+ * import declarations, and a dynamic import takes the same way in. Each layer passes the very
+ * list its static rule has, so the two cannot drift apart.
+ * @type {import('eslint').Rule.RuleModule}
+ */
+const dynamicImportRule = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }],
+  },
+  create(context) {
+    const refused = (context.options[0]?.patterns ?? []).map((p) => ({ test: new RegExp(p.regex), message: p.message }));
+    return {
+      ImportExpression(node) {
+        const source = literalPath(node.source);
+        if (source === undefined) return;
+        const hit = refused.find((p) => p.test.test(source));
+        if (hit) context.report({ node, message: hit.message });
+      },
+    };
+  },
+};
+
+/** A layer's import rules: the same patterns for static imports and for `import()`. */
+const layer = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': restrict(...patterns),
+  'pasban/no-dynamic-import-across': ['error', { patterns: patterns.flat() }],
+});
+
+// ---- What only the data layer touches: HTTP, the key-value box and the native plugins. Above
+// it, a screen or a controller that fetched or stored on its own would bypass the repository's
+// reachability, token and validation rules, and a plugin reached directly would bypass the
+// one transport (the host bridge in a browser would never see the call).
+
+/** HTTP client packages, Capacitor's plugins and core. */
+const DATA_LAYER_MODULES = /^(axios|ky|ofetch|node-fetch|cross-fetch|superagent|got|@capacitor(-community)?\/.*|@aparajita\/capacitor-[^/]*)(\/|$)/;
+/** Globals that speak HTTP or hold data outside the store. */
+const DATA_LAYER_GLOBALS = new Set(['fetch', 'XMLHttpRequest', 'localStorage']);
+/** What a global is also reached through: `window.fetch`, `globalThis.localStorage`. */
+const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
+const DATA_LAYER_MESSAGE = 'Only the data layer (android_common/, biometric/) speaks HTTP, touches the store or the native plugins; go through the service or a facade from useDependencies().';
+
+/** @type {import('eslint').Rule.RuleModule} */
+const dataLayerOnly = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const report = (node, what) => context.report({ node, message: `${what}: ${DATA_LAYER_MESSAGE}` });
+    const checkModule = (node, source) => {
+      if (source !== undefined && DATA_LAYER_MODULES.test(source)) report(node, `"${source}"`);
+    };
+    const memberName = (node) => (node.computed ? literalPath(node.property) : node.property.type === 'Identifier' ? node.property.name : undefined);
+    return {
+      ImportDeclaration: (node) => checkModule(node, literalPath(node.source)),
+      ExportNamedDeclaration: (node) => checkModule(node, literalPath(node.source)),
+      ExportAllDeclaration: (node) => checkModule(node, literalPath(node.source)),
+      ImportExpression: (node) => checkModule(node, literalPath(node.source)),
+      MemberExpression(node) {
+        const name = memberName(node);
+        // A plugin registered by hand is a second way to the native side, wherever it comes from.
+        if (name === 'registerPlugin') report(node, 'registerPlugin');
+        else if (name !== undefined && DATA_LAYER_GLOBALS.has(name) && node.object.type === 'Identifier' && GLOBAL_OBJECTS.has(node.object.name)) report(node, name);
+      },
+      'Program:exit'(program) {
+        // References to the globals themselves (not to a local of the same name), as values.
+        const scope = context.sourceCode.getScope(program);
+        const references = [...scope.through, ...[...DATA_LAYER_GLOBALS].flatMap((name) => scope.set.get(name)?.references ?? [])];
+        for (const reference of references) {
+          const { name } = reference.identifier;
+          if (name === 'registerPlugin' || (DATA_LAYER_GLOBALS.has(name) && reference.isValueReference !== false)) report(reference.identifier, name);
+        }
+      },
+    };
+  },
+};
+
+// ---- One command sender. The overlay's stage has one writer, so that a stage can never be
+// left up by a second road and the sender's own exchange decides what shows.
+
+/** @type {import('eslint').Rule.RuleModule} */
+const commandSenderOnly = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const report = (node, what) =>
+      context.report({ node, message: `${what}: the composition root builds the one command sender, which alone writes the overlay's stage; send through useDependencies().commands.` });
+    const isStage = (node) => node?.type === 'Identifier' && node.name === 'loadingStateProvider';
+    return {
+      NewExpression(node) {
+        const callee = node.callee.type === 'MemberExpression' ? node.callee.property : node.callee;
+        if (callee.type === 'Identifier' && callee.name === 'SendState') report(node, 'new SendState');
+      },
+      CallExpression(node) {
+        if (!isStage(node.arguments[0])) return;
+        const callee = node.callee.type === 'MemberExpression' ? node.callee.property : node.callee;
+        if (callee.type !== 'Identifier') return;
+        // store.set / get's set in a write / the setter hooks: every way to write an atom.
+        if (['set', 'useSetAtom', 'useAtom'].includes(callee.name)) report(node, `${callee.name}(loadingStateProvider)`);
+      },
+      // A renamed import would slip past the name the checks above look for.
+      ImportSpecifier(node) {
+        const imported = node.imported.type === 'Identifier' ? node.imported.name : node.imported.value;
+        if (imported === 'loadingStateProvider' && node.local.name !== imported) report(node, 'loadingStateProvider imported under another name');
+      },
+    };
+  },
+};
 
 /** Tests and test support build their own graphs, so they may reach every layer. */
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', 'src/core/app_state/providers/test_graph.ts', 'src/android_common/channels/bridge_test_host.ts'];
@@ -138,7 +229,17 @@ export default tseslint.config(
       parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, pasban: { rules: { 'feature-boundaries': featureBoundaries } } },
+    plugins: {
+      'react-hooks': reactHooks,
+      pasban: {
+        rules: {
+          'feature-boundaries': featureBoundaries,
+          'no-dynamic-import-across': dynamicImportRule,
+          'data-layer-only': dataLayerOnly,
+          'command-sender-only': commandSenderOnly,
+        },
+      },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -149,41 +250,50 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/main.tsx', 'src/startup.ts', 'src/globals.ts', ...TESTS],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS) },
+    rules: layer(GLOBALS),
   },
   {
     files: ['src/feature/**'],
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, DATA_AND_NATIVE_INTERNALS), 'pasban/feature-boundaries': 'error' },
+    rules: { ...layer(GLOBALS, DATA_AND_NATIVE_INTERNALS), 'pasban/feature-boundaries': 'error' },
   },
   {
     files: ['src/core/**'],
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, FEATURES, DATA_AND_NATIVE_INTERNALS) },
+    rules: layer(GLOBALS, FEATURES, DATA_AND_NATIVE_INTERNALS),
   },
   {
     files: ['src/android_common/**', 'src/biometric/**'],
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, ABOVE_THE_DATA_LAYER) },
+    rules: layer(GLOBALS, ABOVE_THE_DATA_LAYER),
   },
   {
     // The theme sits below the shell and the screens: colours and transitions only, so nothing
     // of the layers above or below can be re-exported through it.
     files: ['src/theme/**'],
     ignores: TESTS,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': restrict(GLOBALS, FEATURES, DATA_AND_NATIVE_INTERNALS, {
-        regex: String.raw`(^|/)(core|android_common|biometric)(/|$)`,
-        message: 'The theme imports nothing of the app: the shell, the screens and the data layer import it.',
-      }),
-    },
+    rules: layer(GLOBALS, FEATURES, DATA_AND_NATIVE_INTERNALS, {
+      regex: String.raw`(^|/)(core|android_common|biometric)(/|$)`,
+      message: 'The theme imports nothing of the app: the shell, the screens and the data layer import it.',
+    }),
   },
   {
-    // The import rules above read only static imports; a dynamic import() takes the same way in.
-    files: ['src/feature/**', 'src/core/**', 'src/theme/**'],
-    ignores: TESTS,
-    plugins: { layers: { rules: { 'no-dynamic-import-below': dynamicImportRule(DATA_AND_NATIVE_INTERNALS) } } },
-    rules: { 'layers/no-dynamic-import-below': 'error' },
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/android_common/**',
+      'src/biometric/**',
+      // The composition root picks the transport and the store's plugin for the platform it
+      // runs on (Capacitor.isNativePlatform), before any facade exists to ask.
+      'src/main.tsx',
+      'src/early_start.ts',
+      ...TESTS,
+    ],
+    rules: { 'pasban/data-layer-only': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/main.tsx', 'src/startup.ts', 'src/feature/commands/**', ...TESTS],
+    rules: { 'pasban/command-sender-only': 'error' },
   },
   {
     // The native SMS filter is process-wide and the latest call wins, so the hub alone sets it

@@ -19,18 +19,27 @@ import { ConnectionCheckerImp } from './android_common/services/connection_check
 import { SocketRemoteRepositoryImp } from './android_common/services/socket';
 import { SessionWatch } from './android_common/services/session_watch';
 import { SmsHubImp } from './android_common/sms_hub';
+import { AndroidSystemBack, BROWSER_SYSTEM_BACK } from './android_common/system_back';
 import { Biometric } from './biometric/biometric';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
-import { clearAndPush } from './core/navigation';
+import { AppShellProvider, createAppShell } from './core/app_shell';
+import { OpenRequestSlot } from './core/demo_route';
 import { Routes } from './core/routes';
 import { SessionEndedController } from './core/session/session_ended_controller';
 import { commandSender, type LazyCommandSender } from './feature/commands/command_sender';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { startApp } from './startup';
+
+// The shell's state for the run. The address's open request is read now, before the start-up
+// screen rewrites the address.
+const shell = createAppShell({
+  systemBack: Capacitor.getPlatform() === 'android' ? new AndroidSystemBack() : BROWSER_SYSTEM_BACK,
+  openRequest: new OpenRequestSlot(window.location.search, settings.nativeHost !== ''),
+});
 
 function render(): void {
   const element = document.getElementById('root');
@@ -43,7 +52,9 @@ function render(): void {
     root.render(
       <StrictMode>
         <Provider store={store}>
-          <MyApp />
+          <AppShellProvider shell={shell}>
+            <MyApp />
+          </AppShellProvider>
         </Provider>
       </StrictMode>,
     );
@@ -82,18 +93,19 @@ startApp({
   sessionWatch: (local) => new SessionWatch(local),
   apiDio: (local, sessionWatch) => new ApiDio(local, { onTokenRefused: (token) => sessionWatch.tokenRefused(token) }),
   remoteDataSource: (api) => new RemoteDataSourceImp(api),
-  connectionChecker: () => ConnectionCheckerImp.getInstance(),
+  // One per app: the repository's operations of one start share its probe.
+  connectionChecker: () => new ConnectionCheckerImp(),
   socketRepository: () => liveState,
   repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   commandSender: (service, unitExchanges) => (commands = commandSender(store, service, unitExchanges)),
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
-  startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
+  startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed, shell.pictures),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
     new SessionEndedController(watch, service, store, {
-      showSessionEnded: (onSignIn) => void sessionEndedDialog().then((m) => m.showSessionEndedDialog(onSignIn)),
-      toSignIn: () => clearAndPush(Routes.LoginWithPhoneScreen),
+      showSessionEnded: (onSignIn) => void sessionEndedDialog().then((m) => m.showSessionEndedDialog(shell.overlays, onSignIn)),
+      toSignIn: () => shell.navigation.clearAndPush(Routes.LoginWithPhoneScreen),
     }),
   keepAwake: () => platform.keepAwake(),
   render: () => {

@@ -17,8 +17,8 @@ import { FreshPage, NavigationBinder } from './core/navigation';
 import { LoginWithPhoneScreen } from './feature/authenticate/presentation/login_with_phone_screen';
 import { LoginWithUserPassScreen } from './feature/authenticate/presentation/login_with_user_pass_screen';
 import { OTPScreen } from './feature/authenticate/presentation/otp_screen';
-import { OpenRequestRunner, rememberOpenRequest } from './core/demo_route';
-import { settings } from './settings';
+import { OpenRequestRunner } from './core/demo_route';
+import { useAppShell } from './core/app_shell';
 import { InitScreen } from './feature/initial/presentation/init_screen';
 import { LoadingWidget } from './core/common_ui/loading_widget';
 import { pageTransition, prefersReducedMotion } from './theme/page_transition';
@@ -49,7 +49,6 @@ setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition, animat
  */
 function startAtFirstRoute(): void {
   if (typeof window === 'undefined') return;
-  rememberOpenRequest(window.location.search, settings.nativeHost !== '');
   if (window.location.pathname === INITIAL_ROUTE) return;
   window.history.replaceState(null, '', INITIAL_ROUTE);
 }
@@ -74,6 +73,7 @@ function page(route: RouteName, screen: ReactElement): ReactElement {
 
 /** The root element: the route table, the theme and the overlay layer. */
 export function MyApp() {
+  const { openRequest } = useAppShell();
   useState(startAtFirstRoute);
   useEffect(prefetchLazyScreens, []);
   return (
@@ -81,7 +81,7 @@ export function MyApp() {
       <AppErrorBoundary>
       <IonReactRouter>
         <NavigationBinder />
-        <OpenRequestRunner />
+        <OpenRequestRunner slot={openRequest} />
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           {page(Routes.InitScreen, <InitScreen />)}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { colors } from '../theme/colors';
 
 /** The system insets (status bar, notch, gesture bar) in CSS pixels. */
@@ -72,24 +72,21 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let cachedSize: ScreenSize = { width: 0, height: 0 };
-
-function sizeSnapshot(): ScreenSize {
-  const width = screenWidth();
-  const height = screenHeight();
-  // useSyncExternalStore needs the same object while nothing changed.
-  if (width !== cachedSize.width || height !== cachedSize.height) cachedSize = { width, height };
-  return cachedSize;
-}
-
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }
 
-const serverSize = (): ScreenSize => cachedSize;
-
 /** The screen size, redrawing the caller when it changes (rotation, keyboard, window resize). */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribeToResize, sizeSnapshot, serverSize);
+  // useSyncExternalStore needs the same object while nothing changed; each caller keeps its own.
+  const last = useRef<ScreenSize>({ width: 0, height: 0 });
+  const snapshot = useCallback((): ScreenSize => {
+    const width = screenWidth();
+    const height = screenHeight();
+    if (width !== last.current.width || height !== last.current.height) last.current = { width, height };
+    return last.current;
+  }, []);
+  const serverSnapshot = useCallback((): ScreenSize => last.current, []);
+  return useSyncExternalStore(subscribeToResize, snapshot, serverSnapshot);
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { push } from './navigation';
+import { useNavigation } from './navigation';
 import { Routes, type RouteName } from './routes';
 
 /**
@@ -32,20 +32,36 @@ export function openRequestFrom(search: string): OpenRequest | undefined {
   return { route: route as RouteName, args };
 }
 
-let pending: OpenRequest | undefined;
+/**
+ * The request of the address the app was opened with, kept before the start-up rewrites the
+ * address, and handed out once. One per app: the composition root makes it.
+ */
+export class OpenRequestSlot {
+  private pending: OpenRequest | undefined;
 
-/** Keeps the request of the address the app was opened with, before the start-up rewrites it. */
-export function rememberOpenRequest(search: string, enabled: boolean): void {
-  pending = enabled ? openRequestFrom(search) : undefined;
+  constructor(search: string, enabled: boolean) {
+    this.pending = enabled ? openRequestFrom(search) : undefined;
+  }
+
+  get waiting(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /** The request, the first time only. */
+  take(): OpenRequest | undefined {
+    const request = this.pending;
+    this.pending = undefined;
+    return request;
+  }
 }
 
 /** Mount inside the router. Renders nothing. */
-export function OpenRequestRunner(): null {
+export function OpenRequestRunner({ slot }: { slot: OpenRequestSlot }): null {
+  const navigation = useNavigation();
   const { pathname } = useLocation();
   useEffect(() => {
-    if (pending === undefined || PASSING.has(pathname)) return undefined;
-    const request = pending;
-    pending = undefined;
+    if (!slot.waiting || PASSING.has(pathname)) return undefined;
+    const request = slot.take()!;
     // The start-up's way on is still changing pages; a push in the middle of that change left
     // the start-up page drawn over the opened screen, taking its taps. The opened screen goes on
     // top once the router has finished the change (or after a while, should none be under way).
@@ -55,11 +71,11 @@ export function OpenRequestRunner(): null {
       opened = true;
       document.removeEventListener('ionNavDidChange', open);
       clearTimeout(fallback);
-      push(request.route, request.args);
+      navigation.push(request.route, request.args);
     };
     document.addEventListener('ionNavDidChange', open);
     const fallback = setTimeout(open, SETTLE_FALLBACK_MS);
     return undefined;
-  }, [pathname]);
+  }, [slot, navigation, pathname]);
   return null;
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const exitApp = vi.fn(async () => undefined);
-vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn() } }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
 vi.mock('@ionic/react', () => ({ useIonRouter: vi.fn() }));
 
-const { handleBackButton, push, replace, routeState, setNavigator } = await import('./navigation');
+const { Navigation } = await import('./navigation');
+
+const exitApp = vi.fn();
+let navigation: InstanceType<typeof Navigation>;
 
 function fakeNavigator(route: string, canGoBack: boolean) {
   return {
@@ -17,14 +17,17 @@ function fakeNavigator(route: string, canGoBack: boolean) {
   };
 }
 
-beforeEach(() => exitApp.mockClear());
+beforeEach(() => {
+  exitApp.mockClear();
+  navigation = new Navigation({ exitApp, holdBackButton: () => () => undefined });
+});
 
 describe('the back button', () => {
   it('closes the screen when one is under it', () => {
     const nav = fakeNavigator('/CreateOnboardingAccount', true);
-    setNavigator(nav);
+    navigation.bind(nav);
 
-    handleBackButton();
+    navigation.handleBackButton();
 
     expect(nav.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
@@ -32,9 +35,9 @@ describe('the back button', () => {
 
   it('leaves the app from a screen that replaced the start-up screen', () => {
     const nav = fakeNavigator('/HomeScreen', false);
-    setNavigator(nav);
+    navigation.bind(nav);
 
-    handleBackButton();
+    navigation.handleBackButton();
 
     expect(nav.goBack).not.toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -43,13 +46,13 @@ describe('the back button', () => {
 
 describe('route values', () => {
   it('are kept for the route opened with them and forgotten when it is opened without', () => {
-    setNavigator(fakeNavigator('/ForgetPasswordScreen', false));
+    navigation.bind(fakeNavigator('/ForgetPasswordScreen', false));
 
-    replace('/OTPScreen', { mobileNo: '۰۹۱۲', loginToken: 'login-1' });
-    expect(routeState('/OTPScreen')).toEqual({ mobileNo: '۰۹۱۲', loginToken: 'login-1' });
+    navigation.replace('/OTPScreen', { mobileNo: '۰۹۱۲', loginToken: 'login-1' });
+    expect(navigation.routeState('/OTPScreen')).toEqual({ mobileNo: '۰۹۱۲', loginToken: 'login-1' });
 
-    push('/OTPScreen');
-    expect(routeState('/OTPScreen')).toBeUndefined();
+    navigation.push('/OTPScreen');
+    expect(navigation.routeState('/OTPScreen')).toBeUndefined();
   });
 });
 
@@ -60,9 +63,9 @@ describe('a replace without animation', () => {
     { under: false, direction: 'forward' as const, root: false },
   ])('with a screen under it: $under, $direction: as the new root: $root', ({ under, direction, root }) => {
     const nav = fakeNavigator('/InitScreen', under);
-    setNavigator(nav);
+    navigation.bind(nav);
 
-    replace('/HomeScreen', undefined, direction);
+    navigation.replace('/HomeScreen', undefined, direction);
 
     if (root) {
       expect(nav.navigateRoot).toHaveBeenCalledWith('/HomeScreen');

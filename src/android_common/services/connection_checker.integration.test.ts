@@ -36,10 +36,6 @@ describe('ConnectionCheckerImp', () => {
     sim.control.setFault('web', fault);
     expect(await probeOf(sim.urls.web + '/').isConnected()).toBe(false);
   });
-
-  it('hands out one instance', () => {
-    expect(ConnectionCheckerImp.getInstance()).toBe(ConnectionCheckerImp.getInstance());
-  });
 });
 
 describe('one probe for the operations of one start', () => {

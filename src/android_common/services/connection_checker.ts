@@ -44,13 +44,6 @@ function reasonOf(error: unknown): string {
  * failed answer is never handed back to it; its own probe then serves the callers after it.
  */
 export class ConnectionCheckerImp implements ConnectionChecker {
-  private static instance: ConnectionCheckerImp | undefined;
-
-  static getInstance(): ConnectionCheckerImp {
-    ConnectionCheckerImp.instance ??= new ConnectionCheckerImp();
-    return ConnectionCheckerImp.instance;
-  }
-
   private readonly address: string | undefined;
   private readonly connectTimeoutMs: number;
   private readonly reuseMs: number;

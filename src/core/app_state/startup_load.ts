@@ -5,6 +5,7 @@ import { BaseController } from '../models/base_model';
 import { runCacheLoad } from './providers/cache_load';
 import { cacheFuturePublished, type CacheFuture } from './providers/cache_future_provider';
 import type { LiveStateFeed } from './live_state_feed';
+import type { PicturePreload } from '../common_ui/picture_preload';
 
 type AppStore = ReturnType<typeof createStore>;
 
@@ -27,6 +28,7 @@ export class StartupLoad extends BaseController {
     private readonly service: Service,
     private readonly store: Pick<AppStore, 'set'>,
     private readonly liveStateFeed: Pick<LiveStateFeed, 'openAhead'>,
+    private readonly pictures: PicturePreload,
   ) {
     super();
   }
@@ -69,7 +71,7 @@ export class StartupLoad extends BaseController {
     }
     // Through a promise so that even a missing wire ends in the error panel.
     Promise.resolve()
-      .then(() => runCacheLoad(this.service, this.store.set))
+      .then(() => runCacheLoad(this.service, this.store.set, this.pictures))
       .then(
         (value) => settle({ status: 'done', value }),
         (error: unknown) => settle({ status: 'error', error }),

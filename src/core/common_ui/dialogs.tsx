@@ -4,7 +4,7 @@ import { boundForDisplay, boundTitle } from '../display_text';
 import { DEFAULT_LOADING_MESSAGE } from '../models/base_model';
 import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
-import { openDialog, type DialogHandle } from './overlay_host';
+import type { DialogHandle, Overlays } from './overlay_host';
 import './dialogs.css';
 
 /** A button of an icon dialog's bottom row. */
@@ -78,8 +78,8 @@ function IconDialogBox({ options, dialog }: { options: IconDialogOptions; dialog
 }
 
 /** A white box with an optional picture, title, subtitle and content, and a row of buttons. */
-export function showIconDialog(options: IconDialogOptions): DialogHandle {
-  return openDialog((dialog) => <IconDialogBox options={options} dialog={dialog} />, {
+export function showIconDialog(overlays: Overlays, options: IconDialogOptions): DialogHandle {
+  return overlays.open((dialog) => <IconDialogBox options={options} dialog={dialog} />, {
     dismissible: options.dismissible ?? true,
     label: options.title.trim() !== '' ? boundTitle(options.title) : undefined,
   });
@@ -91,13 +91,14 @@ export const SUCCESS_DIALOG_TEXT = 'عملیات با موفقیت انجام ش
 export const SUCCESS_DIALOG_BUTTON = 'بازگشت';
 
 function resultDialog(
+  overlays: Overlays,
   animation: LottieAnimations,
   text: string,
   buttonText: string,
   onPressed: (dialog: DialogHandle) => void,
   dismissible: boolean,
 ): DialogHandle {
-  return showIconDialog({
+  return showIconDialog(overlays, {
     title: '',
     dismissible,
     content: (
@@ -114,21 +115,21 @@ function resultDialog(
  * "عملیات با شکست مواجه شد" with the button "برگشت"; a touch outside does not close it.
  * The button only runs `onPressed`, which closes the dialog (`dialog.close()`) when it should.
  */
-export function showFailDialog(onPressed: (dialog: DialogHandle) => void): DialogHandle {
-  return resultDialog(LottieAnimations.error, FAIL_DIALOG_TEXT, FAIL_DIALOG_BUTTON, onPressed, false);
+export function showFailDialog(overlays: Overlays, onPressed: (dialog: DialogHandle) => void): DialogHandle {
+  return resultDialog(overlays, LottieAnimations.error, FAIL_DIALOG_TEXT, FAIL_DIALOG_BUTTON, onPressed, false);
 }
 
 /**
  * "عملیات با موفقیت انجام شد" with the button "بازگشت"; a touch outside closes it without
  * running `onPressed`. The button only runs `onPressed`, which closes the dialog when it should.
  */
-export function showSuccessDialog(onPressed: (dialog: DialogHandle) => void): DialogHandle {
-  return resultDialog(LottieAnimations.success, SUCCESS_DIALOG_TEXT, SUCCESS_DIALOG_BUTTON, onPressed, true);
+export function showSuccessDialog(overlays: Overlays, onPressed: (dialog: DialogHandle) => void): DialogHandle {
+  return resultDialog(overlays, LottieAnimations.success, SUCCESS_DIALOG_TEXT, SUCCESS_DIALOG_BUTTON, onPressed, true);
 }
 
 /** A waiting dialog: the message above a spinner. The caller closes it through the handle. */
-export function showLoadingDialog(message: string = DEFAULT_LOADING_MESSAGE): DialogHandle {
-  return showIconDialog({
+export function showLoadingDialog(overlays: Overlays, message: string = DEFAULT_LOADING_MESSAGE): DialogHandle {
+  return showIconDialog(overlays, {
     title: '',
     buttons: [],
     content: (
@@ -164,7 +165,7 @@ function ExitAlert({ dialog }: { dialog: DialogHandle<boolean> }) {
 
 export const Present = {
   /** The exit confirmation: true for "بله", false for "خیر", undefined when dismissed otherwise. */
-  show(): Promise<boolean | undefined> {
-    return openDialog<boolean>((dialog) => <ExitAlert dialog={dialog} />, { dismissible: true, label: EXIT_TITLE }).closed;
+  show(overlays: Overlays): Promise<boolean | undefined> {
+    return overlays.open<boolean>((dialog) => <ExitAlert dialog={dialog} />, { dismissible: true, label: EXIT_TITLE }).closed;
   },
 };

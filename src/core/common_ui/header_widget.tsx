@@ -12,7 +12,7 @@ import {
 } from '../models/base_model';
 import { showMessageDialog } from './message_dialog';
 import type { RouteName } from '../routes';
-import type { DialogHandle } from './overlay_host';
+import { useOverlays, type DialogHandle } from './overlay_host';
 import './header_widget.css';
 
 export interface HeaderHandlers<M extends BaseStateModel> {
@@ -84,6 +84,7 @@ export function HeaderWidget<M extends BaseStateModel>(props: HeaderWidgetProps<
     latest.current = props;
   });
   const loadingDialog = useRef<DialogHandle | undefined>(undefined);
+  const overlays = useOverlays();
 
   useNotifierListener(provider, (next, previous) => {
     if (!provider) return;
@@ -93,7 +94,7 @@ export function HeaderWidget<M extends BaseStateModel>(props: HeaderWidgetProps<
       case 'none':
         return;
       case 'showMessageDialog': {
-        const dialog = showMessageDialog(provider);
+        const dialog = showMessageDialog(overlays, provider);
         if (next.state instanceof StartLoadingState) loadingDialog.current = dialog;
         return;
       }

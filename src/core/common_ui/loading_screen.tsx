@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
 import { shownText } from '../extensions';
 import { LottieView } from './lottie_view';
-import { blockPage, COMMAND_OVERLAY_BLOCKER } from './page_block';
+import { COMMAND_OVERLAY_BLOCKER, type PageBlocks } from './page_block';
 import './dialogs.css';
 
 export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
@@ -17,7 +17,7 @@ export const LOADING_SCREEN_RETURN = 'بازگشت';
  * itself, so a new stage redraws only this overlay, and its first stage is drawn in the task
  * that published it, before the sender goes on to build the request.
  */
-export function CommandOverlay() {
+export function CommandOverlay({ blocks }: { blocks: PageBlocks }) {
   const store = useStore();
   const subscribe = useCallback(
     (onChange: () => void) =>
@@ -29,15 +29,15 @@ export function CommandOverlay() {
   const read = useCallback(() => store.get(loadingStateProvider), [store]);
   const stage = useSyncExternalStore(subscribe, read, read);
   if (stage === undefined) return null;
-  return <CommandOverlayView stage={stage} />;
+  return <CommandOverlayView stage={stage} blocks={blocks} />;
 }
 
-function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
+function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; blocks: PageBlocks }) {
   const box = useRef<HTMLDivElement>(null);
   const loading = stage.loading;
   useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const unblock = blockPage(COMMAND_OVERLAY_BLOCKER);
+    const unblock = blocks.block(COMMAND_OVERLAY_BLOCKER);
     // The focus leaves the button that sent the command, so a second Enter cannot send it again.
     box.current?.focus({ preventScroll: true });
     return () => {
@@ -45,7 +45,7 @@ function CommandOverlayView({ stage }: { stage: LoadingScreenState }) {
       // Back where the user was, once the page under the overlay can be reached again.
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [blocks]);
   return (
     <div className="app-overlay-entry">
       <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading} aria-live="polite">

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { FailState, StartLoadingState, type BaseStateModel, type BaseStateNotifier } from '../models/base_model';
 import { boundForDisplay } from '../display_text';
-import { openDialog, type DialogHandle } from './overlay_host';
+import type { DialogHandle, Overlays } from './overlay_host';
 
 /**
  * Shows the controller's message as it is now (loading or failure text). A touch outside or
@@ -10,13 +10,14 @@ import { openDialog, type DialogHandle } from './overlay_host';
  * closes the dialog.
  */
 export function showMessageDialog<M extends BaseStateModel>(
+  overlays: Overlays,
   controller: BaseStateNotifier<M>,
   resetState = true,
 ): DialogHandle {
   const model = controller.state;
   const loading = model.state instanceof StartLoadingState;
   const failed = model.state instanceof FailState;
-  const dialog: DialogHandle = openDialog(
+  const dialog: DialogHandle = overlays.open(
     () => (
       <div className={failed ? 'app-message-dialog app-message-dialog--fail' : 'app-message-dialog'} dir="rtl" aria-busy={loading}>
         {loading && <IonSpinner className="app-spinner app-message-dialog__spinner" name="crescent" />}

@@ -3,14 +3,16 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkImage } from './network_image';
-import { markPictureLoaded } from './picture_preload';
+import { PictureCache, PicturesContext } from './picture_preload';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLDivElement;
 let root: Root;
+let pictures: PictureCache;
 
 beforeEach(() => {
+  pictures = new PictureCache();
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -28,7 +30,7 @@ function drawnStates(element: React.ReactElement): string[] {
     if (state && states.at(-1) !== state) states.push(state);
   });
   observer.observe(host, { subtree: true, childList: true, attributes: true });
-  act(() => root.render(element));
+  act(() => root.render(<PicturesContext value={pictures}>{element}</PicturesContext>));
   observer.disconnect();
   const last = host.querySelector('.network-image')?.getAttribute('data-state');
   if (last && states.at(-1) !== last) states.push(last);
@@ -39,7 +41,7 @@ function drawnStates(element: React.ReactElement): string[] {
 // first and flipping it on its load event draws home twice.
 describe('a picture this run has already fetched', () => {
   it('is drawn loaded in the first render, with no loading ring', () => {
-    markPictureLoaded('http://127.0.0.1:1/uploads/icons/lock.svg');
+    pictures.markLoaded('http://127.0.0.1:1/uploads/icons/lock.svg');
     expect(drawnStates(<NetworkImage src="http://127.0.0.1:1/uploads/icons/lock.svg" width={40} height={40} tint="#fff" />)).toEqual(['loaded']);
     expect(host.querySelector('.network-image__spinner')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { AppIcon } from './app_icon';
 import { imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { isPictureLoaded, markPictureLoaded } from './picture_preload';
+import { usePictures } from './picture_preload';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -32,11 +32,12 @@ const IMAGE_NOT_LOADED_LABEL = 'تصویر بارگیری نشد';
  * load event would draw the box twice, the second time after the first frame.
  */
 export function NetworkImage({ src, width, height, tint, className }: NetworkImageProps) {
-  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: isPictureLoaded(src) ? 'loaded' : 'loading' }));
-  const load = state.src === src ? state.load : isPictureLoaded(src) ? 'loaded' : 'loading';
+  const pictures = usePictures();
+  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: pictures.isLoaded(src) ? 'loaded' : 'loading' }));
+  const load = state.src === src ? state.load : pictures.isLoaded(src) ? 'loaded' : 'loading';
   const img = useRef<HTMLImageElement>(null);
   const loadedNow = () => {
-    markPictureLoaded(src);
+    pictures.markLoaded(src);
     setState({ src, load: 'loaded' });
   };
   // before the paint: an update in a layout effect is drawn in the same frame

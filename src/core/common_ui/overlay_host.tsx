@@ -1,12 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { blockPage, commandOverlayShown } from './page_block';
+import { PageBlocks } from './page_block';
 import './dialogs.css';
 
 /**
  * The app's own overlay layer: a stack of modal dialogs and, above them, the command-progress
- * overlay. Dialogs open from anywhere (controllers' reactions, timers) through these
- * functions; `OverlayHost`, mounted once by the root element, draws them.
+ * overlay. Dialogs open from anywhere (controllers' reactions, timers) through the app's
+ * `Overlays`; `OverlayHost`, mounted once by the root element, draws them.
  */
 
 export interface DialogOptions {
@@ -41,89 +41,121 @@ interface Snapshot {
   readonly dialogs: readonly DialogRecord[];
 }
 
-let snapshot: Snapshot = { dialogs: [] };
-let nextId = 1;
-const listeners = new Set<() => void>();
+const NO_DIALOGS: Snapshot = { dialogs: [] };
 
-function publish(next: Snapshot): void {
-  snapshot = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getSnapshot = (): Snapshot => snapshot;
+/** The command overlay blocks the page (and the dialogs) while it shows. */
+type CommandOverlayComponent = ComponentType<{ blocks: PageBlocks }>;
 
 /**
- * Opens a modal dialog over everything shown. `render` is called whenever the layer redraws;
- * it must return elements and call no hooks itself (put hooks in the components it returns).
+ * The app's dialog stack and the command overlay's code, one per app: the composition root
+ * makes it and provides it to the screens (`useOverlays`); a test makes its own.
  */
-export function openDialog<T = void>(
-  render: (dialog: DialogHandle<T>) => ReactNode,
-  options: DialogOptions = {},
-): DialogHandle<T> {
-  const id = nextId++;
-  let open = true;
-  let settle: (result: T | undefined) => void = () => undefined;
-  const closed = new Promise<T | undefined>((resolve) => {
-    settle = resolve;
-  });
-  const handle: DialogHandle<T> = {
-    id,
-    get isOpen() {
-      return open;
-    },
-    close(result?: T) {
-      if (!open) return;
-      open = false;
-      publish({ ...snapshot, dialogs: snapshot.dialogs.filter((d) => d.id !== id) });
-      settle(result);
-    },
-    closed,
-  };
-  const record: DialogRecord = {
-    id,
-    render: () => render(handle),
-    options,
-    close: (result) => handle.close(result as T | undefined),
-  };
-  publish({ ...snapshot, dialogs: [...snapshot.dialogs, record] });
-  return handle;
-}
+export class Overlays {
+  /** The page under the layer, out of reach while a dialog or the command overlay shows. */
+  readonly blocks = new PageBlocks();
+  private current: Snapshot = NO_DIALOGS;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private commandOverlay: CommandOverlayComponent | undefined;
+  private commandOverlayLoading: Promise<CommandOverlayComponent> | undefined;
 
-/** Closes the topmost dialog; false when none is open. */
-export function closeTopDialog(): boolean {
-  const top = snapshot.dialogs.at(-1);
-  if (top === undefined) return false;
-  top.close();
-  return true;
-}
-
-/** Closes every open dialog, topmost first. */
-export function closeAllDialogs(): void {
-  while (closeTopDialog()) {
-    // each call removes one
+  private publish(next: Snapshot): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
   }
-}
 
-export function openDialogCount(): number {
-  return snapshot.dialogs.length;
-}
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
-/**
- * What a touch on the dimmed area or the back button does to the topmost dialog. Returns false
- * when no dialog is open, so the back button can go on to the screen.
- */
-export function requestDismissTopDialog(): boolean {
-  const top = snapshot.dialogs.at(-1);
-  if (top === undefined) return false;
-  dismiss(top);
-  return true;
+  readonly snapshot = (): Snapshot => this.current;
+
+  /**
+   * Opens a modal dialog over everything shown. `render` is called whenever the layer redraws;
+   * it must return elements and call no hooks itself (put hooks in the components it returns).
+   */
+  open<T = void>(render: (dialog: DialogHandle<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+    const id = this.nextId++;
+    let open = true;
+    let settle: (result: T | undefined) => void = () => undefined;
+    const closed = new Promise<T | undefined>((resolve) => {
+      settle = resolve;
+    });
+    const handle: DialogHandle<T> = {
+      id,
+      get isOpen() {
+        return open;
+      },
+      close: (result?: T) => {
+        if (!open) return;
+        open = false;
+        this.publish({ ...this.current, dialogs: this.current.dialogs.filter((d) => d.id !== id) });
+        settle(result);
+      },
+      closed,
+    };
+    const record: DialogRecord = {
+      id,
+      render: () => render(handle),
+      options,
+      close: (result) => handle.close(result as T | undefined),
+    };
+    this.publish({ ...this.current, dialogs: [...this.current.dialogs, record] });
+    return handle;
+  }
+
+  /** Closes the topmost dialog; false when none is open. */
+  closeTop(): boolean {
+    const top = this.current.dialogs.at(-1);
+    if (top === undefined) return false;
+    top.close();
+    return true;
+  }
+
+  /** Closes every open dialog, topmost first. */
+  closeAll(): void {
+    while (this.closeTop()) {
+      // each call removes one
+    }
+  }
+
+  count(): number {
+    return this.current.dialogs.length;
+  }
+
+  /**
+   * What a touch on the dimmed area or the back button does to the topmost dialog. Returns false
+   * when no dialog is open, so the back button can go on to the screen.
+   */
+  requestDismissTop(): boolean {
+    const top = this.current.dialogs.at(-1);
+    if (top === undefined) return false;
+    dismiss(top);
+    return true;
+  }
+
+  /** The command overlay's component once its code is in. */
+  loadedCommandOverlay(): CommandOverlayComponent | undefined {
+    return this.commandOverlay;
+  }
+
+  // The command-progress overlay is first needed when a command goes out, which no start does
+  // before home is up: its code is fetched right after the first frame, as home's is. Once it
+  // is in, it reads the stage already published, so nothing shown meanwhile is lost.
+  loadCommandOverlay(): Promise<CommandOverlayComponent> {
+    this.commandOverlayLoading ??= import('./loading_screen').then(
+      (m) => (this.commandOverlay = m.CommandOverlay),
+      (error: unknown) => {
+        // A failed fetch (the network dropped) is tried again on the next mount.
+        this.commandOverlayLoading = undefined;
+        throw error;
+      },
+    );
+    return this.commandOverlayLoading;
+  }
 }
 
 function dismiss(dialog: DialogRecord): void {
@@ -131,9 +163,13 @@ function dismiss(dialog: DialogRecord): void {
   else if (dialog.options.dismissible ?? true) dialog.close();
 }
 
-/** Tests only: forget every dialog. */
-export function resetOverlaysForTests(): void {
-  publish({ dialogs: [] });
+/** The app's overlays, which the composition root provides above the root element. */
+export const OverlaysContext = createContext<Overlays | undefined>(undefined);
+
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlaysContext);
+  if (overlays === undefined) throw new Error('useOverlays is called outside the app shell the composition root provides');
+  return overlays;
 }
 
 // Above Ionic's own overlays (100) and the screens' back actions (10): our layer is drawn on
@@ -162,31 +198,15 @@ function DialogFrame({ dialog }: { dialog: DialogRecord }) {
   );
 }
 
-// The command-progress overlay is first needed when a command goes out, which no start does
-// before home is up: its code is fetched right after the first frame, as home's is. Once it
-// is in, it reads the stage already published, so nothing shown meanwhile is lost.
-let commandOverlay: ComponentType | undefined;
-let commandOverlayLoading: Promise<ComponentType> | undefined;
-function loadCommandOverlay(): Promise<ComponentType> {
-  commandOverlayLoading ??= import('./loading_screen').then(
-    (m) => (commandOverlay = m.CommandOverlay),
-    (error: unknown) => {
-      // A failed fetch (the network dropped) is tried again on the next mount.
-      commandOverlayLoading = undefined;
-      throw error;
-    },
-  );
-  return commandOverlayLoading;
-}
-
 /** Draws the dialogs and overlays. Mount exactly once, in the root element. */
 export function OverlayHost() {
-  const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  const [CommandOverlay, setCommandOverlay] = useState(() => commandOverlay);
+  const overlays = useOverlays();
+  const current = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const [CommandOverlay, setCommandOverlay] = useState(() => overlays.loadedCommandOverlay());
   useEffect(() => {
     if (CommandOverlay !== undefined) return;
     let mounted = true;
-    loadCommandOverlay().then(
+    overlays.loadCommandOverlay().then(
       (overlay) => {
         if (mounted) setCommandOverlay(() => overlay);
       },
@@ -195,29 +215,29 @@ export function OverlayHost() {
     return () => {
       mounted = false;
     };
-  }, [CommandOverlay]);
+  }, [overlays, CommandOverlay]);
 
   const anyDialog = current.dialogs.length > 0;
-  useLayoutEffect(() => (anyDialog ? blockPage('dialog') : undefined), [anyDialog]);
+  useLayoutEffect(() => (anyDialog ? overlays.blocks.block('dialog') : undefined), [overlays, anyDialog]);
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      if (snapshot.dialogs.length === 0) return;
-      if (commandOverlayShown()) {
+      if (overlays.count() === 0) return;
+      if (overlays.blocks.commandOverlayShown()) {
         // The overlay is closed by its own button only; the dialog under it stays.
         (event as CustomEvent<BackButtonEventDetail>).detail.register(DIALOG_BACK_BUTTON_PRIORITY, () => undefined);
         return;
       }
       const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
       detail.register(DIALOG_BACK_BUTTON_PRIORITY, () => {
-        requestDismissTopDialog();
+        overlays.requestDismissTop();
       });
     };
     // A desk browser has no back button; Escape plays its part for the dialogs.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
-      if (commandOverlayShown()) event.preventDefault();
-      else if (requestDismissTopDialog()) event.preventDefault();
+      if (overlays.blocks.commandOverlayShown()) event.preventDefault();
+      else if (overlays.requestDismissTop()) event.preventDefault();
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
@@ -225,7 +245,7 @@ export function OverlayHost() {
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
     };
-  }, []);
+  }, [overlays]);
 
   return createPortal(
     <div className="app-overlay-host" dir="rtl">
@@ -234,7 +254,7 @@ export function OverlayHost() {
           <DialogFrame key={dialog.id} dialog={dialog} />
         ))}
       </div>
-      {CommandOverlay === undefined ? null : <CommandOverlay />}
+      {CommandOverlay === undefined ? null : <CommandOverlay blocks={overlays.blocks} />}
     </div>,
     document.body,
   );

@@ -1,36 +1,4 @@
-// Apart from `NetworkImage`: the start-up load uses it, and the picture's own code belongs to home.
-const preloaded = new Set<string>();
-const loaded = new Set<string>();
-
-/** A picture this run has fetched whole: it is in the browser's cache, to be drawn at once. */
-export function isPictureLoaded(url: string): boolean {
-  return loaded.has(url);
-}
-
-export function markPictureLoaded(url: string): void {
-  loaded.add(url);
-}
-
-/**
- * Starts fetching pictures that a screen about to be drawn will show, into the browser's
- * cache, so that its `<img>`s find them there instead of fetching only once laid out. Each
- * address is asked for once per run; nothing is decoded until a picture is shown. `later`:
- * pictures that may be shown after the first frame, fetched behind what the first frame needs.
- */
-export function preloadPictures(urls: readonly string[], later = false): void {
-  if (typeof document === 'undefined') return;
-  for (const url of urls) {
-    if (url === '' || preloaded.has(url)) continue;
-    preloaded.add(url);
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = url;
-    if (later) link.fetchPriority = 'low';
-    link.addEventListener('load', () => markPictureLoaded(url), { once: true });
-    document.head.append(link);
-  }
-}
+import { createContext, useContext } from 'react';
 
 /** The model code of the motorcycle unit, which gets the motorcycle pictures. */
 export const MOTORCYCLE_MODEL = '508kv';
@@ -54,14 +22,66 @@ export const STATE_PICTURES = {
   },
 } as const;
 
+/** What the start-up load asks of the pictures: fetching them ahead. */
+export type PicturePreload = Pick<PictureCache, 'preload' | 'preloadStatePictures'>;
+
 /**
- * Fetches the state pictures of a device's model with the start-up load: those drawn before
- * the first state comes at once, the others behind them, so that the page has each picture
- * when a state first needs it instead of asking for it then.
+ * The pictures this run has asked for and fetched, one per app (the composition root makes it;
+ * the start-up load fetches ahead through it, `NetworkImage` draws from it). Apart from
+ * `NetworkImage`: the start-up load uses it, and the picture's own code belongs to home.
  */
-export function preloadStatePictures(deviceType: string): void {
-  const { car, motorcycle, stand } = STATE_PICTURES;
-  const vehicles = deviceType === MOTORCYCLE_MODEL ? [motorcycle.off, motorcycle.on] : [car.normal, car.on, car.openDoor, car.onOpenDoor];
-  preloadPictures([vehicles[0]!, stand.noState]);
-  preloadPictures([...vehicles.slice(1), stand.unarmed, stand.armed, stand.disturbed], true);
+export class PictureCache {
+  private readonly preloaded = new Set<string>();
+  private readonly loaded = new Set<string>();
+
+  /** A picture this run has fetched whole: it is in the browser's cache, to be drawn at once. */
+  isLoaded(url: string): boolean {
+    return this.loaded.has(url);
+  }
+
+  markLoaded(url: string): void {
+    this.loaded.add(url);
+  }
+
+  /**
+   * Starts fetching pictures that a screen about to be drawn will show, into the browser's
+   * cache, so that its `<img>`s find them there instead of fetching only once laid out. Each
+   * address is asked for once per run; nothing is decoded until a picture is shown. `later`:
+   * pictures that may be shown after the first frame, fetched behind what the first frame needs.
+   */
+  preload(urls: readonly string[], later = false): void {
+    if (typeof document === 'undefined') return;
+    for (const url of urls) {
+      if (url === '' || this.preloaded.has(url)) continue;
+      this.preloaded.add(url);
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      if (later) link.fetchPriority = 'low';
+      link.addEventListener('load', () => this.markLoaded(url), { once: true });
+      document.head.append(link);
+    }
+  }
+
+  /**
+   * Fetches the state pictures of a device's model with the start-up load: those drawn before
+   * the first state comes at once, the others behind them, so that the page has each picture
+   * when a state first needs it instead of asking for it then.
+   */
+  preloadStatePictures(deviceType: string): void {
+    const { car, motorcycle, stand } = STATE_PICTURES;
+    const vehicles = deviceType === MOTORCYCLE_MODEL ? [motorcycle.off, motorcycle.on] : [car.normal, car.on, car.openDoor, car.onOpenDoor];
+    this.preload([vehicles[0]!, stand.noState]);
+    this.preload([...vehicles.slice(1), stand.unarmed, stand.armed, stand.disturbed], true);
+  }
+}
+
+/** The app's pictures, which the composition root provides above the root element. */
+export const PicturesContext = createContext<PictureCache | undefined>(undefined);
+
+export function usePictures(): PictureCache {
+  const pictures = useContext(PicturesContext);
+  if (pictures === undefined) throw new Error('usePictures is called outside the app shell the composition root provides');
+  return pictures;
 }

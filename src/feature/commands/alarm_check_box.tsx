@@ -3,7 +3,7 @@ import type { CommandDTO } from '../../android_common/models/command_dto';
 import { CustomCheckBox } from '../../core/common_ui/custom_check_box';
 import { showLoadingDialog } from '../../core/common_ui/dialogs';
 import { showMessageDialog } from '../../core/common_ui/message_dialog';
-import type { DialogHandle } from '../../core/common_ui/overlay_host';
+import { useOverlays, type DialogHandle } from '../../core/common_ui/overlay_host';
 import {
   FailState,
   FinishLoadingState,
@@ -20,6 +20,7 @@ export const ALARM_NOTE_MS = 3000;
 
 /** "پخش هشدار": whether the phone sounds the alarm when the unit sends this entry's alert SMS. */
 export function AlarmCheckBox({ entry }: { entry: CommandDTO }) {
+  const overlays = useOverlays();
   const notifier = useAlarmNotifier(entry);
   const model = useNotifierState(notifier);
   const loadingDialog = useRef<DialogHandle | undefined>(undefined);
@@ -35,7 +36,7 @@ export function AlarmCheckBox({ entry }: { entry: CommandDTO }) {
   useNotifierListener(notifier, (next) => {
     if (next.state instanceof StartLoadingState) {
       loadingDialog.current?.close();
-      loadingDialog.current = showLoadingDialog(next.message);
+      loadingDialog.current = showLoadingDialog(overlays, next.message);
     } else if (next.state instanceof FinishLoadingState) {
       loadingDialog.current?.close();
       loadingDialog.current = undefined;
@@ -45,7 +46,7 @@ export function AlarmCheckBox({ entry }: { entry: CommandDTO }) {
       switched.current = false;
     } else if (next.state instanceof FailState) {
       switched.current = false;
-      showMessageDialog(notifier);
+      showMessageDialog(overlays, notifier);
     }
   });
 

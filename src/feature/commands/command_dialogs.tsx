@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import type { CommandDTO, ParameterDTO } from '../../android_common/models/command_dto';
-import { openDialog, type DialogHandle } from '../../core/common_ui/overlay_host';
+import { useOverlays, type DialogHandle, type Overlays } from '../../core/common_ui/overlay_host';
 import { Utils } from '../../core/utils';
 import { checkParameters } from './parameters';
 import { hasAlert, takesParameters, type CommandSender } from './command_sender';
@@ -25,6 +25,7 @@ export interface ItemDialogOptions {
 }
 
 function ItemDialog({ commands, sender, entry, options }: { commands: readonly CommandDTO[]; sender: CommandSender; entry: CommandDTO; options: ItemDialogOptions }) {
+  const overlays = useOverlays();
   const description = entry.description ?? '';
   return (
     <div className="command-dialog" dir="rtl">
@@ -35,7 +36,7 @@ function ItemDialog({ commands, sender, entry, options }: { commands: readonly C
             key={command._id}
             type="button"
             className="app-button command-dialog__command"
-            onClick={() => (takesParameters(command) ? showParameterDialog(sender, command) : send(sender, command._id))}
+            onClick={() => (takesParameters(command) ? showParameterDialog(overlays, sender, command) : send(sender, command._id))}
           >
             {command.title}
           </button>
@@ -47,8 +48,14 @@ function ItemDialog({ commands, sender, entry, options }: { commands: readonly C
 }
 
 /** The commands of a button or settings entry, with its description and its alarm switch. Closed only by the user. */
-export function showItemDialog(commands: readonly CommandDTO[], sender: CommandSender, entry: CommandDTO, options: ItemDialogOptions = {}): DialogHandle {
-  return openDialog(() => <ItemDialog commands={commands} sender={sender} entry={entry} options={options} />, { label: entry.title });
+export function showItemDialog(
+  overlays: Overlays,
+  commands: readonly CommandDTO[],
+  sender: CommandSender,
+  entry: CommandDTO,
+  options: ItemDialogOptions = {},
+): DialogHandle {
+  return overlays.open(() => <ItemDialog commands={commands} sender={sender} entry={entry} options={options} />, { label: entry.title });
 }
 
 function ParameterField({
@@ -128,6 +135,6 @@ function ParameterDialog({ sender, command }: { sender: CommandSender; command: 
 }
 
 /** A field per parameter and the send button; the fields start empty every time. */
-export function showParameterDialog(sender: CommandSender, command: CommandDTO): DialogHandle {
-  return openDialog(() => <ParameterDialog sender={sender} command={command} />, { label: command.title });
+export function showParameterDialog(overlays: Overlays, sender: CommandSender, command: CommandDTO): DialogHandle {
+  return overlays.open(() => <ParameterDialog sender={sender} command={command} />, { label: command.title });
 }

@@ -9,6 +9,7 @@ import { CacheState, runCacheLoad } from './cache_load';
 import { commandProviderMain, retryCommandsProvider } from './command_provider';
 import { dependenciesProvider } from './dependencies_provider';
 import { devicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
+import { PictureCache } from '../../common_ui/picture_preload';
 import { testDependencies } from './test_graph';
 
 // Every peer answers a round trip late, as on a phone's network, so a request that waited for
@@ -36,14 +37,14 @@ const apiLog = () => sim.control.getState().requests.filter((r) => r.peer === 'a
 /** Signs in; `warm` also runs one load, as an earlier start would, so the catalogue is stored. Answers the log's length. */
 async function signIn(options: { warm?: boolean } = {}): Promise<number> {
   expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).result).toBe(true);
-  if (options.warm) expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
+  if (options.warm) expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.success);
   return apiLog().length;
 }
 
 describe('the start-up load against the simulator', () => {
   it('sends nothing to the API server without a stored token', async () => {
     await layer.service.initial();
-    const result = await runCacheLoad(layer.service, createStore().set);
+    const result = await runCacheLoad(layer.service, createStore().set, new PictureCache());
 
     expect(result.state).toBe(CacheState.needLogin);
     expect(apiLog()).toEqual([]);
@@ -53,7 +54,7 @@ describe('the start-up load against the simulator', () => {
     const before = await signIn({ warm: true });
     sim.control.setFault('api', { kind: 'hang' });
 
-    const loading = runCacheLoad(layer.service, createStore().set);
+    const loading = runCacheLoad(layer.service, createStore().set, new PictureCache());
     await expect.poll(() => apiLog().slice(before).map((r) => r.path).sort(), { timeout: API_LIMIT_MS }).toEqual([...TOKEN_REQUESTS].sort());
 
     // and it ends on its own, on the stored copies
@@ -66,7 +67,7 @@ describe('the start-up load against the simulator', () => {
     const store = createStore();
 
     const started = performance.now();
-    const result = await runCacheLoad(layer.service, store.set);
+    const result = await runCacheLoad(layer.service, store.set, new PictureCache());
     const took = performance.now() - started;
 
     expect(result.state).toBe(CacheState.success);
@@ -85,7 +86,7 @@ describe('the start-up load against the simulator', () => {
 
     // as start-up runs them: the store opened, then the load
     await layer.service.initial();
-    const result = await runCacheLoad(layer.service, store.set);
+    const result = await runCacheLoad(layer.service, store.set, new PictureCache());
 
     expect(result.state).toBe(CacheState.success);
     const sent = apiLog().slice(before);
@@ -102,7 +103,7 @@ describe('the start-up load against the simulator', () => {
     const store = createStore();
     store.set(dependenciesProvider, testDependencies(layer.service));
     await layer.service.initial();
-    expect((await runCacheLoad(layer.service, store.set)).state).toBe(CacheState.success);
+    expect((await runCacheLoad(layer.service, store.set, new PictureCache())).state).toBe(CacheState.success);
     const catalogueRequests = () => requestsTo(sim, `/api/command/user/${model}`).length;
     expect(catalogueRequests()).toBe(1);
 
@@ -122,7 +123,7 @@ describe('the start-up load against the simulator', () => {
     const store = createStore();
 
     await layer.service.initial();
-    expect((await runCacheLoad(layer.service, store.set)).state).toBe(CacheState.success);
+    expect((await runCacheLoad(layer.service, store.set, new PictureCache())).state).toBe(CacheState.success);
 
     expect(devicesAsked()).toBe(1);
     const owned = DEMO_DEVICES.filter((d) => d.ownerId === ali.id).map((d) => d.imei);
@@ -130,7 +131,7 @@ describe('the start-up load against the simulator', () => {
     expect(store.get(selectedDeviceProvider).deviceType).toBe(model);
     expect((await layer.local.deviceGet())?.map((d) => d.imei).sort()).toEqual([...owned].sort());
 
-    expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
+    expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.success);
     expect(devicesAsked()).toBe(2);
   });
 
@@ -138,7 +139,7 @@ describe('the start-up load against the simulator', () => {
     await signIn();
     sim.control.setFault('api', { kind: 'status', status: 401 }, '/api/user');
 
-    expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.needLogin);
+    expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.needLogin);
     expect(requestsTo(sim, '/api/cars')).toHaveLength(1);
   });
 
@@ -146,13 +147,13 @@ describe('the start-up load against the simulator', () => {
     layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 0 });
     const before = await signIn({ warm: true });
     sim.control.setFault('web', { kind: 'slow', ms: 1_000 });
-    const loading = runCacheLoad(layer.service, createStore().set);
+    const loading = runCacheLoad(layer.service, createStore().set, new PictureCache());
     // at the server long before the probe's answer
     await expect.poll(() => apiLog().slice(before).map((r) => r.path).sort(), { timeout: 700 }).toEqual([...TOKEN_REQUESTS].sort());
     expect((await loading).hasInternet).toBe(true);
 
     sim.control.setFault('web', { kind: 'status', status: 503 });
-    const offline = await runCacheLoad(layer.service, createStore().set);
+    const offline = await runCacheLoad(layer.service, createStore().set, new PictureCache());
     expect(offline.state).toBe(CacheState.success);
     expect(offline.hasInternet).toBe(false);
   });
@@ -165,7 +166,7 @@ describe('the start-up load against the simulator', () => {
     sim.control.setFault('web', { kind: 'hang' });
     const fetches = vi.spyOn(globalThis, 'fetch');
     try {
-      const result = await runCacheLoad(layer.service, createStore().set);
+      const result = await runCacheLoad(layer.service, createStore().set, new PictureCache());
 
       // offline: the stored copies and the red notice
       expect(result.state).toBe(CacheState.success);

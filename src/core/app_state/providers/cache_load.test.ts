@@ -27,6 +27,7 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
+import { PictureCache } from '../../common_ui/picture_preload';
 import { command, device, makeTestGraph, testDependencies, type RemoteAnswers, type TestGraph } from './test_graph';
 
 const ali = new UserDTO({ id: 'u1', fName: 'علی', lName: 'رضایی', mobile: '09121234567' });
@@ -52,7 +53,7 @@ describe('the start-up load', () => {
     const graph = await makeTestGraph({ getVersion: async () => new VersionDTO('1.0.1+6', link) });
     const store = createStore();
 
-    const result = await runCacheLoad(graph.service, store.set);
+    const result = await runCacheLoad(graph.service, store.set, new PictureCache());
 
     expect(result.state).toBe(CacheState.needUpdate);
     expect(result.link).toBe(link);
@@ -64,7 +65,7 @@ describe('the start-up load', () => {
     const graph = await makeTestGraph();
     const store = createStore();
 
-    const result = await runCacheLoad(graph.service, store.set);
+    const result = await runCacheLoad(graph.service, store.set, new PictureCache());
 
     expect(result.state).toBe(CacheState.needLogin);
     expect(result.data).toBeUndefined();
@@ -77,7 +78,7 @@ describe('the start-up load', () => {
     const graph = await signedIn({}, false, { catalogue: false });
     const store = createStore();
 
-    await expect(runCacheLoad(graph.service, store.set)).rejects.toThrow(new StartupLoadError(COMMANDS_NOT_READ_TEXT));
+    await expect(runCacheLoad(graph.service, store.set, new PictureCache())).rejects.toThrow(new StartupLoadError(COMMANDS_NOT_READ_TEXT));
 
     expect(store.get(tokenProvider)).toBe('tok-1');
     expect(store.get(selectedDeviceProvider).id).toBe(pride.id);
@@ -100,7 +101,7 @@ describe('the start-up load', () => {
     await graph.local.fingerPrintSet(fingerPrint);
     const store = createStore();
 
-    const result = await runCacheLoad(graph.service, store.set);
+    const result = await runCacheLoad(graph.service, store.set, new PictureCache());
 
     expect(result.state).toBe(state);
     expect(result.hasInternet).toBe(online);
@@ -116,7 +117,7 @@ describe('the start-up load', () => {
     const graph = await signedIn({ deviceGet: async () => [] });
     const store = createStore();
 
-    await expect(runCacheLoad(graph.service, store.set)).rejects.toThrow(new NoDevicesError());
+    await expect(runCacheLoad(graph.service, store.set, new PictureCache())).rejects.toThrow(new NoDevicesError());
     expect(NO_DEVICES_TEXT).toMatch(/هیچ دستگاهی/);
     expect(store.get(_devicesProvider)).toEqual([]);
     expect(store.get(selectedDeviceStateProvider)).toBeUndefined();
@@ -134,21 +135,21 @@ describe('the start-up load', () => {
       const graph = await signedIn({ deviceGet: async () => [peugeot, pride], commandGet: async () => [command(1, 'قفل')], userGet: async () => ali, ...answers });
       graph.box.delete(drop);
       const store = createStore();
-      await expect(runCacheLoad(graph.service, store.set)).rejects.toThrow(new StartupLoadError(text));
+      await expect(runCacheLoad(graph.service, store.set, new PictureCache())).rejects.toThrow(new StartupLoadError(text));
       expect(store.get(cacheStateProvider)).toBeUndefined();
     });
 
     it('a token the server refuses, with nothing stored to go on, asks for a sign-in', async () => {
       const graph = await signedIn({ deviceGet: async () => Promise.reject(new TokenNotFoundException()) });
       graph.box.delete('Device');
-      expect((await runCacheLoad(graph.service, createStore().set)).state).toBe(CacheState.needLogin);
+      expect((await runCacheLoad(graph.service, createStore().set, new PictureCache())).state).toBe(CacheState.needLogin);
     });
 
     it('a stored token that cannot be opened says so instead of bouncing to sign-in', async () => {
       const graph = await signedIn();
       // a ciphertext that does not open with the current key (a reinstall, a lost Keystore entry)
       graph.box.set('Token', btoa('x'.repeat(40)));
-      await expect(runCacheLoad(graph.service, createStore().set)).rejects.toThrow(new StartupLoadError(TOKEN_UNREADABLE_TEXT));
+      await expect(runCacheLoad(graph.service, createStore().set, new PictureCache())).rejects.toThrow(new StartupLoadError(TOKEN_UNREADABLE_TEXT));
     });
   });
 });
@@ -157,7 +158,7 @@ describe('cacheFutureProvider and the start-up load behind it', () => {
   /** The app's dependencies with the load as the composition root makes it; its head start is recorded. */
   function wire(store: ReturnType<typeof createStore>, graph: TestGraph) {
     const liveStateFeed = { openAhead: vi.fn() };
-    const startupLoad = new StartupLoad(graph.service, store, liveStateFeed);
+    const startupLoad = new StartupLoad(graph.service, store, liveStateFeed, new PictureCache());
     store.set(dependenciesProvider, testDependencies(graph.service, { startupLoad }));
     return liveStateFeed;
   }

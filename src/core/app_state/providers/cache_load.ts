@@ -20,7 +20,7 @@ import {
 } from './global_providers';
 import { firstTabPictureUrls, replaceCatalogueProvider, startupCatalogueProvider } from './command_provider';
 import type { RoundOptions } from '../../../android_common/service';
-import { preloadPictures, preloadStatePictures } from '../../common_ui/picture_preload';
+import type { PicturePreload } from '../../common_ui/picture_preload';
 
 /** The outcome of the start-up load. */
 export enum CacheState {
@@ -108,9 +108,9 @@ function stop(step: string, envelope: ResponseBase<unknown>, text: string): Erro
  * be had fails it with a `StartupLoadError` that says which. Either way nothing more is
  * published, and providers set before that keep their values.
  */
-export async function runCacheLoad(service: Service, set: Setter): Promise<_CacheObject> {
+export async function runCacheLoad(service: Service, set: Setter, pictures: PicturePreload): Promise<_CacheObject> {
   try {
-    return await load(service, set);
+    return await load(service, set, pictures);
   } catch (error) {
     if (error instanceof NeedLogin) return needLogin();
     throw error;
@@ -201,7 +201,7 @@ function lateAnswers(set: Setter) {
  * reach: an update wins over everything, no token asks for a sign-in (and nothing that needs
  * one was sent), the first piece missing names itself.
  */
-async function load(service: Service, set: Setter): Promise<_CacheObject> {
+async function load(service: Service, set: Setter, pictures: PicturePreload): Promise<_CacheObject> {
   const updateCheck = service.checkForUpdate();
   const token = await service.getToken();
   const round = token.isSuccessWithResult ? await sendSignedInRound(service, set) : undefined;
@@ -239,8 +239,8 @@ async function load(service: Service, set: Setter): Promise<_CacheObject> {
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
   set(startupCatalogueProvider, device.deviceType, commands.result!);
   // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.
-  preloadPictures(firstTabPictureUrls(commands.result!.commands));
-  preloadStatePictures(device.deviceType);
+  pictures.preload(firstTabPictureUrls(commands.result!.commands));
+  pictures.preloadStatePictures(device.deviceType);
 
   const user = await round.user;
   if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
 import { useController } from '../../../core/models/base_model';
-import { routeState } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { toEnglish } from '../../../core/extensions';
 import { CreateAccountNotifier, type OwnerDetails, type OwnerDetailsSource } from './create_account_notifier';
@@ -57,11 +57,12 @@ export const createAccountProvider: { current: CreateAccountNotifier | undefined
 /** One controller per opening of the registration screen; its first run starts at once. */
 export function useCreateAccountNotifier(): CreateAccountNotifier {
   const { service, unitExchanges } = useDependencies();
+  const navigation = useNavigation();
   const store = useStore();
   return useController(
     () => {
       const owner: OwnerDetailsSource = {
-        details: ownerDetailsFrom(routeState<CreateAccountStatusArgs>(Routes.CreateAccountStatusScreen), store.get(interperDeviceProvider)),
+        details: ownerDetailsFrom(navigation.routeState<CreateAccountStatusArgs>(Routes.CreateAccountStatusScreen), store.get(interperDeviceProvider)),
         // The owner details form keeps its own state; the registration opened on its own has none to reset.
         reset: () => undefined,
       };

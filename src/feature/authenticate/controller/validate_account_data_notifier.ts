@@ -5,6 +5,7 @@ import { UIException } from '../../../android_common/models/exceptions';
 import type { Service } from '../../../android_common/service';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { runCacheLoad } from '../../../core/app_state/providers/cache_load';
+import { usePictures } from '../../../core/common_ui/picture_preload';
 import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
 import type { RouteName } from '../../../core/routes';
 import {
@@ -196,11 +197,12 @@ export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccou
 /** The form's controller for as long as its screen is shown, given the app's dependencies. */
 export function useValidateAccountDataNotifier(): ValidateAccountDataNotifier {
   const { service } = useDependencies();
+  const pictures = usePictures();
   const store = useStore();
   return useController(() => {
     const prepareApp: PrepareApp = async () => {
       try {
-        return (await runCacheLoad(service, store.set)).data !== undefined;
+        return (await runCacheLoad(service, store.set, pictures)).data !== undefined;
       } catch (error) {
         debugLog('start-up preparation after registration failed:', error instanceof Error ? error.message : 'unknown');
         return false;

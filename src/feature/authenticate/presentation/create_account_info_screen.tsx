@@ -4,13 +4,13 @@ import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { DateTextBox } from '../../../core/common_ui/date_text_box';
 import { showIconDialog } from '../../../core/common_ui/dialogs';
-import { openDialog } from '../../../core/common_ui/overlay_host';
+import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { toFarsi } from '../../../core/extensions';
 import { FocusNode } from '../../../core/focus_node';
 import { useNotifierState, ValidationSuccessState, type BaseState } from '../../../core/models/base_model';
-import { push } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { debugLog } from '../../../log';
@@ -40,8 +40,8 @@ export const LABELS = {
 } as const;
 
 /** The entered details once more, before the account is made for good. */
-function showConfirmation(notifier: ValidateAccountDataNotifier, model: ValidateAccountDataStateModel): void {
-  showIconDialog({
+function showConfirmation(overlays: Overlays, notifier: ValidateAccountDataNotifier, model: ValidateAccountDataStateModel): void {
+  showIconDialog(overlays, {
     title: CONFIRM_TITLE,
     subtitle: toFarsi(CONFIRM_SUBTITLE),
     content: (
@@ -70,9 +70,9 @@ function showConfirmation(notifier: ValidateAccountDataNotifier, model: Validate
  * The date sheet over the form; settles once it has closed: true when a date was chosen,
  * false when it was dismissed.
  */
-function showDateSheet(onSelected: (date: Date, text: string) => void): Promise<boolean> {
+function showDateSheet(overlays: Overlays, onSelected: (date: Date, text: string) => void): Promise<boolean> {
   let chosen = false;
-  const sheet = openDialog(
+  const sheet = overlays.open(
     (dialog) => (
       <div className="birth-date-sheet">
         <div className="birth-date-sheet__handle" />
@@ -97,6 +97,8 @@ function showDateSheet(onSelected: (date: Date, text: string) => void): Promise<
  * what the owner typed (digits in Latin form) for as long as the screen is open.
  */
 export default function CreateAccountInfoScreen() {
+  const navigation = useNavigation();
+  const overlays = useOverlays();
   const notifier = useValidateAccountDataNotifier();
   const { androidCommon } = useDependencies();
   const model = useNotifierState(notifier);
@@ -123,7 +125,7 @@ export default function CreateAccountInfoScreen() {
     const stop = birthFocus.addListener(() => {
       if (!birthFocus.hasFocus || sheetOpen.current) return;
       sheetOpen.current = true;
-      void showDateSheet((date, text) => {
+      void showDateSheet(overlays, (date, text) => {
         notifier.birthDateTextChanged(date, text);
         entries.birthDate.setValue({ text: toFarsi(text), selection: { start: text.length, end: text.length } });
       }).then((chosen) => {
@@ -133,10 +135,10 @@ export default function CreateAccountInfoScreen() {
       });
     });
     return stop;
-  }, [birthFocus, mobileFocus, notifier, entries]);
+  }, [birthFocus, mobileFocus, notifier, entries, overlays]);
 
   const onStateChanged = (next: ValidateAccountDataStateModel, state: BaseState) => {
-    if (state instanceof ValidationSuccessState) showConfirmation(notifier, next);
+    if (state instanceof ValidationSuccessState) showConfirmation(overlays, notifier, next);
   };
 
   return (
@@ -145,7 +147,7 @@ export default function CreateAccountInfoScreen() {
       textDirection="rtl"
       provider={notifier}
       onStateChanged={onStateChanged}
-      onSuccess={() => push(Routes.HomeScreen)}
+      onSuccess={() => navigation.push(Routes.HomeScreen)}
       body={
         <div className="sign-in-form create-account-form">
           <p className="create-account-form__heading">{CREATE_ACCOUNT_HEADING}</p>

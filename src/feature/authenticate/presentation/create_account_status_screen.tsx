@@ -2,12 +2,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { showIconDialog } from '../../../core/common_ui/dialogs';
+import { useOverlays } from '../../../core/common_ui/overlay_host';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { showMessageDialog } from '../../../core/common_ui/message_dialog';
 import { useScreenSize } from '../../../core/context_extensions';
 import { toFarsi } from '../../../core/extensions';
 import { FailState, useNotifierState } from '../../../core/models/base_model';
-import { canPop, pop, push, replace, useBackAction } from '../../../core/navigation';
+import { useBackAction, useNavigation, type Navigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { debugLog } from '../../../log';
 import { colorVariables } from '../../../theme/colors';
@@ -97,20 +98,21 @@ function StatusWidgetView({ steps, step }: { steps: RegistrationSteps; step: Ste
 }
 const _StatusWidget = StatusWidgetView;
 
-function closeScreen(): void {
-  if (canPop()) pop();
-  else replace(Routes.InitScreen, undefined, 'back');
+function closeScreen(navigation: Navigation): void {
+  if (navigation.canPop()) navigation.pop();
+  else navigation.replace(Routes.InitScreen, undefined, 'back');
 }
 
 function useFailureDialogs(notifier: CreateAccountNotifier): (message: string) => void {
   const { androidCommon } = useDependencies();
+  const overlays = useOverlays();
   return (message) => {
     switch (notifier.state.errorType) {
       case undefined:
-        showMessageDialog(notifier, false);
+        showMessageDialog(overlays, notifier, false);
         return;
       case CreateAccountErrorType.simcard:
-        showIconDialog({
+        showIconDialog(overlays, {
           title: message,
           subtitle: SIMCARD_CHECKLIST,
           iconAsset: FAIL_ICON,
@@ -119,7 +121,7 @@ function useFailureDialogs(notifier: CreateAccountNotifier): (message: string) =
         });
         return;
       case CreateAccountErrorType.server:
-        showIconDialog({
+        showIconDialog(overlays, {
           title: message,
           subtitle: SERVER_HINT,
           iconAsset: FAIL_ICON,
@@ -143,6 +145,7 @@ function useFailureDialogs(notifier: CreateAccountNotifier): (message: string) =
 
 /** The device registration: each step's status, the progress, and after a failure the ways on. */
 export default function CreateAccountStatusScreen() {
+  const navigation = useNavigation();
   const notifier = useCreateAccountNotifier();
   const model = useNotifierState(notifier);
   const onFail = useFailureDialogs(notifier);
@@ -179,13 +182,13 @@ export default function CreateAccountStatusScreen() {
                 backgroundColor={colorVariables.background}
                 textStyle={{ color: colorVariables.onBackground }}
                 borderColor={colorVariables.primary}
-                onPressed={failed ? () => push(Routes.ImeiScreen) : undefined}
+                onPressed={failed ? () => navigation.push(Routes.ImeiScreen) : undefined}
               />
               <CustomButton
                 text={BACK_BUTTON}
                 backgroundColor={colorVariables.secondary}
                 textStyle={{ color: colorVariables.onSecondary }}
-                onPressed={failed ? closeScreen : undefined}
+                onPressed={failed ? () => closeScreen(navigation) : undefined}
               />
             </div>
           </div>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { canPop, pop } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { TextController } from '../../../core/text_controller';
 import { createAccountProvider } from '../controller/create_account_provider';
 import { REGISTRATION_TITLE } from './create_account_status_screen';
@@ -14,10 +14,11 @@ export const NEXT_BUTTON = 'بعدی';
 
 /** The IMEI by hand: handed to the registration run below as typed, and the screen closes. */
 export default function ImeiScreen() {
+  const navigation = useNavigation();
   const [imei] = useState(() => new TextController());
   const next = () =>
     createAccountProvider.current?.enterImei(imei.text, () => {
-      if (canPop()) pop();
+      if (navigation.canPop()) navigation.pop();
     });
   return (
     <>

@@ -4,7 +4,7 @@ import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { NavigateState, useNotifierState } from '../../../core/models/base_model';
-import { replace } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { TextController } from '../../../core/text_controller';
 import { enValue } from '../../../core/utils';
 import { colorVariables } from '../../../theme/colors';
@@ -26,6 +26,7 @@ export function LoginWithPhoneScreen() {
 }
 
 function PhoneSignInForm() {
+  const navigation = useNavigation();
   const notifier = useLoginWithPhoneStateNotifier();
   const model = useNotifierState(notifier);
   const [mobile] = useState(() => new TextController());
@@ -39,10 +40,10 @@ function PhoneSignInForm() {
         onSuccess={(loginToken) => {
           // The number as shown (Persian digits); the code screen shows it and resends to it.
           const args: OTPScreenArgs = { mobileNo: mobile.text, loginToken };
-          replace(Routes.OTPScreen, args);
+          navigation.replace(Routes.OTPScreen, args);
         }}
         onStateChanged={(model) => {
-          if (model.state instanceof NavigateState && model.route === Routes.OnboardingScreen) replace(model.route);
+          if (model.state instanceof NavigateState && model.route === Routes.OnboardingScreen) navigation.replace(model.route);
         }}
         body={
           <div className="sign-in-screen">
@@ -64,7 +65,7 @@ function PhoneSignInForm() {
                 text="ورود با نام کاربری و رمز عبور"
                 backgroundColor={colorVariables.background}
                 textStyle={{ color: colorVariables.onSecondary }}
-                onPressed={() => replace(Routes.LoginWithUserPassScreen)}
+                onPressed={() => navigation.replace(Routes.LoginWithUserPassScreen)}
               />
             </div>
             <div className="sign-in-screen__spacer" />

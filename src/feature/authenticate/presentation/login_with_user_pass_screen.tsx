@@ -5,7 +5,7 @@ import { cacheFutureProvider } from '../../../core/app_state/providers/cache_fut
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { push, replace } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { TextController } from '../../../core/text_controller';
 import { colorVariables } from '../../../theme/colors';
 import { useLoginWithUserPassStateNotifier } from '../controller/login_with_user_pass_state_notifier';
@@ -30,6 +30,7 @@ function PasswordSignInForm() {
   const [password] = useState(() => new TextController());
   const terms = useRef<TermsAndConditionsHandle>(null);
   const beginStartupLoad = useSetAtom(cacheFutureProvider);
+  const navigation = useNavigation();
 
   return (
       <HeaderWidget
@@ -40,7 +41,7 @@ function PasswordSignInForm() {
           // The start-up screen takes over a load begun here, so its requests leave while it is
           // drawn. It looks like the boot loader, so the way there needs no page animation.
           beginStartupLoad('begin');
-          replace(Routes.InitScreen, undefined, 'none');
+          navigation.replace(Routes.InitScreen, undefined, 'none');
         }}
         body={
           <div className="sign-in-form">
@@ -51,13 +52,13 @@ function PasswordSignInForm() {
               text="ورود"
               onPressed={() => void notifier.login(username.text, password.text, termsAccepted(terms))}
             />
-            <button type="button" className="text-link" onClick={() => replace(Routes.LoginWithPhoneScreen)}>
+            <button type="button" className="text-link" onClick={() => navigation.replace(Routes.LoginWithPhoneScreen)}>
               ورود با شماره موبایل
             </button>
             <CustomButton
               text="ثبت نام جدید"
               backgroundColor={colorVariables.secondary}
-              onPressed={() => push(Routes.OnboardingScreen)}
+              onPressed={() => navigation.push(Routes.OnboardingScreen)}
             />
             {/* What the introduction should open is not settled yet; it stays a live button. */}
             <CustomButton

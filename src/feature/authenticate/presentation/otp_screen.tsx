@@ -4,7 +4,7 @@ import { toFarsi } from '../../../core/extensions';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { replace, routeState, useBackAction } from '../../../core/navigation';
+import { useBackAction, useNavigation, type Navigation } from '../../../core/navigation';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { useController, useControllerRedraw } from '../../../core/models/base_model';
 import { colorVariables } from '../../../theme/colors';
@@ -29,8 +29,8 @@ export function instructionText(mobileNo: string): string {
   return toFarsi(`کد 5 رقمی به شماره ${mobileNo} ارسال شد.\nکد را اینجا وارد نمایید`);
 }
 
-function backToPhone(): void {
-  replace(Routes.LoginWithPhoneScreen, undefined, 'back');
+function backToPhone(navigation: Navigation): void {
+  navigation.replace(Routes.LoginWithPhoneScreen, undefined, 'back');
 }
 
 /** The boxes, countdown and SMS listener of one visit, started once the screen is shown. */
@@ -46,15 +46,17 @@ function useOTPScreenModel(args: OTPScreenArgs, notifier: LoginWithOTPStateNotif
 
 /** The code screen, or, when opened without its values (a reload), the way back to the phone screen. */
 export function OTPScreen() {
-  const args = routeState<OTPScreenArgs>(Routes.OTPScreen);
-  useBackAction(Routes.OTPScreen, backToPhone);
+  const navigation = useNavigation();
+  const args = navigation.routeState<OTPScreenArgs>(Routes.OTPScreen);
+  useBackAction(Routes.OTPScreen, () => backToPhone(navigation));
   useEffect(() => {
-    if (args === undefined) backToPhone();
-  }, [args]);
+    if (args === undefined) backToPhone(navigation);
+  }, [args, navigation]);
   return <Page>{args === undefined ? null : <OTPForm args={args} />}</Page>;
 }
 
 function OTPForm({ args }: { args: OTPScreenArgs }) {
+  const navigation = useNavigation();
   const notifier = useLoginWithOTPStateNotifier();
   const model = useOTPScreenModel(args, notifier);
 
@@ -64,7 +66,7 @@ function OTPForm({ args }: { args: OTPScreenArgs }) {
       textDirection="ltr"
       provider={notifier}
       onSuccess={(message, route) => {
-        if (route !== '') replace(route);
+        if (route !== '') navigation.replace(route);
         else model.onResendSucceeded(message);
       }}
       body={
@@ -89,7 +91,7 @@ function OTPForm({ args }: { args: OTPScreenArgs }) {
               </div>
             ))}
           </div>
-          <button type="button" className="text-link" onClick={() => replace(Routes.LoginWithPhoneScreen)}>
+          <button type="button" className="text-link" onClick={() => navigation.replace(Routes.LoginWithPhoneScreen)}>
             تغییر شماره موبایل
           </button>
           <div className="otp-form__buttons">

@@ -1,6 +1,6 @@
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { replace } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { colorVariables } from '../../../theme/colors';
 import { DEVICES_TEXTS } from './devices_texts';
@@ -8,6 +8,7 @@ import './devices.css';
 
 /** Whether the customer is at the installer's with an active SIM card; "بله" leads to the request. */
 export default function BeforeRegisterationScreen() {
+  const navigation = useNavigation();
   return (
     <>
       <HeaderWidget
@@ -21,7 +22,7 @@ export default function BeforeRegisterationScreen() {
             <CustomButton
               text={DEVICES_TEXTS.yes}
               backgroundColor={colorVariables.secondary}
-              onPressed={() => replace(Routes.InstallAndActivationScreen)}
+              onPressed={() => navigation.replace(Routes.InstallAndActivationScreen)}
             />
             {/* What "no" and the installer's own way lead to is not settled yet; they stay inert. */}
             <CustomButton text={DEVICES_TEXTS.no} onPressed={() => undefined} />

@@ -3,18 +3,19 @@ import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomCheckBox } from '../../../core/common_ui/custom_check_box';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { showIconDialog } from '../../../core/common_ui/dialogs';
+import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { toFarsi } from '../../../core/extensions';
 import { useNotifierState } from '../../../core/models/base_model';
-import { replace } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { useInstallAndActivationController, type InstallAndActivationController } from '../controller/install_and_activation_controller';
 import { CHECK_ICON, DEVICES_TEXTS } from './devices_texts';
 import './devices.css';
 
-export function showThanksDialog(): void {
-  showIconDialog({
+export function showThanksDialog(overlays: Overlays): void {
+  showIconDialog(overlays, {
     title: DEVICES_TEXTS.thanksTitle,
     subtitle: DEVICES_TEXTS.thanksSubtitle,
     iconAsset: CHECK_ICON,
@@ -43,6 +44,8 @@ const _TermsAndConditions = TermsAndConditionsView;
 
 /** The installer's request: two requests, the identifier, the mobile number and the terms. */
 export default function InstallAndActivationScreen() {
+  const navigation = useNavigation();
+  const overlays = useOverlays();
   const controller = useInstallAndActivationController();
   const [imei] = useState(() => new TextController(controller.state.imei ?? ''));
   const [mobile] = useState(() => new TextController(controller.state.mobileNo ?? ''));
@@ -52,7 +55,7 @@ export default function InstallAndActivationScreen() {
         title={DEVICES_TEXTS.newRegistration}
         textDirection="rtl"
         provider={controller}
-        onSuccess={showThanksDialog}
+        onSuccess={() => showThanksDialog(overlays)}
         body={
           <div className="devices-screen install-and-activation">
             <div className="devices-screen__gap" />
@@ -66,7 +69,7 @@ export default function InstallAndActivationScreen() {
             <p className="devices-screen__centred">{toFarsi(DEVICES_TEXTS.followUp)}</p>
             <div className="devices-screen__gap" />
             {/* The entries are not sent anywhere yet: the request only leads on to the list. */}
-            <CustomButton text={DEVICES_TEXTS.submit} onPressed={() => replace(Routes.DeviceListScreen)} />
+            <CustomButton text={DEVICES_TEXTS.submit} onPressed={() => navigation.replace(Routes.DeviceListScreen)} />
             <div className="devices-screen__gap" />
           </div>
         }

@@ -5,13 +5,13 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { deviceChangeProvider } from '../../../core/app_state/providers/device_change_provider';
 import { devicesProvider, selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
-import { openDialog } from '../../../core/common_ui/overlay_host';
+import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { boundTitle } from '../../../core/display_text';
 import { myErrorWidgetText } from '../../../core/common_ui/my_error_widget';
 import { DEVICE_SELECTOR_LABEL } from './home_texts';
 
-function showChangeFailure(error: unknown): void {
-  openDialog(() => (
+function showChangeFailure(overlays: Overlays, error: unknown): void {
+  overlays.open(() => (
     <div className="app-message-dialog app-message-dialog--fail" dir="rtl">
       <p className="app-message-dialog__text">{myErrorWidgetText(error)}</p>
     </div>
@@ -21,6 +21,7 @@ function showChangeFailure(error: unknown): void {
 /** The device selector of the top bar: every device of the account by name, the selected one shown. */
 export function DeviceDropDown() {
   const store = useStore();
+  const overlays = useOverlays();
   const devices = useAtomValue(devicesProvider);
   const selected = useAtomValue(selectedDeviceProvider);
   const [open, setOpen] = useState(false);
@@ -52,7 +53,7 @@ export function DeviceDropDown() {
       // The same device changes nothing; another is stored first, then everything reloads.
       await store.set(deviceChangeProvider(device));
     } catch (error) {
-      showChangeFailure(error);
+      showChangeFailure(overlays, error);
     } finally {
       setChanging(false);
     }

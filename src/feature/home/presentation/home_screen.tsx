@@ -17,9 +17,10 @@ import {
 } from '../../../core/app_state/providers/command_provider';
 import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
 import { Present } from '../../../core/common_ui/dialogs';
+import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
-import { exitApp, push, replace, useBackAction } from '../../../core/navigation';
+import { useBackAction, useNavigation, type Navigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { useController } from '../../../core/models/base_model';
@@ -37,6 +38,7 @@ const commandsLoadable = loadable(commandProviderMain);
 
 /** The top bar: a space, the device selector and the support button, from the right. */
 function MyAppBar() {
+  const navigation = useNavigation();
   return (
     <header className="my-app-bar" dir="rtl">
       <div className="my-app-bar__space" />
@@ -44,7 +46,7 @@ function MyAppBar() {
         <DeviceDropDown />
       </div>
       <div className="my-app-bar__support">
-        <button type="button" className="my-app-bar__support-button" onClick={() => push(Routes.TicketWidget)}>
+        <button type="button" className="my-app-bar__support-button" onClick={() => navigation.push(Routes.TicketWidget)}>
           <AppIcon icon={headsetOutline} aria-hidden="true" />
           <span>{SUPPORT_BUTTON}</span>
         </button>
@@ -120,8 +122,8 @@ function MainWidget() {
   );
 }
 
-async function onWillPop(): Promise<void> {
-  if ((await Present.show()) === true) exitApp();
+async function onWillPop(overlays: Overlays, navigation: Navigation): Promise<void> {
+  if ((await Present.show(overlays)) === true) navigation.exitApp();
 }
 
 function HomeBody() {
@@ -142,13 +144,15 @@ function HomeBody() {
 
 /** The signed-in user's screen: the device selector, the tabs of the device's catalogue and their pages. */
 export function HomeScreen() {
+  const navigation = useNavigation();
   const device = useAtomValue(selectedDeviceStateProvider);
-  useBackAction(Routes.HomeScreen, () => void onWillPop());
+  const overlays = useOverlays();
+  useBackAction(Routes.HomeScreen, () => void onWillPop(overlays, navigation));
 
   // Nothing loaded (opened without the start-up load): the start-up screen knows the way.
   useEffect(() => {
-    if (device === undefined) replace(Routes.InitScreen);
-  }, [device]);
+    if (device === undefined) navigation.replace(Routes.InitScreen);
+  }, [device, navigation]);
 
   return <IonPage className="home-screen">{device !== undefined && <HomeBody />}</IonPage>;
 }

@@ -11,6 +11,7 @@ import { carStateStreamProvider } from '../../../core/app_state/providers/car_st
 import { LiveStateFeed } from '../../../core/app_state/live_state_feed';
 import { StartupLoad } from '../../../core/app_state/startup_load';
 import { dependenciesProvider, type AppDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { PictureCache } from '../../../core/common_ui/picture_preload';
 import { InitFlow } from './init_flow';
 
 // The API server's answers are held this long, so the live-state connection is seen open
@@ -37,11 +38,11 @@ beforeEach(async () => {
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS });
   store = createStore();
   feed = new LiveStateFeed(layer.service, layer.liveState, store);
-  const startupLoad = new StartupLoad(layer.service, store, feed);
+  const startupLoad = new StartupLoad(layer.service, store, feed, new PictureCache());
   store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState, liveStateFeed: feed, startupLoad } as unknown as AppDependencies);
   // Signed in, and one earlier start has stored the account's data.
   expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).isSuccess).toBe(true);
-  expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
+  expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.success);
   serverLog = [];
 });
 afterEach(async () => {

@@ -3,11 +3,11 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
-import { openDialog } from '../../../core/common_ui/overlay_host';
-import { currentRoute, replace } from '../../../core/navigation';
+import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
+import { useNavigation } from '../../../core/navigation';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { useController, useControllerRedraw } from '../../../core/models/base_model';
-import { InitFlow, type InitFlowUi, type InitNotice } from './init_flow';
+import { InitFlow, type InitNotice } from './init_flow';
 
 const NOTICES: readonly InitNotice[] = ['checking', 'slowServer', 'fingerprintFailed'];
 import './initial.css';
@@ -21,8 +21,8 @@ export const SLOW_SERVER_TEXT = 'پاسخ سرور بیش از معمول طول
 export const FINGERPRINT_FAILED_TEXT = 'اثر انگشت شناسایی نشد\nدوباره انگشت خود را روی حسگر بگذارید یا با رمز عبور وارد شوید';
 export const PASSWORD_SIGN_IN_BUTTON = 'ورود با رمز عبور';
 
-function showNoInternetDialog(onUnderstood: () => void): void {
-  openDialog(
+function showNoInternetDialog(overlays: Overlays, onUnderstood: () => void): void {
+  overlays.open(
     (dialog) => (
       <div className="no-internet-notice" dir="rtl">
         <p className="no-internet-notice__text">{NO_INTERNET_TEXT}</p>
@@ -42,14 +42,6 @@ function showNoInternetDialog(onUnderstood: () => void): void {
   );
 }
 
-const ui: Omit<InitFlowUi, 'releaseLiveState'> = {
-  // The start-up screen looks like the boot loader before it, so leaving it is the app's first
-  // real change of screen: it comes at once, with no page animation to wait through.
-  replace: (route) => replace(route, undefined, 'none'),
-  isShown: () => currentRoute() === Routes.InitScreen,
-  showNoInternetDialog,
-};
-
 /**
  * The first route: runs the start-up load (afresh on every opening) and leads on from its
  * outcome. While it loads, and while it leads on, it shows the checking text.
@@ -58,12 +50,18 @@ export function InitScreen() {
   const future = useAtomValue(cacheFutureProvider);
   const run = useSetAtom(cacheFutureProvider);
   const { biometric, service, liveStateFeed } = useDependencies();
+  const navigation = useNavigation();
+  const overlays = useOverlays();
   const store = useStore();
   const flow = useController(
     () =>
       new InitFlow(
         {
-          ...ui,
+          // The start-up screen looks like the boot loader before it, so leaving it is the app's first
+          // real change of screen: it comes at once, with no page animation to wait through.
+          replace: (route) => navigation.replace(route, undefined, 'none'),
+          isShown: () => navigation.currentRoute() === Routes.InitScreen,
+          showNoInternetDialog: (onUnderstood) => showNoInternetDialog(overlays, onUnderstood),
           releaseLiveState: () => liveStateFeed.releaseAhead(),
         },
         biometric,

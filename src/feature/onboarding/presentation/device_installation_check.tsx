@@ -3,7 +3,7 @@ import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
-import { push } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { settings } from '../../../settings';
@@ -25,6 +25,7 @@ export const INSTALLER_NOTE = 'همکار گرامی:\nپارامترهای در
  * SMS application, then reads the answers there. The app neither sends nor reads these SMS.
  */
 export default function DeviceInstallationCheck() {
+  const navigation = useNavigation();
   const { androidCommon } = useDependencies();
   const [simNumber] = useState(() => new TextController());
   const controller = useController(() => new DeviceInstallationCheckController((uri) => androidCommon.openUrl(uri), settings.devicePassword));
@@ -58,7 +59,7 @@ export default function DeviceInstallationCheck() {
           />
           <p className="installation-check__note">{INSTALLER_NOTE}</p>
           <div className="installation-check__spacer" />
-          <CustomButton text={NEXT_BUTTON} onPressed={state.canGoOn ? () => push(Routes.CreateAccountInfoScreen) : undefined} />
+          <CustomButton text={NEXT_BUTTON} onPressed={state.canGoOn ? () => navigation.push(Routes.CreateAccountInfoScreen) : undefined} />
         </div>
       }
     />

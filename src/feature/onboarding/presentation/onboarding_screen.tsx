@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { toFarsi } from '../../../core/extensions';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { push } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { NEXT_BUTTON, nextOnboardingStep, ONBOARDING_SLIDES, ONBOARDING_TITLE, type OnboardingSlide } from '../onboarding_slides';
 import './onboarding.css';
@@ -56,10 +56,11 @@ function _OnboardingView({ slide, active, onNext }: { slide: OnboardingSlide; ac
  * swiped: only "بعدی" moves on, so every condition is seen before the installation check.
  */
 export default function OnboardingScreen() {
+  const navigation = useNavigation();
   const [current, setCurrent] = useState(0);
   const next = () => {
     const step = nextOnboardingStep(current);
-    if ('leave' in step) push(Routes.DeviceInstallationCheck);
+    if ('leave' in step) navigation.push(Routes.DeviceInstallationCheck);
     else setCurrent(step.slide);
   };
   const strip = { '--onboarding-current': current } as CSSProperties;

@@ -1,7 +1,7 @@
 import { AppIcon } from '../../../core/common_ui/app_icon';
 import { alertCircleOutline, colorPaletteOutline, timeOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useSyncExternalStore } from 'react';
-import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
+import { useOverlays, type DialogHandle } from '../../../core/common_ui/overlay_host';
 import { useController } from '../../../core/models/base_model';
 import { useLiveChannelStatus } from '../controller/live_channel_status';
 import { standImageOf } from '../controller/remote_pictures';
@@ -134,7 +134,8 @@ function StandLegend({ dialog }: { dialog: DialogHandle }) {
 
 /** The button on the picture that explains the stand's colours. */
 export const StandLegendButton = memo(function StandLegendButton() {
-  const open = () => openDialog((dialog) => <StandLegend dialog={dialog} />, { label: T.LEGEND_TITLE });
+  const overlays = useOverlays();
+  const open = () => overlays.open((dialog) => <StandLegend dialog={dialog} />, { label: T.LEGEND_TITLE });
   return (
     <button type="button" className="stand-legend-button" aria-label={T.LEGEND_BUTTON} onClick={open}>
       <AppIcon icon={colorPaletteOutline} aria-hidden="true" />

@@ -7,6 +7,7 @@ import { commandPictureUrl, commandProvider } from '../../../core/app_state/prov
 import { NetworkImage } from '../../../core/common_ui/network_image';
 import { AlarmCheckBox } from '../../commands/alarm_check_box';
 import { showItemDialog } from '../../commands/command_dialogs';
+import { useOverlays } from '../../../core/common_ui/overlay_host';
 import { runButton, useCommandSender } from '../../commands/command_sender';
 
 export const HOLD_HINT = 'برای انجام عملیات دکمه را چند لحظه نگه دارید';
@@ -28,6 +29,7 @@ export function iconKind(icon: string | undefined): IconKind {
 export function RemoteButton({ entry }: { entry: CommandDTO }) {
   const catalogue = useAtomValue(commandProvider);
   const sender = useCommandSender();
+  const overlays = useOverlays();
   const [presentToast] = useToast();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; at: number; fired: boolean } | undefined>(undefined);
 
@@ -35,7 +37,7 @@ export function RemoteButton({ entry }: { entry: CommandDTO }) {
 
   const onTap = () => {
     void runButton(catalogue, entry, sender, (commands, item) =>
-      showItemDialog(commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> }),
+      showItemDialog(overlays, commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> }),
     );
   };
 

@@ -11,6 +11,7 @@ import { useController } from '../../../core/models/base_model';
 import { TextController } from '../../../core/text_controller';
 import { AlarmCheckBox } from '../../commands/alarm_check_box';
 import { showItemDialog } from '../../commands/command_dialogs';
+import { useOverlays } from '../../../core/common_ui/overlay_host';
 import { runButton, useCommandSender } from '../../commands/command_sender';
 import { settingFilteredItemsProvider, settingMenuProvider, settingSearchProvider } from '../controller/setting_notifier';
 import { membersOf, rowIconKind, startsUnlocked, tabIconKind, unlocks } from '../controller/setting_rules';
@@ -80,6 +81,7 @@ export function SettingTabBar({ groups, selected, onSelect }: { groups: readonly
 export function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
   const store = useStore();
   const sender = useCommandSender();
+  const overlays = useOverlays();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -92,7 +94,7 @@ export function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
     // the whole catalogue of this moment, not the filtered list
     void runButton(store.get(commandProvider), entry, sender, (commands, item) => {
       if (!mounted.current) return;
-      showItemDialog(commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> });
+      showItemDialog(overlays, commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> });
     });
   };
 

@@ -17,11 +17,11 @@ import { _devicesProvider, cacheProvider, fingerPrintStateProvider } from '../..
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { DialogState, MyDialog, MyDialogHandle } from '../../../core/common_ui/my_dialog';
-import { openDialog, type DialogHandle } from '../../../core/common_ui/overlay_host';
+import { useOverlays, type DialogHandle } from '../../../core/common_ui/overlay_host';
 import { boundForDisplay } from '../../../core/display_text';
 import { enToFa, toFarsi } from '../../../core/extensions';
 import { useController } from '../../../core/models/base_model';
-import { clearAndPush, push } from '../../../core/navigation';
+import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { settings } from '../../../settings';
@@ -163,6 +163,7 @@ function AddDeviceWidget({ controller, dialog }: { controller: UserSettingContro
 }
 
 function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: UserSettingController; dialog: DialogHandle; onChanged: () => void }) {
+  const navigation = useNavigation();
   const [oldPassCtrl, newPassCtrl] = useDialogTextControllers(2) as [TextController, TextController];
   const [handle] = useState(() => new MyDialogHandle());
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
@@ -180,7 +181,7 @@ function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: U
     onChanged();
     // signed out: the start-up screen leads to the sign-in
     dialog.close();
-    clearAndPush(Routes.InitScreen);
+    navigation.clearAndPush(Routes.InitScreen);
   };
   return (
     <div className="settings-dialog" dir="rtl">
@@ -209,10 +210,11 @@ function DownloadSoundsWidget({ onDownload }: { onDownload: () => void }) {
 }
 
 function LogoutWidget({ controller, dialog }: { controller: UserSettingController; dialog: DialogHandle }) {
+  const navigation = useNavigation();
   const yes = async () => {
     if ((await controller.logout()) !== true || !dialog.isOpen) return;
     dialog.close();
-    clearAndPush(Routes.InitScreen);
+    navigation.clearAndPush(Routes.InitScreen);
   };
   return (
     <div className="settings-dialog" dir="rtl">
@@ -227,9 +229,11 @@ function LogoutWidget({ controller, dialog }: { controller: UserSettingControlle
 
 /** The account page: the card and the six account actions. */
 export function UserSettingScreen() {
+  const navigation = useNavigation();
   const controller = useUserSettingController();
   const store = useStore();
   const [presentToast] = useToast();
+  const overlays = useOverlays();
 
   const showPasswordChanged = () =>
     void presentToast({ message: T.PASSWORD_CHANGED_TEXT, duration: PASSWORD_CHANGED_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: 'primary' });
@@ -239,7 +243,7 @@ export function UserSettingScreen() {
    * double tap that opened it would otherwise close it at once.
    */
   const openSettled = (render: (dialog: DialogHandle) => ReactNode, label: string): DialogHandle => {
-    const handle: DialogHandle = openDialog(render, { label, onDismissRequest: controller.settledDismiss(() => handle.close()) });
+    const handle: DialogHandle = overlays.open(render, { label, onDismissRequest: controller.settledDismiss(() => handle.close()) });
     return handle;
   };
 
@@ -270,7 +274,7 @@ export function UserSettingScreen() {
         <SettingRow icon={keyOutline} title={T.CHANGE_PASSWORD_ITEM} onTap={row(showChangePasswordDialog)} />
         <FingerPrintSwitchWidget controller={controller} />
         <SettingRow icon={downloadOutline} title={T.DOWNLOAD_SOUNDS_ITEM} onTap={row(downloadAlertSounds)} />
-        <SettingRow icon={timeOutline} title={T.HISTORY_ITEM} onTap={row(() => push(Routes.ResponseScreen))} />
+        <SettingRow icon={timeOutline} title={T.HISTORY_ITEM} onTap={row(() => navigation.push(Routes.ResponseScreen))} />
         <SettingRow icon={logOutOutline} title={T.LOGOUT_ITEM} onTap={row(showLogoutDialog)} mirrored />
       </ul>
     </div>

@@ -3,7 +3,7 @@ import { CustomException, UIException } from '../../../android_common/models/exc
 import { TicketDTO } from '../../../android_common/models/ticket_dto';
 import { MessageDTO, TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
 import { device, makeTestGraph } from '../../../core/app_state/providers/test_graph';
-import { openDialogCount } from '../../../core/common_ui/overlay_host';
+import { Overlays } from '../../../core/common_ui/overlay_host';
 import { TICKET_NO_INTERNET_TEXT, TICKET_REFRESH_MS, TicketController, type TicketView } from './ticket_controller';
 
 const HELLO = new MessageDTO('علی رضایی', 'سلام', new Date('2026-01-01T10:00:00Z'), true);
@@ -31,10 +31,12 @@ async function setUp(options: { online?: boolean; refuseSend?: boolean } = {}) {
   await graph.local.deviceSet([device('p1', 'پژو ۲۰۶')]);
   await graph.local.selectedDeviceSet('p1');
   const published: TicketMessageDTO[] = [];
-  const controller = new TicketController({ service: graph.service, publish: (r) => published.push(r), userName: () => 'علی رضایی' });
+  const overlays = new Overlays();
+  const controller = new TicketController({ service: graph.service, publish: (r) => published.push(r), userName: () => 'علی رضایی', overlays });
   return {
     graph,
     controller,
+    overlays,
     published,
     staffReplies: () => (messages = [...messages, REPLY]),
     failLoads: (flag: boolean) => (failLoads = flag),
@@ -88,26 +90,26 @@ describe('the conversation', () => {
 
 describe('sending', () => {
   it('a sent message joins the conversation at once and the field empties, with no dialog', async () => {
-    const { controller } = await setUp();
+    const { controller, overlays } = await setUp();
     controller.start();
     await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
     controller.message.text = 'قفل کار نمی‌کند';
     await controller.send('t1', 'قفل کار نمی‌کند');
     expect(texts(controller.view)).toEqual(['سلام', 'قفل کار نمی‌کند']);
     expect(controller.message.text).toBe('');
-    expect(openDialogCount()).toBe(0);
+    expect(overlays.count()).toBe(0);
     controller.dispose();
   });
 
   it('a refused message keeps the text in the field and says it failed', async () => {
-    const { controller } = await setUp({ refuseSend: true });
+    const { controller, overlays } = await setUp({ refuseSend: true });
     controller.start();
     await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
     controller.message.text = 'قفل کار نمی‌کند';
     await controller.send('t1', 'قفل کار نمی‌کند');
     expect(texts(controller.view)).toEqual(['سلام']);
     expect(controller.message.text).toBe('قفل کار نمی‌کند');
-    expect(openDialogCount()).toBe(1);
+    expect(overlays.count()).toBe(1);
     controller.dispose();
   });
 });

@@ -3,6 +3,7 @@ import { UIException } from '../../../android_common/models/exceptions';
 import { MessageDTO, TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
 import type { Service } from '../../../android_common/service';
 import { showFailDialog } from '../../../core/common_ui/dialogs';
+import type { Overlays } from '../../../core/common_ui/overlay_host';
 import { BaseController } from '../../../core/models/base_model';
 import { TextController } from '../../../core/text_controller';
 
@@ -40,6 +41,8 @@ export interface TicketDependencies {
   publish: (record: TicketMessageDTO) => void;
   /** the account holder's name, for a message of theirs shown before the server's copy comes */
   userName: () => string;
+  /** where a refused message says so */
+  overlays: Overlays;
   now?: () => Date;
 }
 
@@ -117,7 +120,7 @@ export class TicketController extends BaseController {
       const response = await this.deps.service.setTicket(ticketId, text);
       if (!this.mounted) return;
       if (!response.isSuccessWithResult) {
-        showFailDialog((dialog) => dialog.close());
+        showFailDialog(this.deps.overlays, (dialog) => dialog.close());
         return;
       }
       // Anything typed while the message was on its way stays.

@@ -11,7 +11,8 @@ import { boundForDisplay, boundTitle } from '../../../core/display_text';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { useController } from '../../../core/models/base_model';
-import { canPop, pop, replace } from '../../../core/navigation';
+import { useNavigation, type Navigation } from '../../../core/navigation';
+import { useOverlays } from '../../../core/common_ui/overlay_host';
 import { Routes } from '../../../core/routes';
 import { useTextController, type TextController } from '../../../core/text_controller';
 import { TicketController, ticketListProvider } from '../controller/ticket_controller';
@@ -28,18 +29,20 @@ export const UNNAMED_USER = 'شما';
 /** The message field grows to this many lines, then scrolls inside. */
 export const MAX_FIELD_LINES = 5;
 
-function goBack(): void {
-  if (canPop()) pop();
-  else replace(Routes.HomeScreen, undefined, 'back');
+function goBack(navigation: Navigation): void {
+  if (navigation.canPop()) navigation.pop();
+  else navigation.replace(Routes.HomeScreen, undefined, 'back');
 }
 
 /** The support chat of the selected device: its latest ticket's messages, a field and a send button. */
 export function TicketWidget() {
+  const navigation = useNavigation();
   const store = useStore();
   // The title is the device's name when the screen opened.
   const [title] = useState(() => boundTitle(store.get(selectedDeviceStateProvider)?.name ?? ''));
   const device = useAtomValue(selectedDeviceStateProvider);
   const { service } = useDependencies();
+  const overlays = useOverlays();
   const publish = useSetAtom(ticketListProvider);
   const controller = useController(
     () =>
@@ -50,6 +53,7 @@ export function TicketWidget() {
           const user = store.get(userStateProvider);
           return `${user?.fName ?? ''} ${user?.lName ?? ''}`;
         },
+        overlays,
       }),
     { start: (c) => c.start() },
   );
@@ -67,8 +71,8 @@ export function TicketWidget() {
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
   useEffect(() => {
-    if (device === undefined) replace(Routes.InitScreen);
-  }, [device]);
+    if (device === undefined) navigation.replace(Routes.InitScreen);
+  }, [device, navigation]);
 
   let body;
   if (view.kind === 'loading') body = <LoadingWidget />;
@@ -78,7 +82,7 @@ export function TicketWidget() {
   return (
     <div className="ticket-screen" dir="rtl">
       <header className="ticket-app-bar">
-        <button type="button" className="ticket-app-bar__back" aria-label={BACK_LABEL} onClick={goBack}>
+        <button type="button" className="ticket-app-bar__back" aria-label={BACK_LABEL} onClick={() => goBack(navigation)}>
           <AppIcon icon={arrowForward} aria-hidden="true" />
         </button>
         <h1 className="ticket-app-bar__title">{title}</h1>

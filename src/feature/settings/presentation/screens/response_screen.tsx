@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useDependencies } from '../../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider } from '../../../../core/app_state/providers/global_providers';
-import { canPop, pop, replace } from '../../../../core/navigation';
+import { useNavigation, type Navigation } from '../../../../core/navigation';
 import { Routes } from '../../../../core/routes';
 import { useController } from '../../../../core/models/base_model';
 import { boundTitle } from '../../../../core/display_text';
@@ -28,9 +28,9 @@ import '../settings.css';
 
 export const RETRY_BUTTON = 'تلاش مجدد';
 
-function goBack(): void {
-  if (canPop()) pop();
-  else replace(Routes.HomeScreen, undefined, 'back');
+function goBack(navigation: Navigation): void {
+  if (navigation.canPop()) navigation.pop();
+  else navigation.replace(Routes.HomeScreen, undefined, 'back');
 }
 
 function useHistoryController(device: { imei: string; id: string } | undefined): ResponseHistoryController {
@@ -152,6 +152,7 @@ export function ResponseScreen() {
 }
 
 function HistoryContent() {
+  const navigation = useNavigation();
   const device = useAtomValue(selectedDeviceStateProvider);
   const controller = useHistoryController(device);
   const retry = () => {
@@ -160,13 +161,13 @@ function HistoryContent() {
 
   // Opened without the start-up load (a reload on this address): the start-up screen knows the way.
   useEffect(() => {
-    if (device === undefined) replace(Routes.InitScreen);
-  }, [device]);
+    if (device === undefined) navigation.replace(Routes.InitScreen);
+  }, [device, navigation]);
 
   return (
     <>
       <header className="history__bar">
-        <button type="button" className="history__back" onClick={goBack} aria-label="بازگشت">
+        <button type="button" className="history__back" onClick={() => goBack(navigation)} aria-label="بازگشت">
           <AppIcon icon={arrowForwardOutline} aria-hidden="true" />
         </button>
         <h1 className="history__title">{T.HISTORY_TITLE}</h1>
