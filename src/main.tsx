@@ -24,6 +24,7 @@ import { dependenciesProvider } from './core/app_state/providers/dependencies_pr
 import { commandProvider } from './core/app_state/providers/command_provider';
 import { selectedDeviceProvider } from './core/app_state/providers/global_providers';
 import { lazyCommandRoad } from './core/app_state/lazy_command_road';
+import { CatalogueFeed } from './core/app_state/catalogue_feed';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
@@ -99,7 +100,8 @@ startApp({
       }),
     )),
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
-  startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
+  catalogueFeed: (service) => new CatalogueFeed(service, store),
+  startupLoad: (service, liveStateFeed, catalogueFeed) => new StartupLoad(service, store, liveStateFeed, catalogueFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
     new SessionEndedController(watch, service, store, {

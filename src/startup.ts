@@ -6,6 +6,7 @@ import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
 import type { AppDependencies, CommandRoad } from './core/app_state/providers/dependencies_provider';
+import type { CatalogueFeed } from './core/app_state/catalogue_feed';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
@@ -38,8 +39,10 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   commandRoad(service: Service, smsHub: SmsHub): CommandRoad;
   /** the live-state feed: the head start during the start-up load, then home's tracking */
   liveStateFeed(service: Service, socket: Socket): LiveStateFeed;
+  /** the catalogue feed: the selected device's catalogue for every screen, every model's kept in the store */
+  catalogueFeed(service: Service): CatalogueFeed;
   /** the start-up load, which the start-up screen then takes over */
-  startupLoad(service: Service, liveStateFeed: LiveStateFeed): StartupLoad;
+  startupLoad(service: Service, liveStateFeed: LiveStateFeed, catalogueFeed: CatalogueFeed): StartupLoad;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   /** the owner of the session-ended dialog, for the whole run */
@@ -92,8 +95,9 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   target.globalService = service;
   const commands = steps.commandRoad(service, smsHub);
   const liveStateFeed = steps.liveStateFeed(service, socket);
-  const startupLoad = steps.startupLoad(service, liveStateFeed);
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands, liveStateFeed, startupLoad });
+  const catalogueFeed = steps.catalogueFeed(service);
+  const startupLoad = steps.startupLoad(service, liveStateFeed, catalogueFeed);
+  steps.publish({ service, androidCommon, biometric, smsHub, commands, liveStateFeed, catalogueFeed, startupLoad });
   // Before any request can be refused, so the first refusal already has its dialog.
   steps.sessionEnded(sessionWatch, service);
 
