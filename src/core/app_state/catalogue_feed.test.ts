@@ -83,7 +83,11 @@ describe('the catalogue feed', () => {
 
   it('reading the atoms fetches nothing; a device change outside home fetches nothing until home follows', async () => {
     const { graph, store, feed } = await setUp({}, { follow: false });
-    for (const atom of [commandProviderMain, commandProvider, catalogueOriginProvider, groupItemsProvider, bottomNavigationIndexProvider]) store.get(atom);
+    store.get(commandProviderMain);
+    store.get(commandProvider);
+    store.get(catalogueOriginProvider);
+    store.get(groupItemsProvider);
+    store.get(bottomNavigationIndexProvider);
     store.set(selectedDeviceStateProvider, motor);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(graph.remoteCalls).toEqual([]);
@@ -210,7 +214,7 @@ describe('the tab the owner chose', () => {
     const shown = store.get(commandProviderMain);
 
     // the server's list: new records, the same cars
-    const late = [new DeviceDTO({ ...car.toJson(), id: car.id }), motor];
+    const late = [new DeviceDTO({ ...car }), motor];
     expect(store.set(lateDevicesProvider, late)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -220,7 +224,7 @@ describe('the tab the owner chose', () => {
     expect(catalogueRequests()).toBe(1);
 
     // a renamed car is shown by its new name, still without a fetch or a tab jump
-    const renamed = new DeviceDTO({ ...car.toJson(), id: car.id, name: 'پژو قرمز' });
+    const renamed = new DeviceDTO({ ...car, name: 'پژو قرمز' });
     store.set(lateDevicesProvider, [renamed, motor]);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(store.get(selectedDeviceStateProvider)?.name).toBe('پژو قرمز');
