@@ -5,20 +5,10 @@ import { UIException } from '../../android_common/models/exceptions';
 import type { Service } from '../../android_common/service';
 import { debugLog } from '../../log';
 import { BaseController, UNKNOWN_OPERATION_ERROR } from '../models/base_model';
-import { buildNavBarItems, cataloguePublished, type NavBarItemDTO, type PublishedCatalogue } from './providers/command_provider';
+import { buildNavBarItems, cataloguePublished, type CatalogueSink, type NavBarItemDTO, type PublishedCatalogue } from './providers/command_provider';
 import { selectedDeviceStateProvider } from './providers/global_providers';
 
 type AppStore = ReturnType<typeof createStore>;
-
-/** What the start-up load hands the feed. */
-export interface CatalogueSink {
-  /** the catalogue the load has just read for the selected device: shown as it is, with no fetch of its own */
-  seed(device: DeviceDTO, catalogue: CommandCatalogue): void;
-  /** a newer answer for a model (one that came late, or the server's again after the stored copy) */
-  replace(model: string, catalogue: CommandCatalogue): void;
-  /** fetches, in the background, the catalogue of every other model among `devices`, so the store keeps each */
-  keepEveryModel(devices: readonly DeviceDTO[]): void;
-}
 
 const sameDevice = (a: PublishedCatalogue['device'], b: DeviceDTO): boolean => a !== undefined && a.id === b.id && a.deviceType === b.deviceType;
 const tabKey = (item: NavBarItemDTO | undefined): string | undefined => (item === undefined ? undefined : `${item.type}:${item.id}:${item.title}`);

@@ -5,7 +5,7 @@ import { BaseController } from '../models/base_model';
 import { runCacheLoad } from './providers/cache_load';
 import { cacheFuturePublished, type CacheFuture } from './providers/cache_future_provider';
 import type { LiveStateFeed } from './live_state_feed';
-import type { CatalogueSink } from './catalogue_feed';
+import type { CatalogueSink } from './providers/command_provider';
 
 type AppStore = ReturnType<typeof createStore>;
 

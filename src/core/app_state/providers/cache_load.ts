@@ -18,8 +18,7 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
-import { firstTabPictureUrls } from './command_provider';
-import type { CatalogueSink } from '../catalogue_feed';
+import { firstTabPictureUrls, type CatalogueSink } from './command_provider';
 import type { RoundOptions } from '../../../android_common/service';
 import { preloadPictures, preloadStatePictures } from '../../common_ui/picture_preload';
 

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { CommandCatalogue } from '../../../android_common/models/command_catalogue';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
+import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/models/command_tree';
 import { settings } from '../../../settings';
 
@@ -61,7 +62,7 @@ export function firstTabPictureUrls(catalogue: readonly CommandDTO[]): string[] 
 
 const EMPTY_CATALOGUE: readonly CommandDTO[] = Object.freeze([]);
 
-/** The fetch the home screen shows: loading, failed with the reason, or the catalogue. */
+/** Where the selected device's catalogue fetch stands: loading, failed with the reason, or the catalogue. */
 export type CatalogueFetch =
   | { readonly state: 'loading' }
   | { readonly state: 'hasError'; readonly error: unknown }
@@ -78,7 +79,17 @@ export interface PublishedCatalogue {
   readonly tab: number;
 }
 
-export const NOTHING_PUBLISHED: PublishedCatalogue = { device: undefined, fetch: { state: 'loading' }, last: undefined, tab: 0 };
+const NOTHING_PUBLISHED: PublishedCatalogue = { device: undefined, fetch: { state: 'loading' }, last: undefined, tab: 0 };
+
+/** What the start-up load hands the catalogue feed. */
+export interface CatalogueSink {
+  /** the catalogue the load has just read for the selected device: shown as it is, with no fetch of its own */
+  seed(device: DeviceDTO, catalogue: CommandCatalogue): void;
+  /** a newer answer for a model (one that came late, or the server's again after the stored copy) */
+  replace(model: string, catalogue: CommandCatalogue): void;
+  /** fetches, in the background, the catalogue of every other model among `devices`, so the store keeps each */
+  keepEveryModel(devices: readonly DeviceDTO[]): void;
+}
 
 /** Written only by the catalogue feed; every atom below only reads it. */
 export const cataloguePublished = atom<PublishedCatalogue>(NOTHING_PUBLISHED);
