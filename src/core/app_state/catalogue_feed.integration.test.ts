@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../../simulator/src/index';
 import { DEMO_DEVICES, DEMO_USERS } from '../../../simulator/src/fixtures';
+import { DeviceDTO } from '../../android_common/models/device_dto';
 import { LoginDTO } from '../../android_common/models/login_dto';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../android_common/test_support/data_layer';
 import { CatalogueFeed } from './catalogue_feed';
@@ -87,5 +88,23 @@ describe('the catalogue feed against the simulator', () => {
     expect(store.get(commandProviderMain)).toBe(shown);
     expect(store.get(bottomNavigationIndexProvider)).toBe(1);
     expect(catalogueRequests(carRecord!.model)).toBe(asked);
+  });
+
+  it('a late device list without the selected car falls back to its first one, shown and stored', async () => {
+    // The stored list still has a car the account has lost since, and it is the selection.
+    expect((await runCacheLoad(layer.service, createStore().set)).state).toBe(CacheState.success);
+    const list = (await layer.local.deviceGet())!;
+    const lost = new DeviceDTO({ ...list[0]!, id: '65b2a1d3f5c6b7e8a9f0ffff', name: 'خودروی فروخته‌شده' });
+    expect(await layer.local.deviceSet([lost, ...list])).toBe(true);
+    expect(await layer.local.selectedDeviceSet(lost.id)).toBe(true);
+    sim.control.setFault('api', { kind: 'slow', ms: 3_500 }, '/api/cars');
+
+    expect((await runCacheLoad(layer.service, store.set, feed)).state).toBe(CacheState.success);
+    feed.follow();
+    expect(store.get(selectedDeviceStateProvider)?.id).toBe(lost.id);
+
+    await vi.waitFor(() => expect(store.get(selectedDeviceStateProvider)?.id).toBe(list[0]!.id), { timeout: API_LIMIT_MS });
+    await vi.waitFor(async () => expect((await layer.local.selectedDeviceGet())?.id).toBe(list[0]!.id));
+    expect(store.get(devicesProvider).map((d) => d.id)).not.toContain(lost.id);
   });
 });

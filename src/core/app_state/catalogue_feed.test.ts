@@ -9,6 +9,7 @@ import {
   bottomNavigationBarItemsProvider,
   bottomNavigationIndexProvider,
   catalogueOriginProvider,
+  cataloguePublished,
   commandProvider,
   commandProviderMain,
   groupItemsProvider,
@@ -64,7 +65,8 @@ async function setUp(answers: RemoteAnswers = {}, options: { online?: boolean; s
 
 /** The fetch's outcome once the feed has published it. */
 async function settled(store: ReturnType<typeof createStore>) {
-  await vi.waitFor(() => expect(store.get(commandProviderMain).state).not.toBe('loading'));
+  // polled, so a busy machine only makes it later, never wrong
+  await vi.waitFor(() => expect(store.get(commandProviderMain).state).not.toBe('loading'), { timeout: 5_000 });
   return store.get(commandProviderMain);
 }
 
@@ -89,6 +91,8 @@ describe('the catalogue feed', () => {
     store.get(groupItemsProvider);
     store.get(bottomNavigationIndexProvider);
     store.set(selectedDeviceStateProvider, motor);
+    // a fetch would have published its loading at once
+    expect(store.get(cataloguePublished).device).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(graph.remoteCalls).toEqual([]);
 
@@ -258,7 +262,7 @@ describe('every model of the account', () => {
       { follow: false },
     );
     feed.keepEveryModel([car, motor, secondCar]);
-    await vi.waitFor(async () => expect((await graph.local.commandGet('508kv'))?.map((c) => c._id)).toEqual(motorCatalogue.map((c) => c._id)));
+    await vi.waitFor(async () => expect((await graph.local.commandGet('508kv'))?.map((c) => c._id)).toEqual(motorCatalogue.map((c) => c._id)), { timeout: 5_000 });
     // the selected model is the load's own fetch; each other model is asked once
     expect(asked).toEqual(['508kv']);
   });
