@@ -35,8 +35,8 @@ test('a device change brings the first tab back and remakes the pages for the ne
   await expect(page.getByRole('tab', { name: 'ریموت' })).toHaveAttribute('aria-selected', 'true');
   await expect(picture).toHaveAttribute('src', 'assets/images/car_state/motor_off.png');
   await expect(page.getByRole('button', { name: 'بوق' })).toBeVisible();
-  const fetched = await apiRequests('/command/user/508kv');
-  expect(fetched).toHaveLength(1);
+  // once kept by the start-up load, once for the change
+  await expect.poll(async () => (await apiRequests('/command/user/508kv')).length).toBe(2);
   await expect(page.getByRole('button', { name: 'انتخاب دستگاه' })).toHaveText(MOTOR);
 });
 
@@ -89,9 +89,10 @@ test('stored data says how old it is, and the line goes once the server answers 
 });
 
 test('a catalogue that cannot be had shows the error with a retry; the top bar stays usable', async ({ page }) => {
+  // the server never gives this model's catalogue, so nothing is stored for it
+  await sim.fault('api', { kind: 'status', status: 500, path: '/api/command/user/508kv' });
   await signInWithPassword(page);
-  await sim.fault('api', { kind: 'down' });
-  // never fetched, so nothing is stored for this model
+  await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
   await chooseDevice(page, MOTOR);
 
   const error = page.getByRole('alert');
@@ -99,7 +100,7 @@ test('a catalogue that cannot be had shows the error with a retry; the top bar s
   // the tabs of the last catalogue stay
   expect(await tabNames(page)).toEqual(['ریموت', 'نقشه', 'گزارش', 'تنظیمات', 'کاربری']);
 
-  await sim.fault('api', { kind: 'none' });
+  await sim.fault('api', { kind: 'none', path: '/api/command/user/508kv' });
   await page.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect(page.getByRole('button', { name: 'بوق' })).toBeVisible();
 
@@ -125,4 +126,29 @@ test('pictures of a tab not shown wait for the tab; a picture the site cannot gi
   await expect(settings.locator('.network-image[data-state="loaded"]').first()).toBeVisible();
   await expect(settings.locator('.network-image[data-state="loading"]')).toHaveCount(0);
   expect(fetched.some((path) => path.startsWith('/uploads/settings/'))).toBe(true);
+});
+
+test('a second car never opened is commanded by SMS offline: its buttons come from the catalogue the start-up kept', async ({ page }) => {
+  await signInWithPassword(page);
+  await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
+  // the start-up load has fetched the other model's catalogue too, which the store keeps
+  await expect.poll(async () => (await apiRequests('/command/user/508kv')).length).toBe(1);
+  await sim.fault('api', { kind: 'down' });
+
+  await chooseDevice(page, MOTOR);
+  const horn = page.getByRole('button', { name: 'بوق' });
+  await expect(horn).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'اطلاعات ذخیره‌شده' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // the live state still comes, so the page holds still under the press
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await horn.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+
+  const overlay = page.locator('.loading-screen');
+  await expect(overlay.locator('.loading-screen__road')).toHaveText(/^ارسال با پیامک؛ /, { timeout: 20_000 });
+  await expect.poll(async () => (await sim.state()).smsLog.filter((m) => m.message === '481736 HORN').map((m) => m.to), { timeout: 20_000 }).toEqual(['09191234502']);
 });

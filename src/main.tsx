@@ -22,6 +22,7 @@ import { SmsHubImp } from './android_common/sms_hub';
 import { AndroidSystemBack, BROWSER_SYSTEM_BACK } from './android_common/system_back';
 import { Biometric } from './biometric/biometric';
 import { dependenciesProvider } from './core/app_state/providers/dependencies_provider';
+import { CatalogueFeed } from './core/app_state/catalogue_feed';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
@@ -100,7 +101,8 @@ startApp({
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   commandSender: (service, unitExchanges) => (commands = commandSender(store, service, unitExchanges)),
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),
-  startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed, shell.pictures),
+  catalogueFeed: (service) => new CatalogueFeed(service, store),
+  startupLoad: (service, liveStateFeed, catalogueFeed) => new StartupLoad(service, store, liveStateFeed, shell.pictures, catalogueFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
     new SessionEndedController(watch, service, store, {

@@ -9,6 +9,7 @@ import { Platform } from './android_common/platform';
 import { Biometric } from './biometric/biometric';
 import type { AppDependencies, CommandSender } from './core/app_state/providers/dependencies_provider';
 import { UnitExchanges } from './core/services/unit_exchange';
+import type { CatalogueFeed } from './core/app_state/catalogue_feed';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
 import { globals } from './globals';
@@ -38,6 +39,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     local: { tag: 'local' },
     sessionWatch: { tag: 'sessionWatch' } as unknown as SessionWatch,
     liveStateFeed: { tag: 'liveStateFeed' } as unknown as LiveStateFeed,
+    catalogueFeed: { tag: 'catalogueFeed' } as unknown as CatalogueFeed,
     // Begun before the first render, so its requests need not wait for it.
     startupLoad: { begin: () => order.push('load') } as unknown as StartupLoad,
     api: { tag: 'api' },
@@ -79,19 +81,20 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     service: (repository) => (order.push('service'), wiring.push(['service', repository]), made.service),
     commandSender: (service, unitExchanges) => (order.push('commands'), wiring.push(['commands', service, unitExchanges]), made.commands),
     liveStateFeed: (service, socket) => (order.push('liveStateFeed'), wiring.push(['liveStateFeed', service, socket]), made.liveStateFeed),
+    catalogueFeed: (service) => (order.push('catalogueFeed'), wiring.push(['catalogueFeed', service]), made.catalogueFeed),
     publish: (deps) => (order.push('publish'), published.push(deps)),
     sessionEnded: (watch, service) => (order.push('sessionEnded'), wiring.push(['sessionEnded', watch, service])),
     keepAwake: () => {
       order.push('keepAwake');
       return act(faults.keepAwake);
     },
-    startupLoad: (service, feed) => (order.push('startupLoad'), wiring.push(['startupLoad', service, feed]), made.startupLoad),
+    startupLoad: (service, feed, catalogue) => (order.push('startupLoad'), wiring.push(['startupLoad', service, feed, catalogue]), made.startupLoad),
     render: () => order.push('render'),
   };
   return { steps, order, made, wiring, published };
 }
 
-const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'commands', 'liveStateFeed', 'startupLoad', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
+const FULL_ORDER = ['androidCommon', 'biometric', 'smsHub', 'local', 'sessionWatch', 'apiDio', 'remote', 'checker', 'socket', 'repository', 'service', 'commands', 'liveStateFeed', 'catalogueFeed', 'startupLoad', 'publish', 'sessionEnded', 'probe', 'initial', 'load', 'render', 'permission:sms', 'permission:notification', 'keepAwake'];
 const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -112,7 +115,8 @@ describe('startApp', () => {
       ['service', made.repository],
       ['commands', made.service, expect.any(UnitExchanges)],
       ['liveStateFeed', made.service, made.socket],
-      ['startupLoad', made.service, made.liveStateFeed],
+      ['catalogueFeed', made.service],
+      ['startupLoad', made.service, made.liveStateFeed, made.catalogueFeed],
       ['sessionEnded', made.sessionWatch, made.service],
     ]);
     // The screens get the very objects the globals hold, once.
@@ -125,7 +129,10 @@ describe('startApp', () => {
     // the command sender and the screens share the one owner of the units' SMS exchanges
     expect(published[0]!.unitExchanges).toBe((wiring[6] as unknown[])[2]);
     expect(published[0]!.liveStateFeed).toBe(made.liveStateFeed);
+    expect(published[0]!.catalogueFeed).toBe(made.catalogueFeed);
     expect(published[0]!.startupLoad).toBe(made.startupLoad);
+    // The socket is reached through the live-state feed only.
+    expect(published[0]).not.toHaveProperty('liveState');
     expect(globals.androidCommon).toBe(made.androidCommon);
     expect(globals.globalService).toBe(made.service);
   });

@@ -6,6 +6,7 @@ import type { SocketRemoteRepository } from './android_common/services/socket';
 import type { SmsHub } from './android_common/sms_hub';
 import type { Biometric } from './biometric/biometric';
 import type { AppDependencies, CommandSender } from './core/app_state/providers/dependencies_provider';
+import type { CatalogueFeed } from './core/app_state/catalogue_feed';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
 import { UnitExchanges } from './core/services/unit_exchange';
@@ -39,8 +40,10 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   commandSender(service: Service, unitExchanges: UnitExchanges): CommandSender;
   /** the live-state feed: the head start during the start-up load, then home's tracking */
   liveStateFeed(service: Service, socket: Socket): LiveStateFeed;
+  /** the catalogue feed: the selected device's catalogue for every screen, every model's kept in the store */
+  catalogueFeed(service: Service): CatalogueFeed;
   /** the start-up load, which the start-up screen then takes over */
-  startupLoad(service: Service, liveStateFeed: LiveStateFeed): StartupLoad;
+  startupLoad(service: Service, liveStateFeed: LiveStateFeed, catalogueFeed: CatalogueFeed): StartupLoad;
   /** hands the graph to the screens and providers: sets `dependenciesProvider` in the app's store */
   publish(dependencies: AppDependencies): void;
   /** the owner of the session-ended dialog, for the whole run */
@@ -94,8 +97,9 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const unitExchanges = new UnitExchanges(smsHub);
   const commands = steps.commandSender(service, unitExchanges);
   const liveStateFeed = steps.liveStateFeed(service, socket);
-  const startupLoad = steps.startupLoad(service, liveStateFeed);
-  steps.publish({ service, androidCommon, biometric, smsHub, liveState: socket, commands, unitExchanges, liveStateFeed, startupLoad });
+  const catalogueFeed = steps.catalogueFeed(service);
+  const startupLoad = steps.startupLoad(service, liveStateFeed, catalogueFeed);
+  steps.publish({ service, androidCommon, biometric, smsHub, commands, unitExchanges, liveStateFeed, catalogueFeed, startupLoad });
   // Before any request can be refused, so the first refusal already has its dialog.
   steps.sessionEnded(sessionWatch, service);
 

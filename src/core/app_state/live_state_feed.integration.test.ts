@@ -7,7 +7,7 @@ import type { DeviceStateDTO } from '../../android_common/models/device_state_dt
 import { LoginDTO } from '../../android_common/models/login_dto';
 import { NEW_CAR_STATE_EVENT } from '../../android_common/services/socket';
 import { dataLayerFor, type DataLayer } from '../../android_common/test_support/data_layer';
-import { carStateStreamProvider } from './providers/car_state_stream_provider';
+import { carStateStreamProvider, liveChannelStatusProvider } from './providers/car_state_stream_provider';
 import { LiveStateFeed } from './live_state_feed';
 import { changeSelectedDevice } from './providers/device_change_provider';
 import { selectedDeviceStateProvider, tokenProvider } from './providers/global_providers';
@@ -127,6 +127,35 @@ describe('following the selected car', () => {
     } finally {
       debug.mockRestore();
     }
+  });
+});
+
+describe('the one face of the live state', () => {
+  it('publishes the channel’s status: connected once following, reconnecting through a restart, then connected again', async () => {
+    const seen: string[] = [];
+    store.sub(liveChannelStatusProvider, () => seen.push(store.get(liveChannelStatusProvider)));
+    expect(store.get(liveChannelStatusProvider)).toBe('disconnected');
+    await signInAli();
+    follow();
+    await vi.waitFor(() => expect(store.get(liveChannelStatusProvider)).toBe('connected'), SOCKET_WAIT);
+
+    sim.control.restartLive(300);
+    await vi.waitFor(() => expect(seen).toContain('reconnecting'), SOCKET_WAIT);
+    await vi.waitFor(() => expect(store.get(liveChannelStatusProvider)).toBe('connected'), SOCKET_WAIT);
+  });
+
+  it('a fresh record of the same car keeps its channel; another car is tracked anew', async () => {
+    await signInAli();
+    follow();
+    await vi.waitFor(() => expect(subscriptions()).toEqual([{ userId: ali.id, carId: car.id }]), SOCKET_WAIT);
+    const stream = store.get(carStateStreamProvider);
+
+    store.set(selectedDeviceStateProvider, new DeviceDTO({ ...store.get(selectedDeviceStateProvider)!, name: 'پژو قرمز' }));
+    expect(store.get(carStateStreamProvider)).toBe(stream);
+
+    await selectDevice(motorcycle.id);
+    expect(store.get(carStateStreamProvider)).not.toBe(stream);
+    await vi.waitFor(() => expect(subscriptions()).toEqual([{ userId: ali.id, carId: motorcycle.id }]), SOCKET_WAIT);
   });
 });
 

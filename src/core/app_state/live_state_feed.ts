@@ -5,7 +5,7 @@ import type { LiveStateWarmUp } from '../../android_common/services/socket';
 import { debugLog } from '../../log';
 import { Broadcast } from '../broadcast';
 import { BaseController } from '../models/base_model';
-import { carStateStreamProvider } from './providers/car_state_stream_provider';
+import { carStateStreamProvider, liveChannelStatusProvider } from './providers/car_state_stream_provider';
 import { selectedDeviceStateProvider, tokenProvider } from './providers/global_providers';
 
 type AppStore = ReturnType<typeof createStore>;
@@ -39,9 +39,13 @@ export function warmUpWithStoredToken(service: Pick<Service, 'getToken'>, liveSt
 }
 
 /**
- * The live-state feed: the head start (a connection opened while the start-up load runs) and
- * the tracking of the selected device, published in `carStateStreamProvider`. Made once by the
- * composition root; home starts it (`follow`).
+ * The live-state feed: the head start (a connection opened while the start-up load runs), the
+ * tracking of the selected device, published in `carStateStreamProvider`, and the channel's
+ * status, published in `liveChannelStatusProvider` from the moment it is made. Made once by
+ * the composition root; home starts the tracking (`follow`). Nothing else reaches the socket.
+ *
+ * A device is tracked again only when another device is selected (by id) or the token
+ * changes: a fresh record of the same car (a late device list) keeps its channel.
  *
  * Each tracking start (home's, then one after each device change or new sign-in) closes the
  * previous device's channel, so a state of the old device can no longer reach anybody. The
@@ -52,14 +56,16 @@ export class LiveStateFeed extends BaseController {
   private current: LiveChannel | undefined;
   private ahead: LiveStateWarmUp | undefined;
   private following = false;
-  private tracked: { device: unknown; token: string } | undefined;
+  private tracked: { deviceId: string; token: string } | undefined;
 
   constructor(
     private readonly service: Pick<Service, 'trackCar' | 'getToken'>,
-    private readonly liveState: Pick<SocketRemoteRepository, 'preconnect'>,
+    private readonly liveState: Pick<SocketRemoteRepository, 'preconnect' | 'channelStatus' | 'onChannelStatus'>,
     private readonly store: Pick<AppStore, 'get' | 'set' | 'sub'>,
   ) {
     super();
+    this.store.set(liveChannelStatusProvider, liveState.channelStatus);
+    this.own(liveState.onChannelStatus((status) => this.store.set(liveChannelStatusProvider, status)));
   }
 
   /** The start-up load begins: the connection is opened ahead, once until tracking takes it or it is released. */
@@ -95,8 +101,8 @@ export class LiveStateFeed extends BaseController {
     const device = this.store.get(selectedDeviceStateProvider);
     const token = this.store.get(tokenProvider);
     if (device === undefined) return;
-    if (this.tracked !== undefined && this.tracked.device === device && this.tracked.token === token) return;
-    this.tracked = { device, token };
+    if (this.tracked !== undefined && this.tracked.deviceId === device.id && this.tracked.token === token) return;
+    this.tracked = { deviceId: device.id, token };
     this.track();
   }
 

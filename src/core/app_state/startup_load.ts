@@ -6,6 +6,7 @@ import { runCacheLoad } from './providers/cache_load';
 import { cacheFuturePublished, type CacheFuture } from './providers/cache_future_provider';
 import type { LiveStateFeed } from './live_state_feed';
 import type { PicturePreload } from '../common_ui/picture_preload';
+import type { CatalogueSink } from './providers/command_provider';
 
 type AppStore = ReturnType<typeof createStore>;
 
@@ -13,7 +14,7 @@ const LOADING: CacheFuture = { status: 'loading' };
 
 /**
  * The start-up load as one owner, made once by the composition root: it runs the load, opens
- * the live-state head start beside it, and publishes where it stands in `cacheFutureProvider`.
+ * the live-state head start beside it, hands its catalogue to the catalogue feed, and publishes where it stands in `cacheFutureProvider`.
  *
  * The start-up screen watches it: the first watcher runs the load (or takes over one begun
  * before any screen watched, by the composition root or a sign-in), and once nothing watches
@@ -29,6 +30,7 @@ export class StartupLoad extends BaseController {
     private readonly store: Pick<AppStore, 'set'>,
     private readonly liveStateFeed: Pick<LiveStateFeed, 'openAhead'>,
     private readonly pictures: PicturePreload,
+    private readonly catalogueFeed: CatalogueSink,
   ) {
     super();
   }
@@ -71,7 +73,7 @@ export class StartupLoad extends BaseController {
     }
     // Through a promise so that even a missing wire ends in the error panel.
     Promise.resolve()
-      .then(() => runCacheLoad(this.service, this.store.set, this.pictures))
+      .then(() => runCacheLoad(this.service, this.store.set, this.pictures, this.catalogueFeed))
       .then(
         (value) => settle({ status: 'done', value }),
         (error: unknown) => settle({ status: 'error', error }),

@@ -6,11 +6,10 @@ import { LoginDTO } from '../../../android_common/models/login_dto';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
 import { CacheState, runCacheLoad } from './cache_load';
-import { commandProviderMain, retryCommandsProvider } from './command_provider';
-import { dependenciesProvider } from './dependencies_provider';
+import { CatalogueFeed } from '../catalogue_feed';
+import { commandProviderMain } from './command_provider';
 import { devicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
 import { PictureCache } from '../../common_ui/picture_preload';
-import { testDependencies } from './test_graph';
 
 // Every peer answers a round trip late, as on a phone's network, so a request that waited for
 // another would show up a round trip behind it.
@@ -98,22 +97,25 @@ describe('the start-up load against the simulator', () => {
     expect(requestsTo(sim, '/api/user')).toHaveLength(1);
   });
 
-  it('hands its catalogue to home’s first read, which then sends nothing; a retry asks the server again', async () => {
+  it('hands its catalogue to home’s feed, which then sends nothing for it; a retry asks the server again', async () => {
     await signIn();
     const store = createStore();
-    store.set(dependenciesProvider, testDependencies(layer.service));
+    const feed = new CatalogueFeed(layer.service, store);
     await layer.service.initial();
-    expect((await runCacheLoad(layer.service, store.set, new PictureCache())).state).toBe(CacheState.success);
+    expect((await runCacheLoad(layer.service, store.set, new PictureCache(), feed)).state).toBe(CacheState.success);
     const catalogueRequests = () => requestsTo(sim, `/api/command/user/${model}`).length;
     expect(catalogueRequests()).toBe(1);
 
-    const shown = await store.get(commandProviderMain);
-    expect(shown.length).toBeGreaterThan(0);
+    const shown = store.get(commandProviderMain);
+    expect(shown.state === 'hasData' && shown.data.length).toBeGreaterThan(0);
+    feed.follow();
+    expect(store.get(commandProviderMain)).toBe(shown);
     expect(catalogueRequests()).toBe(1);
 
-    store.set(retryCommandsProvider);
-    expect(await store.get(commandProviderMain)).toEqual(shown);
-    expect(catalogueRequests()).toBe(2);
+    feed.retry();
+    await vi.waitFor(() => expect(catalogueRequests()).toBe(2));
+    await vi.waitFor(() => expect(store.get(commandProviderMain)).toEqual(shown));
+    feed.dispose();
   });
 
   it('right after a sign-in takes the device list the sign-in fetched; its retry asks the server again', async () => {

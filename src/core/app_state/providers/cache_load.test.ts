@@ -16,6 +16,7 @@ import {
 } from './cache_load';
 import { dependenciesProvider } from './dependencies_provider';
 import { StartupLoad } from '../startup_load';
+import { CatalogueFeed } from '../catalogue_feed';
 import {
   _devicesProvider,
   cacheProvider,
@@ -158,7 +159,7 @@ describe('cacheFutureProvider and the start-up load behind it', () => {
   /** The app's dependencies with the load as the composition root makes it; its head start is recorded. */
   function wire(store: ReturnType<typeof createStore>, graph: TestGraph) {
     const liveStateFeed = { openAhead: vi.fn() };
-    const startupLoad = new StartupLoad(graph.service, store, liveStateFeed, new PictureCache());
+    const startupLoad = new StartupLoad(graph.service, store, liveStateFeed, new PictureCache(), new CatalogueFeed(graph.service, store));
     store.set(dependenciesProvider, testDependencies(graph.service, { startupLoad }));
     return liveStateFeed;
   }

@@ -18,7 +18,7 @@ import {
   tokenProvider,
   userStateProvider,
 } from './global_providers';
-import { firstTabPictureUrls, replaceCatalogueProvider, startupCatalogueProvider } from './command_provider';
+import { firstTabPictureUrls, type CatalogueSink } from './command_provider';
 import type { RoundOptions } from '../../../android_common/service';
 import type { PicturePreload } from '../../common_ui/picture_preload';
 
@@ -86,6 +86,9 @@ export class SelectedDeviceMissingError extends StartupLoadError {
   }
 }
 
+/** For a load whose catalogue nobody shows (a test of the load alone). */
+const NO_CATALOGUE_SINK: CatalogueSink = { seed: () => undefined, replace: () => undefined, keepEveryModel: () => undefined };
+
 const needLogin = (): _CacheObject => new _CacheObject(CacheState.needLogin);
 
 /** Thrown inside the load to end it with `needLogin`; never leaves `runCacheLoad`. */
@@ -108,9 +111,9 @@ function stop(step: string, envelope: ResponseBase<unknown>, text: string): Erro
  * be had fails it with a `StartupLoadError` that says which. Either way nothing more is
  * published, and providers set before that keep their values.
  */
-export async function runCacheLoad(service: Service, set: Setter, pictures: PicturePreload): Promise<_CacheObject> {
+export async function runCacheLoad(service: Service, set: Setter, pictures: PicturePreload, catalogue: CatalogueSink = NO_CATALOGUE_SINK): Promise<_CacheObject> {
   try {
-    return await load(service, set, pictures);
+    return await load(service, set, pictures, catalogue);
   } catch (error) {
     if (error instanceof NeedLogin) return needLogin();
     throw error;
@@ -137,9 +140,9 @@ interface SignedInRound {
  * for anyway), where asked for at the end it could come after the probe's answer had lapsed
  * and cost a probe of its own, in a row after everything else.
  */
-async function sendSignedInRound(service: Service, set: Setter): Promise<SignedInRound> {
+async function sendSignedInRound(service: Service, set: Setter, sink: CatalogueSink): Promise<SignedInRound> {
   const internet = service.hasInternet();
-  const late = lateAnswers(set);
+  const late = lateAnswers(service, set, sink);
   // Right after a sign-in, the list it fetched a moment ago serves.
   const devices = service.getDevices({ afterSignIn: true, round: roundOptions(late.devices) });
   const user = service.userGet(roundOptions(late.user));
@@ -183,13 +186,18 @@ function roundOptions<T>(onLate: (value: T) => void): RoundOptions<T> {
 }
 
 /** What a server answer that came after the stored copy was shown replaces. */
-function lateAnswers(set: Setter) {
+function lateAnswers(service: Service, set: Setter, sink: CatalogueSink) {
   return {
     devices: (list: DeviceDTO[]) => {
-      if (list.length > 0) set(lateDevicesProvider, list);
+      if (list.length === 0) return;
+      const fallback = set(lateDevicesProvider, list);
+      // The stored selection follows, so the next start does not look for a car the account no longer has.
+      if (fallback !== undefined) void service.setSelectedDevice(fallback).then((stored) => {
+        if (!stored.isSuccessWithResult) debugLog('start-up: the fallback device was not stored:', stored.message);
+      });
     },
     user: (user: UserDTO) => set(userStateProvider, user),
-    catalogue: (model: string) => (catalogue: CommandCatalogue) => set(replaceCatalogueProvider, model, catalogue),
+    catalogue: (model: string) => (catalogue: CommandCatalogue) => sink.replace(model, catalogue),
   };
 }
 
@@ -201,10 +209,10 @@ function lateAnswers(set: Setter) {
  * reach: an update wins over everything, no token asks for a sign-in (and nothing that needs
  * one was sent), the first piece missing names itself.
  */
-async function load(service: Service, set: Setter, pictures: PicturePreload): Promise<_CacheObject> {
+async function load(service: Service, set: Setter, pictures: PicturePreload, sink: CatalogueSink): Promise<_CacheObject> {
   const updateCheck = service.checkForUpdate();
   const token = await service.getToken();
-  const round = token.isSuccessWithResult ? await sendSignedInRound(service, set) : undefined;
+  const round = token.isSuccessWithResult ? await sendSignedInRound(service, set, sink) : undefined;
 
   const update = await updateCheck;
   // An empty link still means an update is needed: the update screen then disables its button.
@@ -235,9 +243,9 @@ async function load(service: Service, set: Setter, pictures: PicturePreload): Pr
   const commands =
     round.commands?.model === device.deviceType
       ? await round.commands.answer
-      : await service.getCommandCatalogue(device.deviceType, roundOptions(lateAnswers(set).catalogue(device.deviceType)));
+      : await service.getCommandCatalogue(device.deviceType, roundOptions(lateAnswers(service, set, sink).catalogue(device.deviceType)));
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
-  set(startupCatalogueProvider, device.deviceType, commands.result!);
+  sink.seed(device, commands.result!);
   // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.
   pictures.preload(firstTabPictureUrls(commands.result!.commands));
   pictures.preloadStatePictures(device.deviceType);
@@ -264,5 +272,7 @@ async function load(service: Service, set: Setter, pictures: PicturePreload): Pr
     hasInternet,
   );
   set(cacheStateProvider, result);
+  // Every other car of the account can then be commanded by SMS offline, even one never opened.
+  sink.keepEveryModel(list);
   return result;
 }

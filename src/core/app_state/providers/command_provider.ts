@@ -1,17 +1,14 @@
-import { atom, type Getter } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atom } from 'jotai';
 import type { CommandCatalogue } from '../../../android_common/models/command_catalogue';
 import type { CommandDTO } from '../../../android_common/models/command_dto';
+import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { childrenOf, hasSettingsTab, tabsOf } from '../../../android_common/models/command_tree';
-import { UIException } from '../../../android_common/models/exceptions';
-import type { Service } from '../../../android_common/service';
-import { dependenciesProvider } from './dependencies_provider';
-import { selectedDeviceProvider, selectedDeviceStateProvider } from './global_providers';
 import { settings } from '../../../settings';
 
 /**
  * The selected device's command catalogue for every screen, and the home screen's tabs made
- * from it. Every other part of the app reads the catalogue through `commandProvider`.
+ * from it, as the catalogue feed (`CatalogueFeed`) publishes them. Every other part of the
+ * app reads the catalogue through `commandProvider`. Reading any of these fetches nothing.
  */
 
 export enum NavBarItemType {
@@ -65,83 +62,43 @@ export function firstTabPictureUrls(catalogue: readonly CommandDTO[]): string[] 
 
 const EMPTY_CATALOGUE: readonly CommandDTO[] = Object.freeze([]);
 
-const _catalogueRetryProvider = atom(0);
+/** Where the selected device's catalogue fetch stands: loading, failed with the reason, or the catalogue. */
+export type CatalogueFetch =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError'; readonly error: unknown }
+  | { readonly state: 'hasData'; readonly data: readonly CommandDTO[] };
 
-/** The retry button of the home screen: the selected device's catalogue is fetched again. */
-export const retryCommandsProvider = atom(null, (get, set) => set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1));
-
-/** The catalogue the start-up load has just read for a device model, until home takes it. */
-interface StartupCatalogue {
-  readonly model: string;
-  readonly catalogue: CommandCatalogue;
-  taken: boolean;
+/** What the catalogue feed (`CatalogueFeed`) holds, as it publishes it. */
+export interface PublishedCatalogue {
+  /** the device the fetch is for; absent before the first one */
+  readonly device: { readonly id: string; readonly deviceType: string } | undefined;
+  readonly fetch: CatalogueFetch;
+  /** what the last successful fetch brought: after a failed one it still holds the one before */
+  readonly last: CommandCatalogue | undefined;
+  /** the selected tab's index */
+  readonly tab: number;
 }
 
-const _startupCatalogueProvider = atom<StartupCatalogue | undefined>(undefined);
+const NOTHING_PUBLISHED: PublishedCatalogue = { device: undefined, fetch: { state: 'loading' }, last: undefined, tab: 0 };
 
-/**
- * Hands the start-up load's catalogue to home's first read. Reading it again a moment later
- * would cost home a round trip for the same answer; a retry or another device fetches afresh.
- */
-export const startupCatalogueProvider = atom(null, (_get, set, model: string, catalogue: CommandCatalogue) =>
-  set(_startupCatalogueProvider, { model, catalogue, taken: false }),
-);
-
-/**
- * A newer catalogue for what home shows, from a server answer that came late or a check of the
- * stored-data line: it is drawn as it is, with no loading frame, and the tab shown stays.
- */
-export const replaceCatalogueProvider = atom(null, (get, set, model: string, catalogue: CommandCatalogue) => {
-  if (get(selectedDeviceStateProvider)?.deviceType !== model) return;
-  const index = get(bottomNavigationIndexProvider);
-  set(_startupCatalogueProvider, { model, catalogue, taken: false });
-  set(_catalogueRetryProvider, get(_catalogueRetryProvider) + 1);
-  if (index < get(bottomNavigationBarItemsProvider).length) set(_selectedTabProvider, { index, fetch: lastSuccessful(get) });
-});
-
-/** One fetch of the selected device's catalogue, again on every device change and every retry. */
-// The start-up load's answer is handed over as it is, not as a promise, so home draws its
-// tabs in its first render rather than after a loading frame.
-const _catalogueFetchProvider = atom((get): CommandCatalogue | Promise<CommandCatalogue> => {
-  get(_catalogueRetryProvider);
-  const device = get(selectedDeviceProvider);
-  const seeded = get(_startupCatalogueProvider);
-  if (seeded !== undefined && !seeded.taken && seeded.model === device.deviceType) {
-    seeded.taken = true;
-    return seeded.catalogue;
-  }
-  const { service } = get(dependenciesProvider);
-  return fetchCatalogue(service, device.deviceType);
-});
-
-async function fetchCatalogue(service: Pick<Service, 'getCommandCatalogue'>, model: string): Promise<CommandCatalogue> {
-  const response = await service.getCommandCatalogue(model);
-  const catalogue = response.result;
-  if (!response.isSuccessWithResult || catalogue === undefined) throw new UIException(response.message);
-  return catalogue;
+/** What the start-up load hands the catalogue feed. */
+export interface CatalogueSink {
+  /** the catalogue the load has just read for the selected device: shown as it is, with no fetch of its own */
+  seed(device: DeviceDTO, catalogue: CommandCatalogue): void;
+  /** a newer answer for a model (one that came late, or the server's again after the stored copy) */
+  replace(model: string, catalogue: CommandCatalogue): void;
+  /** fetches, in the background, the catalogue of every other model among `devices`, so the store keeps each */
+  keepEveryModel(devices: readonly DeviceDTO[]): void;
 }
 
-const _catalogueFetchState = loadable(_catalogueFetchProvider);
+/** Written only by the catalogue feed; every atom below only reads it. */
+export const cataloguePublished = atom<PublishedCatalogue>(NOTHING_PUBLISHED);
 
 /** The fetch the home screen shows: loading, failed with the message, or the catalogue. */
-export const commandProviderMain = atom((get): Promise<readonly CommandDTO[]> | readonly CommandDTO[] => {
-  const fetch = get(_catalogueFetchProvider);
-  return fetch instanceof Promise ? fetch.then((c) => c.commands) : fetch.commands;
-});
-
-// What the last successful fetch brought, one holder per store. Jotai keeps only the newest
-// fetch's outcome, so a fetch overtaken by a device change never lands here.
-const _lastCatalogueProvider = atom(() => ({ current: undefined as CommandCatalogue | undefined }));
-
-function lastSuccessful(get: Getter): CommandCatalogue | undefined {
-  const holder = get(_lastCatalogueProvider);
-  const fetch = get(_catalogueFetchState);
-  if (fetch.state === 'hasData') holder.current = fetch.data;
-  return holder.current;
-}
+export const commandProviderMain = atom((get): CatalogueFetch => get(cataloguePublished).fetch);
 
 /** The catalogue of the last successful fetch: after a failed one it still holds the one before. */
-export const commandProvider = atom((get): readonly CommandDTO[] => lastSuccessful(get)?.commands ?? EMPTY_CATALOGUE);
+export const commandProvider = atom((get): readonly CommandDTO[] => get(cataloguePublished).last?.commands ?? EMPTY_CATALOGUE);
 
 /** Whether the catalogue on screen is the stored copy, and since when; absent before the first fetch. */
 export interface CatalogueOrigin {
@@ -150,21 +107,20 @@ export interface CatalogueOrigin {
 }
 
 export const catalogueOriginProvider = atom<CatalogueOrigin | undefined>((get) => {
-  const last = lastSuccessful(get);
+  const last = get(cataloguePublished).last;
   return last === undefined ? undefined : { fromStore: last.fromStore, serverLoadTime: last.serverLoadTime };
 });
 
 export const bottomNavigationBarItemsProvider = atom((get) => buildNavBarItems(get(commandProvider)));
 
-const _selectedTabProvider = atom<{ index: number; fetch: CommandCatalogue | undefined }>({ index: 0, fetch: undefined });
-
-/** The selected tab's index; every successful fetch of the catalogue brings it back to 0. */
+/**
+ * The selected tab's index. A tap writes it; the feed brings it back to 0 when a fetch (a
+ * device change, a retry) succeeds, and keeps the chosen tab over a newer answer for the
+ * same catalogue.
+ */
 export const bottomNavigationIndexProvider = atom(
-  (get) => {
-    const selected = get(_selectedTabProvider);
-    return selected.fetch === lastSuccessful(get) ? selected.index : 0;
-  },
-  (get, set, index: number) => set(_selectedTabProvider, { index, fetch: lastSuccessful(get) }),
+  (get) => get(cataloguePublished).tab,
+  (get, set, index: number) => set(cataloguePublished, { ...get(cataloguePublished), tab: index }),
 );
 
 export const selectedBottomNavigationBarItem = atom<NavBarItemDTO | undefined>(

@@ -1,9 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
 import type { AndroidCommon } from '../../../android_common/android_common';
-import type { Service, SocketRemoteRepository } from '../../../android_common/service';
+import type { Service } from '../../../android_common/service';
 import type { SmsHub } from '../../../android_common/sms_hub';
 import type { Biometric } from '../../../biometric/biometric';
 import type { UnitExchanges } from '../../services/unit_exchange';
+import type { CatalogueFeed } from '../catalogue_feed';
 import type { LiveStateFeed } from '../live_state_feed';
 import type { StartupLoad } from '../startup_load';
 
@@ -23,13 +24,14 @@ export interface AppDependencies {
   readonly androidCommon: AndroidCommon;
   readonly biometric: Biometric;
   readonly smsHub: SmsHub;
-  readonly liveState: SocketRemoteRepository;
   /** the one command sender */
   readonly commands: CommandSender;
   /** the one way to send a unit an SMS and take its answer */
   readonly unitExchanges: UnitExchanges;
-  /** the head start and the tracking of the selected device */
+  /** the head start, the tracking of the selected device and the channel's status */
   readonly liveStateFeed: LiveStateFeed;
+  /** the selected device's catalogue, and the stored copy of every model's */
+  readonly catalogueFeed: CatalogueFeed;
   /** the start-up load, which the start-up screen watches through `cacheFutureProvider` */
   readonly startupLoad: StartupLoad;
 }

@@ -19,14 +19,23 @@ export const cacheStateProvider = atom<_CacheObject | undefined>(undefined);
 
 /**
  * The server's device list that came after home had opened from the stored one: it replaces
- * the list, and the selected device's record when the list still has it.
+ * the list, and the selected device's record when the list still has it. An equal record is
+ * left in place, so nothing that follows the selected device starts again for the same car.
+ * A selected device gone from the list falls back to the list's first one, which the caller
+ * then stores as the selection; answers that device, or nothing when the selection stays.
  */
-export const lateDevicesProvider = atom(null, (get, set, list: readonly DeviceDTO[]) => {
+export const lateDevicesProvider = atom(null, (get, set, list: readonly DeviceDTO[]): DeviceDTO | undefined => {
   set(_devicesProvider, list);
   const selected = get(selectedDeviceStateProvider);
-  const fresh = selected === undefined ? undefined : list.find((d) => d.id === selected.id);
+  if (selected === undefined || list.length === 0) return undefined;
+  const fresh = list.find((d) => d.id === selected.id);
+  if (fresh === undefined) {
+    set(selectedDeviceStateProvider, list[0]);
+    return list[0];
+  }
   // Same model only: another model would need another catalogue, which the next start fetches.
-  if (fresh !== undefined && fresh.deviceType === selected?.deviceType) set(selectedDeviceStateProvider, fresh);
+  if (fresh.deviceType === selected.deviceType && !fresh.equals(selected)) set(selectedDeviceStateProvider, fresh);
+  return undefined;
 });
 
 /** A derived view that insists on a value: reading it before the load set one is a programming error. */

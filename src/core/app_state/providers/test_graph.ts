@@ -114,10 +114,10 @@ export function testDependencies(service: Service, parts: Partial<Omit<AppDepend
     androidCommon: notWired('androidCommon'),
     biometric: notWired('biometric'),
     smsHub: notWired('smsHub'),
-    liveState: notWired('liveState'),
     commands: notWired('commands'),
     unitExchanges: notWired('unitExchanges'),
     liveStateFeed: notWired('liveStateFeed'),
+    catalogueFeed: notWired('catalogueFeed'),
     startupLoad: notWired('startupLoad'),
     ...parts,
   };

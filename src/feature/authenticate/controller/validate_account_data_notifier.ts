@@ -196,13 +196,13 @@ export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccou
 
 /** The form's controller for as long as its screen is shown, given the app's dependencies. */
 export function useValidateAccountDataNotifier(): ValidateAccountDataNotifier {
-  const { service } = useDependencies();
+  const { service, catalogueFeed } = useDependencies();
   const pictures = usePictures();
   const store = useStore();
   return useController(() => {
     const prepareApp: PrepareApp = async () => {
       try {
-        return (await runCacheLoad(service, store.set, pictures)).data !== undefined;
+        return (await runCacheLoad(service, store.set, pictures, catalogueFeed)).data !== undefined;
       } catch (error) {
         debugLog('start-up preparation after registration failed:', error instanceof Error ? error.message : 'unknown');
         return false;

@@ -2,8 +2,7 @@ import { IonPage } from '@ionic/react';
 import { boundTitle } from '../../../core/display_text';
 import { AppIcon } from '../../../core/common_ui/app_icon';
 import { cloudOfflineOutline, headsetOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import {
   bottomNavigationBarItemsProvider,
@@ -11,8 +10,6 @@ import {
   catalogueOriginProvider,
   commandProviderMain,
   NavBarItemType,
-  replaceCatalogueProvider,
-  retryCommandsProvider,
   type NavBarItemDTO,
 } from '../../../core/app_state/providers/command_provider';
 import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
@@ -33,8 +30,6 @@ import { DeviceDropDown } from './device_drop_down';
 import { storedDataText, SUPPORT_BUTTON } from './home_texts';
 import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB } from './my_bottom_navigation_bar';
 import './home.css';
-
-const commandsLoadable = loadable(commandProviderMain);
 
 /** The top bar: a space, the device selector and the support button, from the right. */
 function MyAppBar() {
@@ -98,9 +93,8 @@ function StoredDataLine() {
 
 /** The line itself, with the watch that drops it once the network answers again. */
 function StoredDataNotice({ model, serverLoadTime }: { model: string; serverLoadTime: Date | undefined }) {
-  const { service } = useDependencies();
-  const replaceCatalogue = useSetAtom(replaceCatalogueProvider);
-  useController(() => new StoredDataWatch(service, model, replaceCatalogue, documentForeground));
+  const { service, catalogueFeed } = useDependencies();
+  useController(() => new StoredDataWatch(service, model, (fresh, catalogue) => catalogueFeed.replace(fresh, catalogue), documentForeground));
   return (
     <p className="stored-data-line" dir="rtl" role="status">
       <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -110,10 +104,10 @@ function StoredDataNotice({ model, serverLoadTime }: { model: string; serverLoad
 }
 
 function MainWidget() {
-  const commands = useAtomValue(commandsLoadable);
-  const retry = useSetAtom(retryCommandsProvider);
+  const commands = useAtomValue(commandProviderMain);
+  const { catalogueFeed } = useDependencies();
   if (commands.state === 'loading') return <LoadingWidget />;
-  if (commands.state === 'hasError') return <MyErrorWidget error={commands.error} onRetry={retry} />;
+  if (commands.state === 'hasError') return <MyErrorWidget error={commands.error} onRetry={() => catalogueFeed.retry()} />;
   return (
     <>
       <StoredDataLine />
@@ -128,9 +122,11 @@ async function onWillPop(overlays: Overlays, navigation: Navigation): Promise<vo
 
 function HomeBody() {
   const items = useAtomValue(bottomNavigationBarItemsProvider);
-  const { liveStateFeed } = useDependencies();
+  const { liveStateFeed, catalogueFeed } = useDependencies();
   // Home is where the selected car is followed: from its first frame, for the rest of the run.
   useEffect(() => liveStateFeed.follow(), [liveStateFeed]);
+  // Its catalogue only while home is shown: a start-up load outside home brings its own.
+  useEffect(() => catalogueFeed.follow(), [catalogueFeed]);
   return (
     <>
       <MyAppBar />

@@ -10,6 +10,7 @@ import { cacheFutureProvider } from '../../../core/app_state/providers/cache_fut
 import { carStateStreamProvider } from '../../../core/app_state/providers/car_state_stream_provider';
 import { LiveStateFeed } from '../../../core/app_state/live_state_feed';
 import { StartupLoad } from '../../../core/app_state/startup_load';
+import { CatalogueFeed } from '../../../core/app_state/catalogue_feed';
 import { dependenciesProvider, type AppDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { PictureCache } from '../../../core/common_ui/picture_preload';
 import { InitFlow } from './init_flow';
@@ -38,8 +39,9 @@ beforeEach(async () => {
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS });
   store = createStore();
   feed = new LiveStateFeed(layer.service, layer.liveState, store);
-  const startupLoad = new StartupLoad(layer.service, store, feed, new PictureCache());
-  store.set(dependenciesProvider, { service: layer.service, liveState: layer.liveState, liveStateFeed: feed, startupLoad } as unknown as AppDependencies);
+  const catalogueFeed = new CatalogueFeed(layer.service, store);
+  const startupLoad = new StartupLoad(layer.service, store, feed, new PictureCache(), catalogueFeed);
+  store.set(dependenciesProvider, { service: layer.service, liveStateFeed: feed, catalogueFeed, startupLoad } as unknown as AppDependencies);
   // Signed in, and one earlier start has stored the account's data.
   expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).isSuccess).toBe(true);
   expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.success);
