@@ -26,6 +26,7 @@ import { selectedDeviceProvider } from './core/app_state/providers/global_provid
 import { lazyCommandRoad } from './core/app_state/lazy_command_road';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
+import { lateUpdateProvider } from './core/app_state/providers/cache_load';
 import { store } from './app_store';
 import { clearAndPush } from './core/navigation';
 import { Routes } from './core/routes';
@@ -64,6 +65,11 @@ function prefetchAfterFirstFrame(): void {
     }),
   );
 }
+
+// A forced update that the version file told after the start-up had gone on without it.
+store.sub(lateUpdateProvider, () => {
+  if (store.get(lateUpdateProvider) !== undefined) clearAndPush(Routes.AppUpdateScreen);
+});
 
 const platform = new Platform(transport);
 // The one owner of the live-state socket; the repository and the dependencies share it.
