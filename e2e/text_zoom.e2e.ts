@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 import { expectReadable, textFaults, zoomText } from './text_zoom';
 import { ALI, acceptTerms, eachUserDialog, holdCodeSms, signInWithPassword, sim } from './support';
 
@@ -15,7 +16,7 @@ const zoom = (page: Page) => zoomText(page, FACTOR);
 async function look(page: Page, screen: string): Promise<void> {
   // at normal text the flow is for the screenshots: a fault there is told but the flow goes on
   if (FACTOR === 1) {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await atRest(page);
     expect.soft(await textFaults(page), `${screen}: text that cannot be read`).toEqual([]);
   } else await expectReadable(page, screen);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^a-z0-9]+/gi, '-')}.png` });
