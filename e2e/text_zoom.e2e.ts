@@ -143,14 +143,6 @@ test('home: the remote\'s legend, its dialogs and overlay, and support', async (
 });
 
 test('the start-up screen, the update screen and the ended session', async ({ page }) => {
-  await sim.fault('update', { kind: 'hang' });
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByText('در حال بررسی اطلاعات اولیه')).toBeVisible();
-  await zoom(page);
-  await expect(page.getByText(/پاسخ سرور بیش از معمول طول می‌کشد/)).toBeVisible({ timeout: 6_000 });
-  await look(page, 'start-up, slow server');
-
-  await sim.fault('update', { kind: 'none' });
   await sim.updateFile({ version: '1.0.0+2', link: `${process.env.PASBAN_WEB_SITE}/downloads/pasban.apk` });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'بروزرسانی برنامه' })).toBeVisible();
@@ -159,6 +151,18 @@ test('the start-up screen, the update screen and the ended session', async ({ pa
 
   await sim.reset();
   await signInWithPassword(page);
+  // with no device list stored, the start-up waits for a server that does not answer
+  await page.evaluate(() => localStorage.removeItem('LocalDatabase.Device'));
+  await sim.fault('api', { kind: 'hang' });
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.getByText('در حال بررسی اطلاعات اولیه')).toBeVisible();
+  await zoom(page);
+  await expect(page.getByText(/پاسخ سرور بیش از معمول طول می‌کشد/)).toBeVisible({ timeout: 6_000 });
+  await look(page, 'start-up, slow server');
+
+  await sim.fault('api', { kind: 'none' });
+  await page.reload();
+  await expect(page).toHaveURL(/\/HomeScreen$/);
   await zoom(page);
   await sim.dropSessions();
   await page.getByRole('button', { name: 'پشتیبانی' }).click();
