@@ -269,7 +269,8 @@ function lateAnswers(set: Setter) {
  * stored the reachability probe, the device list, the profile and the stored selection's
  * catalogue. Their answers are
  * then read in the order of the steps, so each outcome is the one the steps taken one by one
- * reach: an update wins over everything, no token asks for a sign-in (and nothing that needs
+ * reach: an update known by then wins over everything (one told later still does, see
+ * `UpdateCheck`), no token asks for a sign-in (and nothing that needs
  * one was sent), the first piece missing names itself.
  */
 async function load(service: Service, set: Setter, clock: StartupClock, updateCheck: UpdateCheck): Promise<_CacheObject> {
