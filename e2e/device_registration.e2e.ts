@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { REGISTRATION_MESSAGES } from '../simulator/src/registration';
+import { atRest } from './at_rest';
 import { apiRequests, sim, watchDialogs } from './support';
 
 /** a number the simulator's server does not know yet */
@@ -11,7 +12,7 @@ const SHOTS = process.env.PASBAN_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(800);
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

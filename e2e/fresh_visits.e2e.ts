@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 import { ALI, acceptTerms, sim, signInWithPassword } from './support';
 
 // Each opening of a route builds its screen afresh; a back shows the screen under as it was.
@@ -64,6 +65,7 @@ test('the support screen opened after a device change is titled with the new dev
   await page.getByRole('button', { name: 'پشتیبانی' }).click();
   await expect(page).toHaveURL(/\/TicketScreen$/);
   await expect(page.getByRole('heading', { name: ALI.device })).toBeVisible();
+  await atRest(page);
   const firstHeight = (await page.getByLabel('پیام خود را بنویسید').boundingBox())?.height;
   await page.getByLabel('پیام خود را بنویسید').fill('پیش‌نویس');
   await back(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 import { HostBridgeTap, RequestHold, SMS_RECEIVE_CHANNEL, SMS_SEND_CHANNEL, apiRequests, nextTurn, sim, signInWithPassword, type HostFrame } from './support';
 
 const PEUGEOT_IMEI = '356938035643809';
@@ -16,7 +17,7 @@ test.beforeEach(async () => {
 const SHOTS = process.env.PASBAN_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -191,6 +192,7 @@ test('one press, one command: the overlay takes the focus and the page under it,
   await signInWithPassword(page);
   await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
   const button = page.getByRole('button', { name: 'قفل درها' });
+  await atRest(page);
   const box = (await button.boundingBox())!;
   await button.focus();
   await page.keyboard.press('Enter');

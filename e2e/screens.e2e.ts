@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 import { ALI, RequestHold, acceptTerms, apiRequests, openPasswordSignIn, sim } from './support';
 
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
@@ -21,10 +22,8 @@ function textBox(locator: Locator): Promise<{ left: number; right: number }> {
 
 /** Waits for the dialog's opening animation (it grows from nothing) to end, so sizes are final. */
 async function opened(dialog: Locator): Promise<void> {
-  await dialog.evaluate(async (el) => {
-    const frame = el.closest('.app-dialog-frame') ?? el;
-    await Promise.all(frame.getAnimations().map((a) => a.finished));
-  });
+  await expect(dialog).toBeVisible();
+  await atRest(dialog.page());
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

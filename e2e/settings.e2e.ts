@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 import { ALI, apiRequests, sim } from './support';
 
 const IMEI = '356938035643809';
@@ -10,7 +11,7 @@ const SHOTS = process.env.PASBAN_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   // past the dialogs' opening and the pages' transitions
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -47,11 +48,13 @@ test('the settings groups, the search that keeps only groups with a matching mem
 
   // case-sensitive: lower-case letters do not find "APN"
   const field = panel.getByLabel('جستجو');
+  await atRest(page);
   const before = await field.boundingBox();
   await field.fill('apn');
   await expect(settingsTabs(page)).toHaveCount(0);
   // nothing found: said so, and the field stays where it was
   await expect(panel.getByRole('status')).toHaveText('تنظیمی با این عنوان پیدا نشد');
+  await atRest(page);
   expect((await field.boundingBox())?.y).toBe(before?.y);
   await shot(page, 'settings-nothing-found');
   await panel.getByLabel('جستجو').fill('');
@@ -193,6 +196,9 @@ test('a second tap on "دانلود" does not fall through to the history row un
   const panel = page.getByRole('tabpanel', { name: 'کاربری' });
   await panel.getByRole('button', { name: 'دانلود صدای هشدارها' }).click();
   const dialog = page.getByRole('dialog', { name: 'دانلود صدای هشدارها' });
+  await expect(dialog).toBeVisible();
+  // the dialog grows in for its first 150 ms: the button is read where it comes to rest
+  await atRest(page);
   const box = (await dialog.getByRole('button', { name: 'دانلود' }).boundingBox())!;
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await expect(dialog).toHaveCount(0);

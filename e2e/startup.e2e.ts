@@ -108,16 +108,47 @@ test.describe('an API server that never answers', () => {
     await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
   });
 
-  test('without a stored sign-in, the start-up screen says after 3 s that the server is slow', async ({ page }) => {
-    await sim.fault('update', { kind: 'hang' });
+  test('when nothing stored can stand in for the server, the start-up screen says after 3 s that the server is slow', async ({ page }) => {
+    await signInWithPassword(page);
+    // without a stored device list the start-up has to wait for the server's
+    await page.evaluate(() => localStorage.removeItem('LocalDatabase.Device'));
+    await sim.fault('api', { kind: 'hang' });
     const started = Date.now();
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.reload({ waitUntil: 'commit' });
     await expect(page.getByText(CHECKING_TEXT)).toBeVisible();
     await expect(page.getByText(SLOW_SERVER_TEXT)).toBeVisible({ timeout: 6_000 });
     // Not before its time: a start that is merely busy says nothing of the server.
     expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
     await expect(page.locator('ion-spinner').first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('slow-server.png') });
+  });
+});
+
+test.describe('an update server that keeps its version file back', () => {
+  // Its own limit is 25 s; the start-up's is about 2.4 s, and covers the version file too.
+  test('holds neither the way to sign-in nor home', async ({ page }) => {
+    await sim.fault('update', { kind: 'hang' });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByLabel(PHONE_LABEL)).toBeVisible({ timeout: 10_000 });
+
+    await signInWithPassword(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(/\/HomeScreen$/, { timeout: 10_000 });
+    await expect(page.getByText(ALI.device)).toBeVisible();
+  });
+
+  test('a forced update it tells after home opened still leads to the update screen', async ({ page }) => {
+    await signInWithPassword(page);
+    // The installed app is 1.0.0+1.
+    await sim.updateFile({ version: '1.0.0+2', link: '' });
+    await sim.fault('update', { kind: 'slow', ms: 6_000 });
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(/\/HomeScreen$/);
+    await expect(page.getByText(ALI.device)).toBeVisible();
+
+    await expect(page).toHaveURL(/\/UpdateAppScreen$/, { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'بروزرسانی برنامه' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'دانلود نسخه جدید' })).toBeDisabled();
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 import { expectReadable, textFaults, zoomText } from './text_zoom';
 import { ALI, acceptTerms, eachUserDialog, holdCodeSms, signInWithPassword, sim } from './support';
 
@@ -15,7 +16,7 @@ const zoom = (page: Page) => zoomText(page, FACTOR);
 async function look(page: Page, screen: string): Promise<void> {
   // at normal text the flow is for the screenshots: a fault there is told but the flow goes on
   if (FACTOR === 1) {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await atRest(page);
     expect.soft(await textFaults(page), `${screen}: text that cannot be read`).toEqual([]);
   } else await expectReadable(page, screen);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^a-z0-9]+/gi, '-')}.png` });
@@ -142,14 +143,6 @@ test('home: the remote\'s legend, its dialogs and overlay, and support', async (
 });
 
 test('the start-up screen, the update screen and the ended session', async ({ page }) => {
-  await sim.fault('update', { kind: 'hang' });
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByText('در حال بررسی اطلاعات اولیه')).toBeVisible();
-  await zoom(page);
-  await expect(page.getByText(/پاسخ سرور بیش از معمول طول می‌کشد/)).toBeVisible({ timeout: 6_000 });
-  await look(page, 'start-up, slow server');
-
-  await sim.fault('update', { kind: 'none' });
   await sim.updateFile({ version: '1.0.0+2', link: `${process.env.PASBAN_WEB_SITE}/downloads/pasban.apk` });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'بروزرسانی برنامه' })).toBeVisible();
@@ -158,6 +151,18 @@ test('the start-up screen, the update screen and the ended session', async ({ pa
 
   await sim.reset();
   await signInWithPassword(page);
+  // with no device list stored, the start-up waits for a server that does not answer
+  await page.evaluate(() => localStorage.removeItem('LocalDatabase.Device'));
+  await sim.fault('api', { kind: 'hang' });
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.getByText('در حال بررسی اطلاعات اولیه')).toBeVisible();
+  await zoom(page);
+  await expect(page.getByText(/پاسخ سرور بیش از معمول طول می‌کشد/)).toBeVisible({ timeout: 6_000 });
+  await look(page, 'start-up, slow server');
+
+  await sim.fault('api', { kind: 'none' });
+  await page.reload();
+  await expect(page).toHaveURL(/\/HomeScreen$/);
   await zoom(page);
   await sim.dropSessions();
   await page.getByRole('button', { name: 'پشتیبانی' }).click();

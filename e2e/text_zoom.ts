@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { atRest } from './at_rest';
 
 /**
  * The phone's large-text setting as the web view applies it: every font size scaled by one
@@ -184,6 +185,6 @@ export function textFaults(page: Page): Promise<TextFault[]> {
 
 /** Fails with the faults found on `screen` (named in the message). */
 export async function expectReadable(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   expect(await textFaults(page), `${screen}: text that cannot be read at large text`).toEqual([]);
 }

@@ -25,6 +25,7 @@ import { dependenciesProvider } from './core/app_state/providers/dependencies_pr
 import { CatalogueFeed } from './core/app_state/catalogue_feed';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
+import { lateUpdateProvider } from './core/app_state/providers/cache_load';
 import { store } from './app_store';
 import { AppShellProvider, createAppShell } from './core/app_shell';
 import { OpenRequestSlot } from './core/demo_route';
@@ -74,6 +75,11 @@ function prefetchAfterFirstFrame(): void {
     }),
   );
 }
+
+// A forced update that the version file told after the start-up had gone on without it.
+store.sub(lateUpdateProvider, () => {
+  if (store.get(lateUpdateProvider) !== undefined) shell.navigation.clearAndPush(Routes.AppUpdateScreen);
+});
 
 const platform = new Platform(transport);
 // The one owner of the live-state socket; the repository and the dependencies share it.

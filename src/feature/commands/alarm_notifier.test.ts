@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandDTO } from '../../android_common/models/command_dto';
 import { ALARM_NATIVE_FAILED_TEXT } from '../../android_common/repository/alarm_operations';
-import { until } from '../../android_common/test_support/real_ticks';
+import { settle, until } from '../../android_common/test_support/real_ticks';
 import { device, makeTestGraph } from '../../core/app_state/providers/test_graph';
 import { ALARM_APPLYING_TEXT, ALARM_CHECKING_TEXT, ALARM_INVALID_COMMAND_TEXT, ALARM_OFF_TEXT, ALARM_ON_TEXT, AlarmNotifier } from './alarm_notifier';
 
@@ -53,26 +53,22 @@ describe('AlarmNotifier', () => {
     const { native, make, seen, downloads } = await setup(door);
     const notifier = make();
     await until(() => notifier.state.state.kind === 'InitialState' && seen.length > 0, 1);
+    // each switch is waited for to its end: its own promise settles once the box is back at rest
     const on = notifier.toggle(true);
     expect(notifier.state.message).toBe(ALARM_APPLYING_TEXT);
-    await until(() => notifier.state.state.kind === 'InitialState', 1);
-    await on;
+    await settle(on, 1);
+    expect(notifier.state.state.kind).toBe('InitialState');
     expect([notifier.state.isActive, notifier.state.message]).toEqual([true, ALARM_ON_TEXT]);
     expect(downloads).toEqual([['http://site.test/uploads/sounds/door_alarm.wav', 'door_alarm.wav']]);
 
-    const off = notifier.toggle(false);
-    await until(() => notifier.state.state.kind === 'InitialState', 1);
-    await off;
+    await settle(notifier.toggle(false), 1);
+    expect(notifier.state.state.kind).toBe('InitialState');
     expect([notifier.state.isActive, notifier.state.message]).toEqual([false, ALARM_OFF_TEXT]);
     expect(downloads).toHaveLength(1);
-    const again = notifier.toggle(true);
-    await until(() => notifier.state.state.kind === 'InitialState', 1);
-    await again;
+    await settle(notifier.toggle(true), 1);
 
     native.answer = false;
-    const refused = notifier.toggle(false);
-    await until(() => notifier.state.state.kind === 'FailState', 1);
-    await refused;
+    await settle(notifier.toggle(false), 1);
     expect([notifier.state.state.kind, notifier.state.message, notifier.state.isActive]).toEqual(['FailState', ALARM_NATIVE_FAILED_TEXT, true]);
   });
 

@@ -5,7 +5,8 @@ import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
 import { LoginDTO } from '../../../android_common/models/login_dto';
 import { UserDTO } from '../../../android_common/models/user_dto';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
-import { CacheState, runCacheLoad } from './cache_load';
+import { AppVersion } from '../../../android_common/models/app_version';
+import { CacheState, lateUpdateProvider, realStartupClock, runCacheLoad, type StartupClock } from './cache_load';
 import { CatalogueFeed } from '../catalogue_feed';
 import { commandProviderMain } from './command_provider';
 import { devicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
@@ -30,6 +31,9 @@ beforeEach(async () => {
   sim.control.reset();
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 5_000 });
 });
+
+/** the page has run a minute: the round's patience is counted from the load's own start */
+const longAfterStart: StartupClock = { ...realStartupClock, now: () => 60_000 };
 
 const apiLog = () => sim.control.getState().requests.filter((r) => r.peer === 'api');
 
@@ -66,7 +70,8 @@ describe('the start-up load against the simulator', () => {
     const store = createStore();
 
     const started = performance.now();
-    const result = await runCacheLoad(layer.service, store.set, new PictureCache());
+    // A load run long after the page's start: its patience with each answer outlasts the request limit.
+    const result = await runCacheLoad(layer.service, store.set, new PictureCache(), undefined, { clock: longAfterStart });
     const took = performance.now() - started;
 
     expect(result.state).toBe(CacheState.success);
@@ -177,5 +182,36 @@ describe('the start-up load against the simulator', () => {
     } finally {
       fetches.mockRestore();
     }
+  });
+
+  describe('with an update server that keeps the version file back', () => {
+    it('opens on the rest of the round, without waiting for the file', async () => {
+      await signIn({ warm: true });
+      sim.control.setFault('update', { kind: 'hang' });
+      let versionAnswered = false;
+      const check = layer.service.checkForUpdate.bind(layer.service);
+      vi.spyOn(layer.service, 'checkForUpdate').mockImplementation(() => check().finally(() => (versionAnswered = true)));
+
+      const result = await runCacheLoad(layer.service, createStore().set, new PictureCache());
+
+      expect(result.state).toBe(CacheState.success);
+      expect(versionAnswered).toBe(false);
+    });
+
+    it('a forced update the file tells after home opened still leads to the update screen', async () => {
+      layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 5_000, installed: new AppVersion('1.0.0', '5') });
+      await signIn({ warm: true });
+      sim.control.setUpdateFile({ version: '1.1.0+9', link: 'http://127.0.0.1:9/pasban.apk' });
+      sim.control.setFault('update', { kind: 'slow', ms: 5_000 });
+      const store = createStore();
+      // the start-up's limit is already over when the round has its answers
+      const passed: StartupClock = { now: () => 60_000, wait: async () => undefined };
+
+      const result = await runCacheLoad(layer.service, store.set, new PictureCache(), undefined, { clock: passed });
+
+      expect(result.state).toBe(CacheState.success);
+      expect(store.get(lateUpdateProvider)).toBeUndefined();
+      await expect.poll(() => store.get(lateUpdateProvider)?.link, { timeout: 15_000 }).toBe('http://127.0.0.1:9/pasban.apk');
+    });
   });
 });

@@ -8,11 +8,13 @@ import { COMMANDS_NOT_READ_TEXT, TOKEN_UNREADABLE_TEXT } from '../../../android_
 import {
   CacheState,
   DEVICES_NOT_LOADED_TEXT,
+  lateUpdateProvider,
   NO_DEVICES_TEXT,
   NoDevicesError,
   PROFILE_NOT_LOADED_TEXT,
   runCacheLoad,
   StartupLoadError,
+  type StartupClock,
 } from './cache_load';
 import { dependenciesProvider } from './dependencies_provider';
 import { StartupLoad } from '../startup_load';
@@ -152,6 +154,81 @@ describe('the start-up load', () => {
       graph.box.set('Token', btoa('x'.repeat(40)));
       await expect(runCacheLoad(graph.service, createStore().set, new PictureCache())).rejects.toThrow(new StartupLoadError(TOKEN_UNREADABLE_TEXT));
     });
+  });
+});
+
+/** A clock the test moves: the page's age, and waits that end only when it is moved past them. */
+class ManualClock implements StartupClock {
+  private waits: { at: number; resolve: () => void }[] = [];
+  constructor(private time: number) {}
+  now(): number {
+    return this.time;
+  }
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.waits.push({ at: this.time + ms, resolve }));
+  }
+  moveTo(time: number): void {
+    this.time = time;
+    for (const w of this.waits.filter((w) => w.at <= time)) w.resolve();
+    this.waits = this.waits.filter((w) => w.at > time);
+  }
+}
+
+/** Settles with 'pending' when `promise` has not settled by the time every queued job has run. */
+const stateOf = (promise: Promise<unknown>) => Promise.race([promise.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 0))]);
+
+describe('the start-up limit, on a clock the test moves', () => {
+  it.each([
+    { age: 0, patience: 2400 },
+    { age: 1000, patience: 1400 },
+    // late in the page's first seconds: still a least wait
+    { age: 2000, patience: 500 },
+    // a load run later (a retry, after a sign-in) waits from its own start
+    { age: 2400, patience: 2500 },
+    { age: 60_000, patience: 2500 },
+  ])('a round begun $age ms after the page started waits $patience ms for each server answer', async ({ age, patience }) => {
+    const graph = await signedIn({ getVersion: async () => undefined, deviceGet: async () => [peugeot, pride], userGet: async () => ali, commandGet: async () => [command(1, 'قفل')] });
+    const devices = vi.spyOn(graph.service, 'getDevices');
+    const user = vi.spyOn(graph.service, 'userGet');
+    const catalogue = vi.spyOn(graph.service, 'getCommandCatalogue');
+
+    const result = await runCacheLoad(graph.service, createStore().set, new PictureCache(), undefined, { clock: new ManualClock(age) });
+
+    expect(result.state).toBe(CacheState.success);
+    expect([devices.mock.calls[0]?.[0]?.round?.patienceMs, user.mock.calls[0]?.[0]?.patienceMs, catalogue.mock.calls[0]?.[1]?.patienceMs]).toEqual([patience, patience, patience]);
+  });
+
+  it('a silent update server holds the load until 2400 ms after the page started, not longer; a forced update told later still wins', async () => {
+    let tellVersion: (v: VersionDTO) => void = () => undefined;
+    const graph = await signedIn({
+      getVersion: () => new Promise<VersionDTO>((resolve) => (tellVersion = resolve)),
+      deviceGet: async () => [peugeot, pride],
+      userGet: async () => ali,
+      commandGet: async () => [command(1, 'قفل')],
+    });
+    const clock = new ManualClock(1000);
+    const store = createStore();
+
+    const loading = runCacheLoad(graph.service, store.set, new PictureCache(), undefined, { clock });
+    await vi.waitFor(() => expect(graph.remoteCalls).toEqual(expect.arrayContaining(['deviceGet', 'userGet', 'commandGet'])));
+    clock.moveTo(2399);
+    expect(await stateOf(loading)).toBe('pending');
+    clock.moveTo(2400);
+    const result = await loading;
+    expect(result.state).toBe(CacheState.success);
+    expect(store.get(lateUpdateProvider)).toBeUndefined();
+
+    tellVersion(new VersionDTO('1.0.1+6', 'http://update.test/pasban.apk'));
+    await vi.waitFor(() => expect(store.get(lateUpdateProvider)?.link).toBe('http://update.test/pasban.apk'));
+    expect(store.get(cacheProvider).state).toBe(CacheState.needUpdate);
+  });
+
+  it('without a sign-in, a silent update server holds the way to sign-in no longer either', async () => {
+    const graph = await makeTestGraph({ getVersion: () => new Promise<VersionDTO>(() => undefined) });
+    const clock = new ManualClock(0);
+    const loading = runCacheLoad(graph.service, createStore().set, new PictureCache(), undefined, { clock });
+    clock.moveTo(2400);
+    expect((await loading).state).toBe(CacheState.needLogin);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Setter } from 'jotai';
+import { atom, type Setter } from 'jotai';
 import type { Service } from '../../../android_common/service';
 import type { CommandCatalogue } from '../../../android_common/models/command_catalogue';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
@@ -111,12 +111,89 @@ function stop(step: string, envelope: ResponseBase<unknown>, text: string): Erro
  * be had fails it with a `StartupLoadError` that says which. Either way nothing more is
  * published, and providers set before that keep their values.
  */
-export async function runCacheLoad(service: Service, set: Setter, pictures: PicturePreload, catalogue: CatalogueSink = NO_CATALOGUE_SINK): Promise<_CacheObject> {
+export async function runCacheLoad(
+  service: Service,
+  set: Setter,
+  pictures: PicturePreload,
+  catalogue: CatalogueSink = NO_CATALOGUE_SINK,
+  options: CacheLoadOptions = {},
+): Promise<_CacheObject> {
+  const clock = options.clock ?? realStartupClock;
+  const update = new UpdateCheck(service.checkForUpdate(), set);
+  let result: _CacheObject | undefined;
+  let failure: unknown;
   try {
-    return await load(service, set, pictures, catalogue);
+    result = await load(service, set, pictures, catalogue, clock, update);
   } catch (error) {
-    if (error instanceof NeedLogin) return needLogin();
-    throw error;
+    failure = error;
+  }
+  // An update the version file told while the rest of the load ran wins over its outcome.
+  const found = update.loadEnded();
+  if (found !== undefined && result?.state !== CacheState.needUpdate) {
+    set(cacheStateProvider, found);
+    return found;
+  }
+  if (result !== undefined) return result;
+  if (failure instanceof NeedLogin) return needLogin();
+  throw failure;
+}
+
+/** The start-up load's clock: how old the page is, and a wait. Tests hand one they drive. */
+export interface StartupClock {
+  /** milliseconds since the page started */
+  now(): number;
+  /** settles after `ms` milliseconds */
+  wait(ms: number): Promise<void>;
+}
+
+export const realStartupClock: StartupClock = {
+  now: () => (typeof performance === 'undefined' ? Infinity : performance.now()),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export interface CacheLoadOptions {
+  /** defaults to the page's own clock */
+  clock?: StartupClock;
+}
+
+/**
+ * Published when the version file asks for an update only after the load had gone on without
+ * it (and ended): whatever is shown then gives way to the update screen.
+ */
+export const lateUpdateProvider = atom<_CacheObject | undefined>(undefined);
+
+/**
+ * The update check, sent first and waited for no longer than the rest of the round: a silent
+ * update server must not hold the start-up screen. A forced update told later still counts.
+ */
+class UpdateCheck {
+  private found: _CacheObject | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly answer: Promise<ResponseBase<string | undefined>>,
+    private readonly set: Setter,
+  ) {
+    void answer.then((update) => {
+      // An empty link still means an update is needed: the update screen then disables its button.
+      if (!update.isSuccessWithResult) return;
+      this.found = new _CacheObject(CacheState.needUpdate, undefined, update.result);
+      if (!this.ended) return;
+      this.set(cacheStateProvider, this.found);
+      this.set(lateUpdateProvider, this.found);
+    });
+  }
+
+  /** The update known once the file has answered or `deadline` has passed, whichever is first. */
+  async inTime(deadline: Promise<void>): Promise<_CacheObject | undefined> {
+    await Promise.race([this.answer, deadline]);
+    return this.found;
+  }
+
+  /** The load has its outcome: an update known by now replaces it; one told later is published as late. */
+  loadEnded(): _CacheObject | undefined {
+    this.ended = true;
+    return this.found;
   }
 }
 
@@ -140,12 +217,12 @@ interface SignedInRound {
  * for anyway), where asked for at the end it could come after the probe's answer had lapsed
  * and cost a probe of its own, in a row after everything else.
  */
-async function sendSignedInRound(service: Service, set: Setter, sink: CatalogueSink): Promise<SignedInRound> {
+async function sendSignedInRound(service: Service, set: Setter, sink: CatalogueSink, clock: StartupClock): Promise<SignedInRound> {
   const internet = service.hasInternet();
   const late = lateAnswers(service, set, sink);
   // Right after a sign-in, the list it fetched a moment ago serves.
-  const devices = service.getDevices({ afterSignIn: true, round: roundOptions(late.devices) });
-  const user = service.userGet(roundOptions(late.user));
+  const devices = service.getDevices({ afterSignIn: true, round: roundOptions(clock, late.devices) });
+  const user = service.userGet(roundOptions(clock, late.user));
   const fingerPrint = service.fingerPrintGet();
   const config = service.getConfig();
   const stored = await service.getSelectedDevice();
@@ -153,9 +230,9 @@ async function sendSignedInRound(service: Service, set: Setter, sink: CatalogueS
   return {
     devices,
     user,
-    commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model, roundOptions(late.catalogue(model))) },
+    commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model, roundOptions(clock, late.catalogue(model))) },
     internet,
-    patience: new Promise((resolve) => setTimeout(resolve, patienceMs())),
+    patience: clock.wait(patienceMs(clock)).then(() => undefined),
     fingerPrint,
     config,
   };
@@ -172,8 +249,8 @@ const STORED_DATA_PATIENCE_MS = 2_500;
 /** the least wait, however late the page's own start left the round */
 const MIN_PATIENCE_MS = 500;
 
-function patienceMs(): number {
-  const since = typeof performance === 'undefined' ? Infinity : performance.now();
+function patienceMs(clock: StartupClock): number {
+  const since = clock.now();
   return since < STORED_DATA_DEADLINE_MS ? Math.max(MIN_PATIENCE_MS, STORED_DATA_DEADLINE_MS - since) : STORED_DATA_PATIENCE_MS;
 }
 
@@ -181,8 +258,8 @@ function patienceMs(): number {
  * The round's requests go out beside the probe: a token is stored, and it is about to be
  * sent anyway. Only the token's requests: the sign-in itself still waits for the probe.
  */
-function roundOptions<T>(onLate: (value: T) => void): RoundOptions<T> {
-  return { besideProbe: true, patienceMs: patienceMs(), onLate };
+function roundOptions<T>(clock: StartupClock, onLate: (value: T) => void): RoundOptions<T> {
+  return { besideProbe: true, patienceMs: patienceMs(clock), onLate };
 }
 
 /** What a server answer that came after the stored copy was shown replaces. */
@@ -206,20 +283,19 @@ function lateAnswers(service: Service, set: Setter, sink: CatalogueSink) {
  * stored the reachability probe, the device list, the profile and the stored selection's
  * catalogue. Their answers are
  * then read in the order of the steps, so each outcome is the one the steps taken one by one
- * reach: an update wins over everything, no token asks for a sign-in (and nothing that needs
+ * reach: an update known by then wins over everything (one told later still does, see
+ * `UpdateCheck`), no token asks for a sign-in (and nothing that needs
  * one was sent), the first piece missing names itself.
  */
-async function load(service: Service, set: Setter, pictures: PicturePreload, sink: CatalogueSink): Promise<_CacheObject> {
-  const updateCheck = service.checkForUpdate();
+async function load(service: Service, set: Setter, pictures: PicturePreload, sink: CatalogueSink, clock: StartupClock, updateCheck: UpdateCheck): Promise<_CacheObject> {
+  const updateDeadline = clock.wait(patienceMs(clock));
   const token = await service.getToken();
-  const round = token.isSuccessWithResult ? await sendSignedInRound(service, set, sink) : undefined;
+  const round = token.isSuccessWithResult ? await sendSignedInRound(service, set, sink, clock) : undefined;
 
-  const update = await updateCheck;
-  // An empty link still means an update is needed: the update screen then disables its button.
-  if (update.isSuccessWithResult) {
-    const result = new _CacheObject(CacheState.needUpdate, undefined, update.result);
-    set(cacheStateProvider, result);
-    return result;
+  const update = await updateCheck.inTime(updateDeadline);
+  if (update !== undefined) {
+    set(cacheStateProvider, update);
+    return update;
   }
 
   if (round === undefined) throw stop('token', token, token.message);
@@ -243,7 +319,7 @@ async function load(service: Service, set: Setter, pictures: PicturePreload, sin
   const commands =
     round.commands?.model === device.deviceType
       ? await round.commands.answer
-      : await service.getCommandCatalogue(device.deviceType, roundOptions(lateAnswers(service, set, sink).catalogue(device.deviceType)));
+      : await service.getCommandCatalogue(device.deviceType, roundOptions(clock, lateAnswers(service, set, sink).catalogue(device.deviceType)));
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
   sink.seed(device, commands.result!);
   // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.

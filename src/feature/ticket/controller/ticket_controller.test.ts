@@ -13,10 +13,16 @@ const REPLY = new MessageDTO('پشتیبان', 'در خدمتیم', new Date('20
 async function setUp(options: { online?: boolean; refuseSend?: boolean } = {}) {
   let messages: MessageDTO[] = [HELLO];
   let failLoads = false;
+  /** while set, each answer waits until the test lets it go */
+  let holdAnswers = false;
+  const held: (() => void)[] = [];
+  let asked = 0;
   const graph = await makeTestGraph(
     {
       ticketList: async () => [new TicketDTO('t1', 1, 'p1')],
       ticketGet: async (id: string) => {
+        asked++;
+        if (holdAnswers) await new Promise<void>((resolve) => held.push(resolve));
         if (failLoads) throw new CustomException('خطا در ارتباط با سرور');
         return new TicketMessageDTO(id, messages);
       },
@@ -40,6 +46,9 @@ async function setUp(options: { online?: boolean; refuseSend?: boolean } = {}) {
     published,
     staffReplies: () => (messages = [...messages, REPLY]),
     failLoads: (flag: boolean) => (failLoads = flag),
+    holdAnswers: (flag: boolean) => (holdAnswers = flag),
+    letAnswersGo: () => held.splice(0).forEach((go) => go()),
+    asked: () => asked,
   };
 }
 
@@ -64,27 +73,57 @@ describe('the conversation', () => {
   });
 
   it('is asked for again while the screen is open, so a staff reply shows; a failed refresh keeps what is shown', async () => {
-    const { controller, staffReplies, failLoads, published } = await setUp();
+    const { controller, staffReplies, failLoads, published, asked } = await setUp();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.kind).not.toBe('loading'));
+    await controller.settled;
     expect(texts(controller.view)).toEqual(['سلام']);
 
     failLoads(true);
     await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
+    await controller.settled;
+    expect(asked()).toBe(2);
     expect(texts(controller.view)).toEqual(['سلام']);
 
     failLoads(false);
     staffReplies();
     await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
-    await vi.waitFor(() => expect(texts(controller.view)).toEqual(['سلام', 'در خدمتیم']));
+    await controller.settled;
+    expect(texts(controller.view)).toEqual(['سلام', 'در خدمتیم']);
     // a refresh with nothing new publishes nothing
     await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
+    await controller.settled;
+    expect(asked()).toBe(4);
     expect(published).toHaveLength(2);
 
     controller.dispose();
     staffReplies();
     await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS * 2);
+    expect(asked()).toBe(4);
     expect(published).toHaveLength(2);
+  });
+
+  it('on a slow server, a refresh waits for the answer still on its way, which is then shown', async () => {
+    const { controller, holdAnswers, letAnswersGo, staffReplies, asked } = await setUp();
+    holdAnswers(true);
+    controller.start();
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    // two refreshes pass while the first answer is late
+    await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS * 2);
+    expect(controller.view.kind).toBe('loading');
+
+    letAnswersGo();
+    await controller.settled;
+    expect(texts(controller.view)).toEqual(['سلام']);
+    expect(asked()).toBe(1);
+
+    // the next refresh goes out again, and its late answer is shown too
+    staffReplies();
+    await vi.advanceTimersByTimeAsync(TICKET_REFRESH_MS);
+    await vi.waitFor(() => expect(asked()).toBe(2));
+    letAnswersGo();
+    await controller.settled;
+    expect(texts(controller.view)).toEqual(['سلام', 'در خدمتیم']);
+    controller.dispose();
   });
 });
 

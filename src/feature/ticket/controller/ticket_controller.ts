@@ -60,6 +60,8 @@ export class TicketController extends BaseController {
   private current: TicketView = { kind: 'loading' };
   /** each load's number; only the latest may change what is shown */
   private loads = 0;
+  /** the load still out, if any */
+  private loadOut: Promise<void> | undefined;
 
   constructor(private readonly deps: TicketDependencies) {
     super();
@@ -77,8 +79,13 @@ export class TicketController extends BaseController {
 
   /** The screen is shown again (a kept page): asked for at once, and refreshed again from now on. */
   resume(): void {
-    void this.load({ quiet: true });
+    this.refresh();
     this.refreshWhileShown();
+  }
+
+  /** Settles once no load is out: the one in flight has ended, or there was none. */
+  get settled(): Promise<void> {
+    return this.loadOut ?? Promise.resolve();
   }
 
   /** The screen is left but kept: no refreshes until it is shown again. */
@@ -89,15 +96,32 @@ export class TicketController extends BaseController {
   private refreshWhileShown(): void {
     this.hold(
       REFRESH,
-      this.every(TICKET_REFRESH_MS, () => void this.load({ quiet: true })),
+      this.every(TICKET_REFRESH_MS, () => this.refresh()),
     );
+  }
+
+  /**
+   * A quiet load, unless one is still out: on a slow server a new load would throw away the
+   * answer that is about to come, and the conversation would never be shown.
+   */
+  private refresh(): void {
+    if (this.loadOut === undefined) void this.load({ quiet: true });
   }
 
   /**
    * Asks for the conversation. A quiet load (the periodic refresh) shows no spinner, and when it
    * fails the conversation on the screen stays: the next refresh tries again.
    */
-  async load(options: { quiet?: boolean } = {}): Promise<void> {
+  load(options: { quiet?: boolean } = {}): Promise<void> {
+    const run = this.loadOnce(options);
+    this.loadOut = run;
+    void run.finally(() => {
+      if (this.loadOut === run) this.loadOut = undefined;
+    });
+    return run;
+  }
+
+  private async loadOnce(options: { quiet?: boolean }): Promise<void> {
     const load = ++this.loads;
     if (!options.quiet) this.show({ kind: 'loading' });
     try {
