@@ -15,6 +15,12 @@ test.beforeEach(async () => {
   await sim.reset();
 });
 
+/** the server's command history, as the simulator keeps it */
+async function serverRecords(): Promise<{ commandTitle: string; response?: unknown }[]> {
+  const state = (await sim.state()) as unknown as { commandRecords: { commandTitle: string; response?: unknown }[] };
+  return state.commandRecords;
+}
+
 async function openHistory(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
   await page.getByRole('tabpanel', { name: 'کاربری' }).getByRole('button', { name: 'سابقه دستورات اینترنتی' }).click();
@@ -63,4 +69,33 @@ test('a command sent by SMS is in the history with its road, its reports and the
   await expect(page.getByRole('status').filter({ hasText: 'سابقه سرور خوانده نشد' })).toHaveText('سابقه سرور خوانده نشد: اتصال به اینترنت برقرار نیست');
   await expectCard();
   if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/history-timeline-offline.png` });
+});
+
+test('a server command whose reply came late is listed once, with its result', async ({ page }) => {
+  await signInWithPassword(page);
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  // the unit answers after the app has asked once, and before the history is opened
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { replyMode: 'late' });
+  await sim.timings({ lateReplyMs: 7_000 });
+
+  const button = page.getByRole('button', { name: 'قفل درها' });
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  const overlay = page.locator('.loading-screen');
+  await expect(overlay.locator('.loading-screen__message')).toHaveText(/^دستور به سرور رسید، اما پاسخی از دستگاه نیامد/, { timeout: 20_000 });
+  await overlay.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect
+    .poll(async () => (await serverRecords()).filter((r) => r.commandTitle === 'قفل درها' && r.response !== undefined).length, { timeout: 20_000 })
+    .toBe(1);
+
+  await openHistory(page);
+  const cards = page.locator('.history-card', { hasText: 'قفل درها' });
+  await expect(cards).toHaveCount(1);
+  await expect(cards.locator('.history-card__road')).toHaveText('اینترنت');
+  await expect(cards.locator('.history-card__text')).toHaveText('درب‌های خودرو قفل شد');
+  await expect(page.getByText('نتیجه معلوم نیست')).toHaveCount(0);
+  if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/history-late-reply-once.png` });
 });
