@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sim, signInWithPassword } from './support';
+import { zoomText } from './text_zoom';
 
 const PEUGEOT_IMEI = '356938035643809';
 const control = process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100';
@@ -97,5 +98,12 @@ test('a server command whose reply came late is listed once, with its result', a
   await expect(cards.locator('.history-card__road')).toHaveText('اینترنت');
   await expect(cards.locator('.history-card__text')).toHaveText('درب‌های خودرو قفل شد');
   await expect(page.getByText('نتیجه معلوم نیست')).toHaveCount(0);
-  if (process.env.PASBAN_SHOTS) await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/history-late-reply-once.png` });
+  if (process.env.PASBAN_SHOTS) {
+    const still = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await still();
+    await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/history-late-reply-once.png` });
+    await zoomText(page);
+    await still();
+    await page.screenshot({ path: `${process.env.PASBAN_SHOTS}/history-late-reply-once-200.png` });
+  }
 });
