@@ -103,7 +103,12 @@ startApp({
   // One per app: the repository's operations of one start share its probe.
   connectionChecker: () => new ConnectionCheckerImp(),
   socketRepository: () => liveState,
-  repository: (local, remote, checker, socket, native) => new RepositoryImp(local, remote, checker, socket, native, native),
+  repository: (local, remote, checker, socket, native) => {
+    const repository = new RepositoryImp(local, remote, checker, socket, native, native);
+    // A command's exchange belongs to the account that signs out: it ends before the store is cleared.
+    repository.onSignOut(() => commands?.endAll());
+    return repository;
+  },
   service: (repository) => new ServiceImp(repository, new BusinessCallerImp()),
   commandSender: (service, unitExchanges) => (commands = commandSender(store, service, unitExchanges)),
   liveStateFeed: (service, socket) => new LiveStateFeed(service, socket, store),

@@ -242,6 +242,18 @@ describe('command log', () => {
     expect((await store.commandLogGet('1'))?.map((e) => e.id)).toEqual(['a']);
   });
 
+  it('reads only the newest 200 of a longer stored log, in the order written', async () => {
+    const { store, raw, cipher } = await opened();
+    const long = Array.from({ length: 5_000 }, (_, i) => sms(`e${i}`, '1', 59 - (i % 60)).toJson());
+    raw.set('CommandLog:1', await cipher.encrypt(JSON.stringify(long)));
+    const read = (await store.commandLogGet('1'))?.map((e) => e.id);
+    expect(read).toHaveLength(200);
+    expect([read?.[0], read?.at(-1)]).toEqual(['e4800', 'e4999']);
+    // the next write keeps the same 200 and adds the new one last
+    await store.commandLogPut(sms('new', '1', 0));
+    expect((await store.commandLogGet('1'))?.slice(-2).map((e) => e.id)).toEqual(['e4999', 'new']);
+  });
+
   it('is cleared by logOut with the rest', async () => {
     const { store, raw } = await opened();
     await store.commandLogPut(sms('a', '1', 1));

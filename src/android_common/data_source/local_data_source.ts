@@ -5,7 +5,7 @@ import { DeviceDTO } from '../models/device_dto';
 import { asArray, describeError, parseJsonText, RecordFormatError } from '../models/json_read';
 import { UserDTO } from '../models/user_dto';
 import { DeviceAlarmDTO } from '../models/device_alarm_dto';
-import { CommandLogEntryDTO, withLogEntry } from '../models/command_log_entry_dto';
+import { COMMAND_LOG_LIMIT, CommandLogEntryDTO, withLogEntry } from '../models/command_log_entry_dto';
 import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 import { TokenCipherError, type TokenCipher } from './token_cipher';
 
@@ -423,7 +423,8 @@ export class LocalDataSourceImp implements LocalDataSource {
     const key = COMMAND_LOG_KEY_PREFIX + deviceId;
     return this.readJson(box, key, (json) =>
       // One damaged entry costs only itself: the rest of the owner's record stays readable.
-      asArray(json, `stored "${key}"`).flatMap((item) => {
+      // Only the newest entries are read, whatever length an older store left behind.
+      asArray(json, `stored "${key}"`).slice(-COMMAND_LOG_LIMIT).flatMap((item) => {
         try {
           return [CommandLogEntryDTO.fromJson(item)];
         } catch (error) {

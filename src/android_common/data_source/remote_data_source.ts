@@ -29,7 +29,8 @@ export { VERSION_FILE_PATH, VERSION_TIMEOUT_MS } from './remote/version';
  */
 export interface RemoteDataSource {
   userGet(): Promise<UserDTO>;
-  deviceGet(): Promise<DeviceDTO[]>;
+  /** `token`: the sign-in's own fetch, made with the token it has just been given */
+  deviceGet(token?: string): Promise<DeviceDTO[]>;
   /** never fails; `token` pins the request's "x-auth-token" to the one stored when sign-out began */
   logOut(token?: string): Promise<void>;
   /** undefined when no version is known */
@@ -79,8 +80,8 @@ export class RemoteDataSourceImp implements RemoteDataSource {
     return userGet(this.api);
   }
 
-  deviceGet(): Promise<DeviceDTO[]> {
-    return deviceGet(this.api);
+  deviceGet(token?: string): Promise<DeviceDTO[]> {
+    return deviceGet(this.api, token === undefined ? undefined : { authToken: token, ownsRefusal: true });
   }
 
   logOut(token?: string): Promise<void> {

@@ -34,7 +34,7 @@ describe('CommandDTO reading', () => {
     const c = CommandDTO.fromJson(speedLimit);
     expect([c._id, c.id, c.parentId, c.title, c.hasAlert, c.smsCommand]).toEqual(['6601speed', 2101, 2100, 'محدودیت سرعت', true, '{password}*speed*{0}*{1}#']);
     expect(c.audio).toBeUndefined();
-    expect(c.parameterList).toEqual([new ParameterDTO('number', 'سرعت'), new ParameterDTO('number', 'مدت')]);
+    expect(c.parameterList).toEqual([new ParameterDTO('number', 'سرعت', 20, 220, true), new ParameterDTO('number', 'مدت', undefined, undefined, false)]);
   });
 
   it('defaults a missing id to 0, hasAlert to false and builds no parameters', () => {
@@ -46,34 +46,55 @@ describe('CommandDTO reading', () => {
     {
       name: 'fewer titles than parameters and no value types',
       json: { ...minimal, parametersCount: 2, parametersTitle: ['دما'] },
-      params: [new ParameterDTO(undefined, 'دما'), new ParameterDTO(undefined, undefined)],
+      params: [new ParameterDTO(undefined, 'دما', undefined, undefined, false), new ParameterDTO(undefined, undefined, undefined, undefined, false)],
     },
     {
       name: 'null and numeric list elements in their text form',
       json: { ...minimal, parametersCount: 2, parametersTitle: [null, 5], valueType: ['text'] },
-      params: [new ParameterDTO('text', 'null'), new ParameterDTO(undefined, '5')],
+      params: [new ParameterDTO('text', 'null', undefined, undefined, false), new ParameterDTO(undefined, '5', undefined, undefined, false)],
     },
     {
       name: 'range and required elements beyond the count are not examined',
       json: { ...minimal, parametersCount: 1, range: [[1, 9], ['x']], required: [true] },
-      params: [new ParameterDTO(undefined, undefined)],
+      params: [new ParameterDTO(undefined, undefined, 1, 9, true)],
     },
     {
       name: 'a null range element and short bounds are accepted',
       json: { ...minimal, parametersCount: 2, range: [null, [3]] },
-      params: [new ParameterDTO(undefined, undefined), new ParameterDTO(undefined, undefined)],
+      params: [new ParameterDTO(undefined, undefined, undefined, undefined, false), new ParameterDTO(undefined, undefined, 3, undefined, false)],
     },
   ])('parameters: $name', ({ json, params }) => {
     expect(CommandDTO.fromJson(json).parameterList).toEqual(params);
   });
 
   it.each([
-    { name: 'a text as a lower bound', json: { ...minimal, parametersCount: 1, range: [['۱۰', 20]] } },
-    { name: 'a fraction as an upper bound', json: { ...minimal, parametersCount: 1, range: [[10, 20.5]] } },
-    { name: 'a range element that is not a list', json: { ...minimal, parametersCount: 1, range: [10] } },
+    { name: 'in the order given', range: [[1, 5]], bounds: { min: 1, max: 5 } },
+    { name: 'reversed', range: [[5, 1]], bounds: { min: 1, max: 5 } },
+    { name: 'a lower bound alone', range: [[10]], bounds: { min: 10, max: undefined } },
+    { name: 'an upper bound alone', range: [[null, 220]], bounds: { min: undefined, max: 220 } },
+    { name: 'negative bounds', range: [[0, -40]], bounds: { min: -40, max: 0 } },
+  ])('a range $name gives its bounds smaller first', ({ range, bounds }) => {
+    const [p] = CommandDTO.fromJson({ ...minimal, parametersCount: 1, range }).parameterList;
+    expect({ min: p?.min, max: p?.max }).toEqual(bounds);
+  });
+
+  it.each([
+    { name: 'a text as a lower bound', range: [['۱۰', 20]] },
+    { name: 'a fraction as an upper bound', range: [[10, 20.5]] },
+    { name: 'a bound beyond an exact number', range: [[1, 1e20]] },
+    { name: 'a range element that is not a list', range: [10] },
+  ])('drops $name for that parameter alone, and the entry still reads', ({ range }) => {
+    const c = CommandDTO.fromJson({ ...minimal, parametersCount: 2, range: [...range, [1, 9]], required: [true, 0] });
+    expect(c.parameterList.map((p) => [p.min, p.max, p.required])).toEqual([
+      [undefined, undefined, true],
+      [1, 9, false],
+    ]);
+    // what the server sent is kept as it came, and reads back the same
+    expect(CommandDTO.fromJson(JSON.parse(JSON.stringify(c.toJson()))).parameterList).toEqual(c.parameterList);
+  });
+
+  it.each([
     { name: 'range that is not a list', json: { ...minimal, range: 'بازه' } },
-    { name: 'a number in required', json: { ...minimal, parametersCount: 1, required: [1] } },
-    { name: 'a number in required beyond the count', json: { ...minimal, required: [true, 0] } },
     { name: 'missing _id', json: { ...minimal, _id: undefined } },
     { name: 'numeric _id', json: { ...minimal, _id: 77 } },
     { name: 'missing priority', json: { ...minimal, priority: undefined } },

@@ -1,3 +1,4 @@
+import { debugLog } from '../../log';
 import {
   asArray,
   asObject,
@@ -27,7 +28,16 @@ export class ParameterDTO {
     /** "text" or "number" */
     readonly valueType: string | undefined,
     readonly title: string | undefined,
+    /** the smaller bound of the parameter's range, whichever order the server wrote them in */
+    readonly min?: number,
+    readonly max?: number,
+    readonly required?: boolean,
   ) {}
+
+  /** A parameter with a bound takes a whole number, whatever its value type says. */
+  get hasRange(): boolean {
+    return this.min !== undefined || this.max !== undefined;
+  }
 }
 
 export interface CommandFields {
@@ -61,11 +71,24 @@ function nthText(list: readonly unknown[] | undefined, i: number): string | unde
   return list !== undefined && i < list.length ? textOf(list[i]) : undefined;
 }
 
-function checkBound(bounds: readonly unknown[], at: number, i: number): void {
-  const bound = bounds[at];
-  if (at < bounds.length && bound !== null && !isInteger(bound)) {
-    throw new RecordFormatError(`${WHAT}."range"[${i}][${at}]: expected an integer`);
+/**
+ * The bounds of parameter `i`, smaller first. A range that cannot be read (a text, a fraction,
+ * a number beyond what is exact) is dropped for that parameter alone: one bad definition must
+ * not cost the whole catalogue, and the unit checks its own input too.
+ */
+function boundsOf(range: readonly unknown[] | undefined, i: number): { min?: number; max?: number } {
+  const bounds: unknown = range?.[i];
+  if (bounds === undefined || bounds === null) return {};
+  const list: readonly unknown[] | undefined = Array.isArray(bounds) ? bounds : undefined;
+  const lower = list?.[0] ?? null;
+  const upper = list?.[1] ?? null;
+  if (list === undefined || (lower !== null && !isInteger(lower)) || (upper !== null && !isInteger(upper))) {
+    debugLog(`${WHAT}: the range of parameter ${i} cannot be read and is not applied`);
+    return {};
   }
+  if (lower === null) return upper === null ? {} : { max: upper };
+  if (upper === null) return { min: lower };
+  return { min: Math.min(lower, upper), max: Math.max(lower, upper) };
 }
 
 /** One catalogue entry. The catalogue is a flat list; `parentId` links an entry to its parent's `id`. */
@@ -125,7 +148,8 @@ export class CommandDTO implements CommandFields {
     const count = Math.min(fields.parametersCount ?? 0, MAX_PARAMETERS);
     const params: ParameterDTO[] = [];
     for (let i = 0; i < count; i++) {
-      params.push(new ParameterDTO(nthText(fields.valueType, i), nthText(fields.parametersTitle, i)));
+      const { min, max } = boundsOf(fields.range, i);
+      params.push(new ParameterDTO(nthText(fields.valueType, i), nthText(fields.parametersTitle, i), min, max, fields.required?.[i] === true));
     }
     this.parameterList = Object.freeze(params);
   }
@@ -145,14 +169,6 @@ export class CommandDTO implements CommandFields {
     const required = CommandDTO.readRequired(obj);
     const parametersTitle = optionalArray(obj, 'parametersTitle', WHAT);
     const valueType = optionalArray(obj, 'valueType', WHAT);
-
-    // Bounds are only validated, per parameter; they are not applied to input.
-    for (let i = 0; i < (parametersCount ?? 0); i++) {
-      if (range === undefined || i >= range.length || range[i] === null) continue;
-      const bounds = asArray(range[i], `${WHAT}."range"[${i}]`);
-      checkBound(bounds, 0, i);
-      checkBound(bounds, 1, i);
-    }
 
     return new CommandDTO({
       _id: requiredString(obj, '_id', WHAT),
@@ -180,10 +196,12 @@ export class CommandDTO implements CommandFields {
     });
   }
 
+  /** A flag that is not a boolean is dropped for its parameter alone, which then is not required. */
   private static readRequired(obj: JsonObject): boolean[] | undefined {
     return optionalArray(obj, 'required', WHAT)?.map((r, i) => {
-      if (typeof r !== 'boolean') throw new RecordFormatError(`${WHAT}."required"[${i}]: expected a boolean`);
-      return r;
+      if (typeof r === 'boolean') return r;
+      debugLog(`${WHAT}: "required" of parameter ${i} is not a boolean and is not applied`);
+      return false;
     });
   }
 

@@ -28,7 +28,7 @@ describe('CommandLogEntryDTO', () => {
     const back = CommandLogEntryDTO.fromJson(JSON.parse(JSON.stringify(full.toJson())));
     expect(back).toEqual(full);
     // A server command without a known result has no SMS reason.
-    const server = entry('b', 2, { road: CommandRoad.server, reason: undefined, outcome: CommandLogOutcome.unknown });
+    const server = entry('b', 2, { road: CommandRoad.server, reason: undefined, outcome: CommandLogOutcome.unknown, responseId: '6601r' });
     expect(CommandLogEntryDTO.fromJson(server.toJson())).toEqual(server);
   });
 
@@ -48,12 +48,21 @@ describe('CommandLogEntryDTO', () => {
 });
 
 describe('withLogEntry', () => {
-  it('replaces an entry written again under its id and keeps the order of sending', () => {
+  it('replaces an entry written again under its id in its place, and keeps the order of writing, not of dates', () => {
     const log = withLogEntry(withLogEntry([entry('b', 5)], entry('a', 1)), entry('b', 5, { outcome: CommandLogOutcome.replied }));
     expect(log.map((e) => [e.id, e.outcome])).toEqual([
-      ['a', CommandLogOutcome.pending],
       ['b', CommandLogOutcome.replied],
+      ['a', CommandLogOutcome.pending],
     ]);
+  });
+
+  it('never drops the exchange just sent for entries a wrong clock dated in the future', () => {
+    let log: CommandLogEntryDTO[] = [];
+    for (let i = 0; i < 200; i++) log = withLogEntry(log, entry(`ahead${i}`, i, { sentAt: new Date(Date.UTC(2030, 0, 1, 0, i)) }));
+    log = withLogEntry(log, entry('now', 1));
+    expect(log).toHaveLength(200);
+    expect(log.at(-1)!.id).toBe('now');
+    expect(log[0]!.id).toBe('ahead1');
   });
 
   it('keeps only the newest entries beyond its bound', () => {

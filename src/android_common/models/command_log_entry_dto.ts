@@ -48,6 +48,8 @@ export interface CommandLogEntryFields {
   commandTitle: string;
   road: CommandRoad;
   sentAt: Date;
+  /** the server's id for the command, when the server took it and said so */
+  responseId?: string;
   reason?: SmsRoadReason;
   reports?: readonly CommandLogReport[];
   reply?: CommandLogReply;
@@ -77,6 +79,7 @@ export class CommandLogEntryDTO {
   readonly commandTitle: string;
   readonly road: CommandRoad;
   readonly sentAt: Date;
+  readonly responseId: string | undefined;
   readonly reason: SmsRoadReason | undefined;
   readonly reports: readonly CommandLogReport[];
   readonly reply: CommandLogReply | undefined;
@@ -89,6 +92,7 @@ export class CommandLogEntryDTO {
     this.commandTitle = fields.commandTitle;
     this.road = fields.road;
     this.sentAt = fields.sentAt;
+    this.responseId = fields.responseId;
     this.reason = fields.reason;
     this.reports = Object.freeze([...(fields.reports ?? [])]);
     this.reply = fields.reply;
@@ -107,6 +111,7 @@ export class CommandLogEntryDTO {
       commandTitle: this.commandTitle,
       road: this.road,
       sentAt: this.sentAt,
+      responseId: this.responseId,
       reason: this.reason,
       reports: this.reports,
       reply: this.reply,
@@ -134,6 +139,7 @@ export class CommandLogEntryDTO {
       commandTitle: requiredString(obj, 'commandTitle', WHAT),
       road: enumValue(CommandRoad, valueAt(obj, 'road'), `${WHAT}."road"`),
       sentAt: dateAt(obj, 'sentAt', WHAT),
+      responseId: optionalString(obj, 'responseId', WHAT),
       reason: reason === undefined ? undefined : enumValue(SmsRoadReason, reason, `${WHAT}."reason"`),
       reports,
       reply,
@@ -149,6 +155,7 @@ export class CommandLogEntryDTO {
       commandTitle: this.commandTitle,
       road: this.road,
       sentAt: this.sentAt.toISOString(),
+      ...(this.responseId === undefined ? {} : { responseId: this.responseId }),
       ...(this.reason === undefined ? {} : { reason: this.reason }),
       reports: this.reports.map((r) => ({ status: r.status, at: r.at.toISOString() })),
       ...(this.reply === undefined ? {} : { reply: { text: this.reply.text, at: this.reply.at.toISOString() } }),
@@ -161,11 +168,13 @@ export class CommandLogEntryDTO {
 export const COMMAND_LOG_LIMIT = 200;
 
 /**
- * The device's log with `entry` written in: in place of an entry with the same id, else
- * added; in order of sending, the oldest dropped beyond the limit.
+ * The device's log with `entry` written in: in place of an entry with the same id, else added
+ * at the end; the oldest dropped beyond the limit. The order is the order in which this phone
+ * sent them, not their dates: a phone whose clock was once wrong leaves entries dated in the
+ * future, and sorting by date would push every newer exchange out of the log.
  */
 export function withLogEntry(log: readonly CommandLogEntryDTO[], entry: CommandLogEntryDTO, limit = COMMAND_LOG_LIMIT): CommandLogEntryDTO[] {
-  const others = log.filter((e) => e.id !== entry.id);
-  const next = [...others, entry].sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
+  const at = log.findIndex((e) => e.id === entry.id);
+  const next = at === -1 ? [...log, entry] : log.map((e, i) => (i === at ? entry : e));
   return next.slice(Math.max(0, next.length - limit));
 }

@@ -43,6 +43,10 @@ export class CommandResponseDTO {
     readonly execDate: Date | undefined,
     /** the unit's reply */
     readonly text: string,
+    /** the server's id of the record, which is the response id it answered the send with */
+    readonly responseId?: string,
+    /** the catalogue `_id` of the command */
+    readonly commandId?: string,
   ) {}
 
   /** A record that does not fit as a whole is refused, even in keys that are not kept. */
@@ -56,6 +60,8 @@ export class CommandResponseDTO {
       readDate(obj, 'registerDate'),
       readDate(obj, 'execDate'),
       readReplyText(obj),
+      optionalString(obj, '_id', WHAT),
+      optionalString(obj, 'command', WHAT),
     );
   }
 

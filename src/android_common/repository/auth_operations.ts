@@ -53,6 +53,15 @@ export async function loginWithOTP(repo: OperationContext, code: string, loginTo
 }
 
 export async function logOut(repo: OperationContext): Promise<boolean> {
+  // What still runs for this account (a command's exchange) ends before the store is cleared,
+  // so nothing of it is written into the next account's store.
+  for (const end of repo.beforeSignOut) {
+    try {
+      end();
+    } catch (error) {
+      debugLog('sign-out: ending the account\'s work failed:', describeError(error));
+    }
+  }
   forgetSignInList(repo);
   // Read before the store is cleared: the request must carry the token of the session it ends.
   let token: string | undefined;

@@ -27,7 +27,11 @@ export interface DeviceListOptions {
 export type { SignInList };
 
 /** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
-async function fetchDevices(repo: OperationContext, round?: RoundOptions<DeviceDTO[]>): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
+async function fetchDevices(
+  repo: OperationContext,
+  round?: RoundOptions<DeviceDTO[]>,
+  signInToken?: string,
+): Promise<{ list: DeviceDTO[]; fromServer: boolean }> {
   let fetched: DeviceDTO[] | undefined;
   const list = await repo.doWork(
     async () => {
@@ -35,7 +39,7 @@ async function fetchDevices(repo: OperationContext, round?: RoundOptions<DeviceD
       if (stored === undefined || stored.length === 0) throw new FailException();
       return stored;
     },
-    async () => (fetched = await repo.remote.deviceGet()),
+    async () => (fetched = await repo.remote.deviceGet(signInToken)),
     async (list) => {
       if (list.length > 0) await repo.local.deviceSet(list);
     },
@@ -73,7 +77,9 @@ export async function deviceGet(repo: OperationContext, options: DeviceListOptio
  */
 export async function deviceGetAtSignIn(repo: OperationContext, token: string): Promise<DeviceDTO[]> {
   repo.kept.signInList = undefined;
-  const { list, fromServer } = await fetchDevices(repo);
+  // With the sign-in's own token: its refusal fails this sign-in, which says so itself; it
+  // ends no session, so the session-ended dialog does not come up beside the sign-in's message.
+  const { list, fromServer } = await fetchDevices(repo, undefined, token);
   if (fromServer && list.length > 0) repo.kept.signInList = { token, list: [...list], at: Date.now() };
   return list;
 }

@@ -53,6 +53,8 @@ export interface OperationContext {
   readonly native: InstalledVersionSource;
   readonly alarmSettings?: NativeAlarmSettings;
   readonly kept: KeptBetweenCalls;
+  /** run first by every sign-out, before the store is cleared: work of the account that ends */
+  readonly beforeSignOut: ReadonlySet<() => void>;
   /**
    * Server when reachable, store otherwise or when the server fails; `cacheRemoteResponse`
    * stores the server's answer after it is yielded. See `OperationContextImp.doWork`.
@@ -95,6 +97,7 @@ function settle<T>(remote: () => Promise<T>): Promise<Outcome<T>> {
 /** The shared rules of the data layer, made once per repository. */
 export class OperationContextImp implements OperationContext {
   readonly kept: KeptBetweenCalls = { trackStarts: 0, signInList: undefined };
+  readonly beforeSignOut = new Set<() => void>();
 
   constructor(
     readonly local: LocalDataSource,

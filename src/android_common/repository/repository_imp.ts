@@ -66,7 +66,17 @@ export class RepositoryImp implements Repository {
     native: InstalledVersionSource,
     alarmSettings?: NativeAlarmSettings,
   ) {
-    this.context = new OperationContextImp(local, remote, connectionChecker, socket, native, alarmSettings);
+    const context = new OperationContextImp(local, remote, connectionChecker, socket, native, alarmSettings);
+    this.context = context;
+    this.signOutHooks = context.beforeSignOut;
+  }
+
+  private readonly signOutHooks: Set<() => void>;
+
+  /** `listener` runs first in every sign-out, before the store is cleared; the handle ends that. */
+  onSignOut(listener: () => void): { cancel(): void } {
+    this.signOutHooks.add(listener);
+    return { cancel: () => void this.signOutHooks.delete(listener) };
   }
 
   initial(): Promise<boolean> {

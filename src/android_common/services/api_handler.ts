@@ -33,11 +33,18 @@ export interface ApiDioOptions {
  */
 export interface ApiRequestOptions {
   headers?: Record<string, string>;
+  /** sends this token rather than the stored one */
   authToken?: string;
+  /**
+   * A refusal (401) of this request is the caller's to tell, not the end of a session: the
+   * sign-in's own requests, which fail with their own message.
+   */
+  ownsRefusal?: boolean;
 }
 
 interface ApiRequestConfig extends InternalAxiosRequestConfig {
   pinnedAuthToken?: string;
+  ownsRefusal?: boolean;
 }
 
 let loadingAxios: Promise<AxiosStatic> | undefined;
@@ -137,6 +144,7 @@ export class ApiDio {
   private noticeRefusal(error: unknown): void {
     const tell = this.options.onTokenRefused;
     if (tell === undefined || failureStatus(error) !== 401) return;
+    if ((error as { config?: ApiRequestConfig }).config?.ownsRefusal === true) return;
     const sent = headerValue((error as { config?: { headers?: unknown } }).config?.headers, HEADER_AUTH_TOKEN);
     if (typeof sent === 'string' && sent !== '') tell(sent);
   }
@@ -154,12 +162,13 @@ export class ApiDio {
   }
 
   private config(method: string, url: string, body: object | undefined, options?: ApiRequestOptions): AxiosRequestConfig {
-    const config: AxiosRequestConfig & { pinnedAuthToken?: string } = { method, url };
+    const config: AxiosRequestConfig & { pinnedAuthToken?: string; ownsRefusal?: boolean } = { method, url };
     // A bodyless request still gets an empty body: the browser adapter drops "Content-Type"
     // when there is no data at all, and every request must carry it.
     config.data = body !== undefined ? JSON.stringify(body) : '';
     if (options?.headers) config.headers = { ...options.headers };
     if (options?.authToken !== undefined) config.pinnedAuthToken = options.authToken;
+    if (options?.ownsRefusal === true) config.ownsRefusal = true;
     return config;
   }
 }

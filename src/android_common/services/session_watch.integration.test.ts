@@ -50,6 +50,32 @@ describe('the end of a session', () => {
     expect(ended).not.toHaveBeenCalled();
   });
 
+  it('is not told when a sign-in\'s own fetch refuses the token it was just given: the sign-in says so alone', async () => {
+    const ended = vi.fn();
+    layer.sessionWatch.onEnded(ended);
+    sim.control.setFault('api', { kind: 'status', status: 401, body: '{"message":"unauthorized"}' }, '/api/cars');
+    const signIn = await layer.service.login(new LoginDTO(ali.username!, ali.password!, true));
+    expect(signIn.isFail).toBe(true);
+    expect(signIn.message).toBe('توکن یافت نشد');
+    // The watch reads the stored token through the store's queue: once this read is answered, any earlier one has been.
+    const stored = await layer.local.tokenGet();
+    expect(ended).not.toHaveBeenCalled();
+    // Tried again, with that token still stored and sent: the refused sign-in is still the sign-in's to tell.
+    sim.control.setFault('api', { kind: 'status', status: 401, body: '{"message":"unauthorized"}' }, '/api/auth/login');
+    expect((await layer.service.login(new LoginDTO(ali.username!, ali.password!, true))).message).toBe('خطا در ارتباط با سرور');
+    expect(sim.control.getState().requests.filter((r) => r.path === '/api/auth/login').at(-1)?.headers['x-auth-token']).toBe(stored);
+    await layer.local.tokenGet();
+    expect(ended).not.toHaveBeenCalled();
+    sim.control.setFault('api', null, '/api/auth/login');
+
+    // A later request with that stored token is the session's, and is told.
+    sim.control.setFault('api', null, '/api/cars');
+    sim.control.dropSessions();
+    expect(stored).not.toBe('');
+    await layer.service.userGet();
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+  });
+
   it('is told again for the next session', async () => {
     await signedInWithStoredData();
     const ended = vi.fn();

@@ -71,7 +71,8 @@ function ParameterField({
 }) {
   const id = useId();
   const errorId = `${id}-error`;
-  const keyboard = Utils.keyboardType(parameter.valueType) ?? 'text';
+  // A parameter with a range takes a whole number even when its type is missing or unknown.
+  const keyboard = Utils.keyboardType(parameter.valueType) ?? (parameter.hasRange && (parameter.min ?? 0) >= 0 ? 'number' : 'text');
   return (
     <div className="command-dialog__field">
       <label htmlFor={id} className="command-dialog__label">

@@ -34,8 +34,11 @@ function storedReply(reply: string): string {
   return reply.length <= STORED_REPLY_LIMIT ? reply : boundForDisplay(reply, STORED_REPLY_LIMIT - 1);
 }
 
+/** An exchange as the sender publishes it, with the server's response id once it named one. */
+type KeptRecord = CommandExchangeRecord & { readonly responseId?: string };
+
 /** The stored form of a record; `replyAt` is when the reply was first seen. */
-export function logEntryOf(record: CommandExchangeRecord, replyAt: number | undefined): CommandLogEntryDTO {
+export function logEntryOf(record: KeptRecord, replyAt: number | undefined): CommandLogEntryDTO {
   return new CommandLogEntryDTO({
     // The sender numbers its exchanges per run; the start time keeps the id unique across runs.
     id: `${record.startedAt}-${record.id}`,
@@ -44,6 +47,8 @@ export function logEntryOf(record: CommandExchangeRecord, replyAt: number | unde
     commandTitle: record.title,
     road: record.road === 'sms' ? CommandRoad.sms : CommandRoad.server,
     sentAt: new Date(record.startedAt),
+    // Lets the history tell this exchange in the server's records, where a late reply lands.
+    responseId: record.responseId === '' ? undefined : record.responseId,
     reason: record.road === 'sms' ? record.smsReason : undefined,
     reports: record.reports.map((r) => ({ status: r.status, at: new Date(r.at) })),
     reply: record.reply === undefined || replyAt === undefined ? undefined : { text: storedReply(record.reply), at: new Date(replyAt) },
@@ -66,12 +71,12 @@ export class CommandLog extends BaseController {
   }
 
   /** Follows `sender`'s exchanges for as long as this log is in use. */
-  follow(sender: { subscribe(listener: (record: CommandExchangeRecord) => void): () => void }): void {
+  follow(sender: { subscribe(listener: (record: KeptRecord) => void): () => void }): void {
     const stop = sender.subscribe((record) => this.keep(record));
     this.own({ cancel: stop });
   }
 
-  private keep(record: CommandExchangeRecord): void {
+  private keep(record: KeptRecord): void {
     if (!isKeptOnPhone(record)) return;
     const key = `${record.startedAt}-${record.id}`;
     if (record.reply !== undefined && !this.replies.has(key)) this.replies.set(key, this.now());

@@ -47,7 +47,11 @@ export function runButton(
 export interface LazyCommandSender extends CommandSender {
   /** starts fetching the sender's code and makes the sender; the same fetch for every caller */
   prefetch(): Promise<CommandSender>;
+  /** sign-out: the exchange in flight ends, and commands still waiting for the sender are not sent */
+  endAll(): void;
 }
+
+type EndableSender = CommandSender & { endAll?(): void };
 
 /**
  * The command sender while its code (the sender, its stages and texts) is fetched apart from
@@ -56,19 +60,32 @@ export interface LazyCommandSender extends CommandSender {
  * without a round trip of its own. The sender is made once, on the first successful fetch;
  * calls made meanwhile wait for it in the order they were made.
  */
-export function lazyCommandSender(load: () => Promise<CommandSender>): LazyCommandSender {
-  let loading: Promise<CommandSender> | undefined;
-  const prefetch = (): Promise<CommandSender> => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed fetch (the network dropped) is tried again by the next command.
-      loading = undefined;
-      throw error;
-    });
+export function lazyCommandSender(load: () => Promise<EndableSender>): LazyCommandSender {
+  let loading: Promise<EndableSender> | undefined;
+  let made: EndableSender | undefined;
+  // Counts sign-outs: a command pressed before one is not sent after it.
+  let account = 0;
+  const prefetch = (): Promise<EndableSender> => {
+    loading ??= load().then(
+      (sender) => (made = sender),
+      (error: unknown) => {
+        // A failed fetch (the network dropped) is tried again by the next command.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return {
     prefetch,
-    sendCommand: (commandId, params) => prefetch().then((sender) => sender.sendCommand(commandId, params)),
+    sendCommand: (commandId, params) => {
+      const pressedIn = account;
+      return prefetch().then((sender) => (pressedIn === account ? sender.sendCommand(commandId, params) : undefined));
+    },
+    endAll: () => {
+      account++;
+      made?.endAll?.();
+    },
   };
 }
 

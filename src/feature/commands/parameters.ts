@@ -5,6 +5,7 @@ import { toFarsi } from '../../core/extensions';
 export const PARAMETER_TEXTS = Object.freeze({
   required: 'این مقدار را وارد کنید',
   notNumber: 'فقط عدد وارد کنید',
+  wholeNumber: 'فقط عدد صحیح وارد کنید',
   between: (min: number, max: number) => `عددی از ${toFarsi(String(min))} تا ${toFarsi(String(max))} وارد کنید`,
   atLeast: (min: number) => `عددی از ${toFarsi(String(min))} به بالا وارد کنید`,
   atMost: (max: number) => `عددی تا ${toFarsi(String(max))} وارد کنید`,
@@ -13,13 +14,6 @@ export const PARAMETER_TEXTS = Object.freeze({
 /** What a parameter field holds: the text as the server and the unit read it, or why it cannot go. */
 export type ParameterCheck = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
 
-function bound(range: readonly unknown[] | undefined, index: number, at: 0 | 1): number | undefined {
-  const bounds = range?.[index];
-  if (!Array.isArray(bounds)) return undefined;
-  const value: unknown = bounds[at];
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 function isNumberType(command: CommandDTO, index: number): boolean {
   const type = command.valueType?.[index];
   return typeof type === 'string' && type.trim().toLowerCase() === 'number';
@@ -27,24 +21,31 @@ function isNumberType(command: CommandDTO, index: number): boolean {
 
 const NUMBER = /^[+-]?\d+(\.\d+)?$/;
 
+const WHOLE = /^[+-]?\d+$/;
+
 /**
  * Checks one typed value against the catalogue's `required`, `range` and `valueType` for it.
- * Units and the server read Latin digits only, so the value that goes on has them, whatever
- * the keyboard typed; the field itself keeps what was typed.
+ * A parameter with a range is a whole number within it, whatever its value type says (a
+ * catalogue that leaves the type out or misspells it still bounds the value). Units and the
+ * server read Latin digits only, so the value that goes on has them, whatever the keyboard
+ * typed; the field itself keeps what was typed.
  */
 export function checkParameter(command: CommandDTO, index: number, typed: string): ParameterCheck {
-  const number = isNumberType(command, index);
+  const parameter = command.parameterList[index];
+  const ranged = parameter?.hasRange === true;
+  const number = ranged || isNumberType(command, index);
   // The Persian decimal separator reads as a point; blanks around a number are nobody's intent.
   const latin = number ? latinDigits(typed).replace(/\u066b/g, '.').trim() : latinDigits(typed);
   if (latin.trim() === '') {
-    if (command.required?.[index] === true) return { ok: false, error: PARAMETER_TEXTS.required };
+    if (parameter?.required === true || command.required?.[index] === true) return { ok: false, error: PARAMETER_TEXTS.required };
     return { ok: true, value: latin };
   }
   if (!number) return { ok: true, value: latin };
   if (!NUMBER.test(latin)) return { ok: false, error: PARAMETER_TEXTS.notNumber };
+  if (!ranged) return { ok: true, value: latin };
+  if (!WHOLE.test(latin)) return { ok: false, error: PARAMETER_TEXTS.wholeNumber };
   const value = Number(latin);
-  const min = bound(command.range, index, 0);
-  const max = bound(command.range, index, 1);
+  const { min, max } = parameter;
   const below = min !== undefined && value < min;
   const above = max !== undefined && value > max;
   if (below || above) {

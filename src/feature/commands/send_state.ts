@@ -245,6 +245,15 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     if (this.exchange === exchange) this.ref.set(loadingStateProvider, undefined);
   }
 
+  /** Sign-out: the exchange in flight ends, and nothing of it is shown or published again. */
+  endAll(): void {
+    const exchange = this.exchange;
+    this.exchange = undefined;
+    this.running = undefined;
+    exchange?.end();
+    if (exchange !== undefined) this._isNotLoading();
+  }
+
   /**
    * Sends one command. Yields the reply message when the server road brought the unit's
    * reply; otherwise undefined, once the SMS exchange has ended or the user is asked.
