@@ -8,6 +8,7 @@ import { TransportError } from '../../../android_common/channels/transport';
 import { makeTestGraph, type TestGraph } from '../../../core/app_state/providers/test_graph';
 import { SMS_RECEIVE_TIMEOUT_MS } from '../../../core/services/sms_service';
 import { CREATE_ACCOUNT_TEXTS, CreateAccountErrorType, CreateAccountNotifier, imeiFromAnswer, type OwnerDetails } from './create_account_notifier';
+import type { Preparation } from './account_registration';
 import { ProgressNotifier, STEP_HOLDERS, StatusState } from './registration_progress';
 
 const IMEI = '866104023456786';
@@ -70,9 +71,11 @@ interface Setup {
   graph: TestGraph;
   registered: CreateAccountDTO[];
   ownerResets: () => number;
+  /** how many times the start-up load ran */
+  preparations: () => number;
 }
 
-async function setup(details: Partial<OwnerDetails> = {}, registerFails = false): Promise<Setup> {
+async function setup(details: Partial<OwnerDetails> = {}, registerFails = false, preparation: () => Preparation = () => ({ ready: true })): Promise<Setup> {
   const registered: CreateAccountDTO[] = [];
   const graph = await makeTestGraph({
     createAccount: (account: CreateAccountDTO) => {
@@ -80,12 +83,18 @@ async function setup(details: Partial<OwnerDetails> = {}, registerFails = false)
       return registerFails ? Promise.reject(new ResultException('این شماره موبایل قبلا ثبت شده است')) : Promise.resolve('token-1');
     },
     updateProfile: async () => true,
+    addCar: async () => true,
   });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const hub = new FakeHub();
   let resets = 0;
-  const notifier = new CreateAccountNotifier(graph.service, hub, { details: owner(details), reset: () => resets++ });
-  return { notifier, hub, graph, registered, ownerResets: () => resets };
+  let preparations = 0;
+  const prepare = () => {
+    preparations++;
+    return Promise.resolve(preparation());
+  };
+  const notifier = new CreateAccountNotifier(graph.service, hub, { details: owner(details), reset: () => resets++ }, prepare);
+  return { notifier, hub, graph, registered, ownerResets: () => resets, preparations: () => preparations };
 }
 
 const steps = (n: CreateAccountNotifier) => STEP_HOLDERS.map((s) => n.steps.get(s));
@@ -134,6 +143,29 @@ describe('CreateAccountNotifier run', () => {
     expect(notifier.progress.value).toBe(100);
     expect(steps(notifier)).toEqual([done, done, done, done, done, done]);
     expect(registered.map((r) => [r.imei, r.mobile, r.username])).toEqual([[IMEI, '۰۹۱۲۱۲۳۴۵۶۷', '۰۹۱۲۱۲۳۴۵۶۷']]);
+  });
+
+  it('after the six steps the start-up load runs; its failure says what failed, and the retry runs only the load', async () => {
+    let ready = false;
+    const { notifier, hub, graph, preparations } = await setup({}, false, () => (ready ? { ready: true } : { ready: false, reason: 'دریافت لیست دستگاه‌ها با خطا مواجه شد' }));
+    void notifier.createAccount();
+    hub.sms(answer(IMEI));
+    await vi.waitFor(() => expect(notifier.state.state.kind).toBe('FailState'));
+    expect(notifier.state.errorType).toBeUndefined();
+    expect(notifier.state.message.split('\n')).toEqual([
+      'حساب کاربری ساخته شد اما آماده سازی برنامه انجام نشد',
+      'دریافت لیست دستگاه‌ها با خطا مواجه شد',
+      'برای ادامه «تلاش مجدد» را بزنید.',
+    ]);
+    expect(steps(notifier)).toEqual([done, done, done, done, done, done]);
+    expect(graph.remoteCalls).toEqual(['createAccount', 'updateProfile', 'addCar']);
+
+    ready = true;
+    void notifier.createAccount();
+    await vi.waitFor(() => expect(notifier.state.state.kind).toBe('SuccessState'));
+    expect(hub.sent).toHaveLength(1);
+    expect(graph.remoteCalls).toEqual(['createAccount', 'updateProfile', 'addCar']);
+    expect(preparations()).toBe(2);
   });
 
   it('an answer before the delivery report moves to the server; the late report does not turn a step back', async () => {

@@ -6,6 +6,7 @@ import { routeState } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { toEnglish } from '../../../core/extensions';
 import { CreateAccountNotifier, type OwnerDetails, type OwnerDetailsSource } from './create_account_notifier';
+import { usePrepareApp } from './prepare_app';
 
 /**
  * The owner details a caller may hand the registration screen when it opens it (the
@@ -58,6 +59,7 @@ export const createAccountProvider: { current: CreateAccountNotifier | undefined
 export function useCreateAccountNotifier(): CreateAccountNotifier {
   const { service, smsHub } = useDependencies();
   const store = useStore();
+  const prepareApp = usePrepareApp();
   return useController(
     () => {
       const owner: OwnerDetailsSource = {
@@ -65,7 +67,7 @@ export function useCreateAccountNotifier(): CreateAccountNotifier {
         // The owner details form keeps its own state; the registration opened on its own has none to reset.
         reset: () => undefined,
       };
-      return new CreateAccountNotifier(service, smsHub, owner);
+      return new CreateAccountNotifier(service, smsHub, owner, prepareApp);
     },
     {
       start: (controller) => {
