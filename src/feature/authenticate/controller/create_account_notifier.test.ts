@@ -257,14 +257,23 @@ describe('CreateAccountNotifier run', () => {
     expect(registered[1]?.imei).toBe(IMEI);
   });
 
-  it('the hand entry is taken as typed, even empty, and the server\'s checks answer it', async () => {
-    const { notifier, hub, graph } = await setup({ interperDevice: false, name: '', family: '', nationalNo: '' });
+  it.each([
+    { typed: '', problem: CREATE_ACCOUNT_TEXTS.imeiEmpty, sent: undefined },
+    { typed: '86610402345678', problem: CREATE_ACCOUNT_TEXTS.imeiLength, sent: undefined },
+    { typed: '۸۶۶۱۰۴۰۲۳۴۵۶۷۸۶', problem: undefined, sent: IMEI },
+    { typed: ` ${IMEI} `, problem: undefined, sent: IMEI },
+  ])('the hand entry $typed: refused with its reason, or registered in Latin digits', async ({ typed, problem, sent }) => {
+    const { notifier, registered } = await setup({ interperDevice: false });
     await notifier.createAccount();
-    void notifier.createAccount('');
-    await vi.waitFor(() => expect(notifier.state.errorType).toBe(CreateAccountErrorType.server));
-    expect(hub.sent).toEqual([]);
-    expect(notifier.state.message).toContain('لطفا شماره 15 رقمی دستگاه را وارد نمایید');
-    expect(graph.remoteCalls).toEqual([]);
+    let closed = 0;
+    expect(notifier.enterImei(typed, () => closed++)).toBe(problem);
+    expect(closed).toBe(problem === undefined ? 1 : 0);
+    if (sent === undefined) {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(registered).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(registered.map((r) => r.imei)).toEqual([sent]));
+    }
   });
 
   it('taps while a run goes on start nothing: one command, one registration, the hand entry taken once', async () => {

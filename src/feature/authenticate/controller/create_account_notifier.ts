@@ -12,6 +12,8 @@ import {
   type BaseStateChanges,
   type BaseStateFields,
 } from '../../../core/models/base_model';
+import { isImei } from '../../../core/entry_rules';
+import { toEnglish } from '../../../core/extensions';
 import { SmsService } from '../../../core/services/sms_service';
 import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
@@ -80,6 +82,8 @@ export const CREATE_ACCOUNT_TEXTS = {
   noSms: 'پیامکی از دستگاه دریافت نشد',
   invalidImei: 'شناسه imei دریافت شده معتبر نیست',
   unreadableSms: 'محتوای پیامک دریافت شده قابل بررسی نیست',
+  imeiEmpty: 'شناسه IMEI دستگاه را وارد کنید',
+  imeiLength: 'شناسه IMEI باید ۱۵ رقم باشد',
   preparationFailed: 'حساب کاربری ساخته شد اما آماده سازی برنامه انجام نشد',
   preparationRetry: 'برای ادامه «تلاش مجدد» را بزنید.',
 } as const;
@@ -167,13 +171,18 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   }
 
   /**
-   * The IMEI by hand, from the screen above the registration: starts the run with it and
-   * closes that screen, once; a second tap while the run goes on does neither again.
+   * The IMEI by hand, from the screen above the registration: starts the run with it (in Latin
+   * digits) and closes that screen, once; a second tap while the run goes on does neither
+   * again. Anything but fifteen digits is refused with the reason, and nothing starts.
    */
-  enterImei(imei: string, close: () => void): void {
-    if (this.running) return;
+  enterImei(typed: string, close: () => void): string | undefined {
+    // Checked here, beside its field: the server reads only fifteen Latin digits.
+    const imei = toEnglish(typed.trim());
+    if (!isImei(imei)) return imei === '' ? CREATE_ACCOUNT_TEXTS.imeiEmpty : CREATE_ACCOUNT_TEXTS.imeiLength;
+    if (this.running) return undefined;
     void this.createAccount(imei);
     close();
+    return undefined;
   }
 
   private startRun(imei: string | undefined): Promise<void> {

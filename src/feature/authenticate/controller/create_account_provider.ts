@@ -36,15 +36,20 @@ function localDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) || date.getDate() !== Number(m[3]) ? undefined : date;
 }
 
+/** A value's text with its digits in Latin form: numbers go out to the unit and the server so. */
+const latin = (value: unknown) => toEnglish(text(value));
+
 export function ownerDetailsFrom(args: CreateAccountStatusArgs | undefined, interperDevice: boolean): OwnerDetails {
-  const mobile = text(args?.ownerMobile);
+  const mobile = latin(args?.ownerMobile);
+  const nationalNo = latin(args?.nationalNo);
+  const unit = latin(args?.unitNumber);
   return {
     ownerMobile: /^[0-9]{1,15}$/.test(mobile) ? mobile : '',
     interperDevice: args?.interperDevice === true || args?.interperDevice === '1' || interperDevice,
     name: text(args?.name),
     family: text(args?.family),
-    nationalNo: /^[0-9]{1,10}$/.test(text(args?.nationalNo)) ? text(args?.nationalNo) : '',
-    unitNumber: /^\+?[0-9]{5,15}$/.test(toEnglish(text(args?.unitNumber))) ? toEnglish(text(args?.unitNumber)) : '',
+    nationalNo: /^[0-9]{1,10}$/.test(nationalNo) ? nationalNo : '',
+    unitNumber: /^\+?[0-9]{5,15}$/.test(unit) ? unit : '',
     birthDate: localDate(args?.birthDate),
   };
 }
