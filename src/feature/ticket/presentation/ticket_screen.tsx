@@ -17,6 +17,7 @@ import { useTextController, type TextController } from '../../../core/text_contr
 import { TicketController, ticketListProvider } from '../controller/ticket_controller';
 import { animateScrollToEnd, SCROLL_DELAY_MS } from './ticket_scroll';
 import './ticket_screen.css';
+import { deviceDisplayName } from '../../../core/device_name';
 
 export const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
 export const MESSAGE_HINT = 'پیام خود را بنویسید';
@@ -37,7 +38,10 @@ function goBack(): void {
 export function TicketWidget() {
   const store = useStore();
   // The title is the device's name when the screen opened.
-  const [title] = useState(() => boundForDisplay(store.get(selectedDeviceStateProvider)?.name ?? ''));
+  const [title] = useState(() => {
+    const selected = store.get(selectedDeviceStateProvider);
+    return selected === undefined ? '' : deviceDisplayName(selected);
+  });
   const device = useAtomValue(selectedDeviceStateProvider);
   const { service } = useDependencies();
   const publish = useSetAtom(ticketListProvider);
