@@ -27,9 +27,10 @@ import { lazyCommandRoad } from './core/app_state/lazy_command_road';
 import { LiveStateFeed } from './core/app_state/live_state_feed';
 import { StartupLoad } from './core/app_state/startup_load';
 import { store } from './app_store';
-import { clearAndPush } from './core/navigation';
+import { clearAndPush, currentRoute } from './core/navigation';
 import { Routes } from './core/routes';
 import { SessionEndedController } from './core/session/session_ended_controller';
+import { routerScreenWatch, sessionEndedUi } from './core/session/session_ended_ui';
 import { MyApp } from './my_app';
 import { settings } from './settings';
 import { startApp } from './startup';
@@ -102,10 +103,13 @@ startApp({
   startupLoad: (service, liveStateFeed) => new StartupLoad(service, store, liveStateFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
-    new SessionEndedController(watch, service, store, {
-      showSessionEnded: (onSignIn) => void sessionEndedDialog().then((m) => m.showSessionEndedDialog(onSignIn)),
-      toSignIn: () => clearAndPush(Routes.LoginWithPhoneScreen),
-    }),
+    new SessionEndedController(
+      watch,
+      service,
+      store,
+      sessionEndedUi(sessionEndedDialog, () => clearAndPush(Routes.LoginWithPhoneScreen)),
+      routerScreenWatch(currentRoute),
+    ),
   keepAwake: () => platform.keepAwake(),
   render: () => {
     render();

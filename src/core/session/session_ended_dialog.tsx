@@ -1,4 +1,4 @@
-import { openDialog } from '../common_ui/overlay_host';
+import { openDialog, type DialogHandle } from '../common_ui/overlay_host';
 import './session_ended.css';
 
 export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسیده است.\nبرای ادامه دوباره وارد شوید.';
@@ -6,8 +6,8 @@ export const SESSION_ENDED_BUTTON = 'ورود دوباره';
 const SESSION_ENDED_LABEL = 'پایان نشست';
 
 /** The one dialog of an ended session; it cannot be dismissed, only answered. */
-export function showSessionEndedDialog(onSignIn: () => void): void {
-  openDialog(
+export function showSessionEndedDialog(onSignIn: () => void): DialogHandle {
+  return openDialog(
     (dialog) => (
       <div className="session-ended" dir="rtl">
         <p className="session-ended__text">{SESSION_ENDED_TEXT}</p>
