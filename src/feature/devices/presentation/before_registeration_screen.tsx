@@ -1,12 +1,24 @@
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { replace } from '../../../core/navigation';
+import { canPop, pop, push, replace } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { colorVariables } from '../../../theme/colors';
 import { DEVICES_TEXTS } from './devices_texts';
+import { showNotice } from './notice';
 import './devices.css';
 
-/** Whether the customer is at the installer's with an active SIM card; "بله" leads to the request. */
+/** "خیر": registering needs a fitted unit with an active SIM card, so the owner is told where to go first. */
+function notAtInstaller(): void {
+  showNotice(DEVICES_TEXTS.notAtInstallerTitle, DEVICES_TEXTS.notAtInstaller, [
+    { text: DEVICES_TEXTS.back, then: () => (canPop() ? pop() : undefined) },
+  ]);
+}
+
+/**
+ * Whether the customer is at the installer's with an active SIM card: "بله" leads to the
+ * request, "خیر" says what must come first, and an installer goes to the installation check,
+ * the screen written for installers.
+ */
 export default function BeforeRegisterationScreen() {
   return (
     <>
@@ -23,15 +35,14 @@ export default function BeforeRegisterationScreen() {
               backgroundColor={colorVariables.secondary}
               onPressed={() => replace(Routes.InstallAndActivationScreen)}
             />
-            {/* What "no" and the installer's own way lead to is not settled yet; they stay inert. */}
-            <CustomButton text={DEVICES_TEXTS.no} onPressed={() => undefined} />
+            <CustomButton text={DEVICES_TEXTS.no} onPressed={notAtInstaller} />
             <div className="devices-screen__gap devices-screen__gap--wide" />
             <CustomButton
               text={DEVICES_TEXTS.iAmInstaller}
               backgroundColor={colorVariables.background}
               textStyle={{ color: colorVariables.onBackground }}
               borderColor={colorVariables.primary}
-              onPressed={() => undefined}
+              onPressed={() => push(Routes.DeviceInstallationCheck)}
             />
             <div className="devices-screen__gap" />
           </div>

@@ -3,6 +3,7 @@ import { CustomIconButton } from '../../../core/common_ui/custom_icon_button';
 import { toFarsi } from '../../../core/extensions';
 import type { DeviceModel } from '../models/device_model';
 import { DEVICES_TEXTS, EDIT_ICON } from './devices_texts';
+import { showNotice } from './notice';
 
 /** One device of the list, on the service's green gradient. */
 export function DeviceCard({ device }: { device: DeviceModel }) {
@@ -26,8 +27,8 @@ export function DeviceCard({ device }: { device: DeviceModel }) {
         </span>
       </div>
       <div className="device-card__row">
-        {/* Editing a device is not settled yet; the button stays inert. */}
-        <CustomIconButton label={DEVICES_TEXTS.edit} icon={EDIT_ICON} />
+        {/* the list holds samples: editing is not there yet, and the button says so */}
+        <CustomIconButton label={DEVICES_TEXTS.edit} icon={EDIT_ICON} onTap={() => showNotice(DEVICES_TEXTS.editNotAvailableTitle, DEVICES_TEXTS.editNotAvailable)} />
         <span className="device-card__model" dir="ltr">
           {device.model}
         </span>

@@ -5,6 +5,9 @@ import { useDeviceListStateNotifier } from '../controller/device_list_state_noti
 import { devices } from '../models/device_model';
 import { DeviceCard } from './device_card';
 import { DEVICES_TEXTS } from './devices_texts';
+import { showNotice } from './notice';
+import { push } from '../../../core/navigation';
+import { Routes } from '../../../core/routes';
 import './devices.css';
 
 function SimcardNoCheckBoxView() {
@@ -18,6 +21,16 @@ function PasswordCheckBoxView() {
   return <CustomCheckBox label={DEVICES_TEXTS.passwordCheck} value={state.passwordCheck} alignment="start" onChanged={(v) => notifier.setPasswordCheck(v)} />;
 }
 const _PasswordCheckBox = PasswordCheckBoxView;
+
+/** With both confirmed, on to the installation check; before that, what is still to confirm. */
+function NextButton() {
+  const { state } = useDeviceListStateNotifier();
+  const next = () => {
+    if (state.simcardCheck && state.passwordCheck) push(Routes.DeviceInstallationCheck);
+    else showNotice(DEVICES_TEXTS.confirmBothTitle, DEVICES_TEXTS.confirmBoth);
+  };
+  return <CustomButton text={DEVICES_TEXTS.next} onPressed={next} />;
+}
 
 /**
  * The sample devices, with the installer's two confirmations over the bottom of the list.
@@ -39,8 +52,7 @@ export default function DeviceListScreen() {
             <div className="device-list__panel">
               <_SimcardNoCheckBox />
               <_PasswordCheckBox />
-              {/* Where "next" leads is not settled yet; it stays inert. */}
-              <CustomButton text={DEVICES_TEXTS.next} onPressed={() => undefined} />
+              <NextButton />
             </div>
           </div>
         }
