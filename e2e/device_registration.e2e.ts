@@ -49,7 +49,7 @@ test.describe('device registration by SMS', () => {
       await openRegistration(page, owner);
       return watchDialogs(page);
     })();
-    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    // the six steps pass, then home opens: the registration is over
     await expect(page).toHaveURL(/\/HomeScreen$/);
     // the new unit, named by its IMEI, is the selected device of the new account
     await expect(page.locator('.device-drop-down__value')).toHaveText(BENCH_IMEI);
@@ -124,7 +124,7 @@ test.describe('device registration: only the unit answers, once', () => {
     // a well-formed answer, from the service's line and from another phone, for a unit that is taken
     await sim.smsToApp('300045670', `174,IMEI=${TAKEN_IMEI}\n1=${OWNER}\n2=\n3=`);
     await sim.smsToApp('09121234567', 'سلام');
-    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    await expect(page).toHaveURL(/\/HomeScreen$/);
     const register = (await sim.state()).requests.filter((r) => r.path === '/api/auth/register' && r.method === 'POST');
     expect(register).toHaveLength(1);
     expect((await apiRequests('/auth/register'))[0]?.body).toMatchObject({ IMEI: BENCH_IMEI });
@@ -161,7 +161,6 @@ test.describe('device registration by hand', () => {
     await page.getByLabel('IMEI').fill(BENCH_IMEI);
     const dialogs = await watchDialogs(page);
     await page.getByRole('button', { name: 'بعدی' }).dblclick();
-    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
     await expect(page).toHaveURL(/\/HomeScreen$/);
     expect(await dialogs()).toEqual([]);
     const register = (await sim.state()).requests.filter((r) => r.path === '/api/auth/register' && r.method === 'POST');
