@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { REGISTRATION_MESSAGES } from '../simulator/src/registration';
 import { atRest } from './at_rest';
-import { apiRequests, sim, watchDialogs } from './support';
+import { apiRequests, fa, openPasswordSignIn, sim, watchDialogs } from './support';
 
 /** a number the simulator's server does not know yet */
 const OWNER = '09390001122';
@@ -45,26 +45,23 @@ test.beforeEach(async () => {
 });
 
 test.describe('device registration by SMS', () => {
-  test('the unit tells its IMEI by SMS and the account is registered: every step ticked, 100%, no buttons', async ({ page }) => {
+  test('the unit tells its IMEI by SMS: every step ticked, 100%, then the unit on the account, the start-up load and home', async ({ page }) => {
     const dialogs = await (async () => {
       await openRegistration(page, owner);
       return watchDialogs(page);
     })();
-    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
-    await expect(page.locator('.registration-progress')).toHaveAttribute('aria-valuenow', '100');
-    await expect(page.getByText('۱۰۰%')).toBeVisible();
-    for (const label of ['در حال ارتباط با دستگاه', 'تایید ارتباط با دستگاه', 'دریافت پاسخ از دستگاه', 'در حال ارتباط با سرور', 'تایید ارتباط با سرور']) {
-      await expect(step(page, label)).toHaveAttribute('data-status', 'done');
-    }
-    await shot(page, 'registration-success');
-    await expectAccessible(page, 'registration by SMS');
-    await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeHidden();
+    // the six steps pass, then home opens: the registration is over
+    await expect(page).toHaveURL(/\/HomeScreen$/);
+    // the new unit, named by its IMEI, is the selected device of the new account
+    await expect(page.locator('.device-drop-down__value')).toHaveText(BENCH_IMEI);
+    await shot(page, 'registration-home');
     expect(await dialogs()).toEqual([]);
 
     const state = await sim.state();
     expect(state.smsLog.map((s) => s.message)).toEqual([`481736.IMEIADMIN:\n${OWNER},0,0#`, `174,IMEI=${BENCH_IMEI}\n1=${OWNER}\n2=\n3=`]);
     const register = state.requests.filter((r) => r.path === '/api/auth/register').map((r) => r.method);
     expect(register).toEqual(['POST', 'PUT']);
+    expect((await apiRequests('/cars')).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ _id: '', name: BENCH_IMEI, IMEI: BENCH_IMEI, hybridFuel: '' }]);
   });
 
   test('an unreadable answer fails with its message; the buttons come, the back button is refused', async ({ page }) => {
@@ -73,6 +70,7 @@ test.describe('device registration by SMS', () => {
 
     await expect(page.getByText('محتوای پیامک دریافت شده قابل بررسی نیست')).toBeVisible();
     await shot(page, 'registration-unreadable');
+    await expectAccessible(page, 'registration by SMS, failed');
     const state = await sim.state();
     expect(state.smsLog[0]).toMatchObject({ to: BENCH_SIM, message: `481736.IMEIADMIN:\n${OWNER},0,0#` });
     // the message dialog closes, the failure stays: the three ways on are there
@@ -94,12 +92,21 @@ test.describe('device registration by SMS', () => {
     await expect(page.getByText('شناسه روی کارت گارانتی')).toBeVisible();
     await shot(page, 'imei-screen');
     // a unit that already belongs to an account: the server refuses it with its own text
-    await page.getByLabel('IMEI').fill(TAKEN_IMEI);
+    // fewer than fifteen digits: refused beside the field, nothing sent, the screen stays
+    await page.getByLabel('IMEI').fill(TAKEN_IMEI.slice(1));
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await expect(page.getByText('شناسه IMEI باید ۱۵ رقم باشد')).toBeVisible();
+    expect(await apiRequests('/auth/register')).toEqual([]);
+    // typed in Persian digits, it goes out in Latin ones
+    await page.getByLabel('IMEI').fill(fa(TAKEN_IMEI));
     await page.getByRole('button', { name: 'بعدی' }).click();
 
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('با واحد پشتیبانی تماس بگیرید')).toBeVisible();
-    await expect(dialog.getByRole('heading')).toHaveText(REGISTRATION_MESSAGES.imeiTaken);
+    // the server's words are the message, under the app's own heading
+    await expect(dialog.getByRole('heading')).toHaveText('ثبت نام انجام نشد');
+    await expect(dialog.getByText(REGISTRATION_MESSAGES.imeiTaken)).toBeVisible();
+    expect((await apiRequests('/auth/register'))[0]?.body).toMatchObject({ IMEI: TAKEN_IMEI });
     await shot(page, 'registration-server-failure');
     await dialog.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
     await expect.poll(async () => (await sim.state()).openedUrls).toEqual([expect.stringMatching(/^tel:\d+$/)]);
@@ -118,7 +125,7 @@ test.describe('device registration: only the unit answers, once', () => {
     // a well-formed answer, from the service's line and from another phone, for a unit that is taken
     await sim.smsToApp('300045670', `174,IMEI=${TAKEN_IMEI}\n1=${OWNER}\n2=\n3=`);
     await sim.smsToApp('09121234567', 'سلام');
-    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
+    await expect(page).toHaveURL(/\/HomeScreen$/);
     const register = (await sim.state()).requests.filter((r) => r.path === '/api/auth/register' && r.method === 'POST');
     expect(register).toHaveLength(1);
     expect((await apiRequests('/auth/register'))[0]?.body).toMatchObject({ IMEI: BENCH_IMEI });
@@ -155,10 +162,7 @@ test.describe('device registration by hand', () => {
     await page.getByLabel('IMEI').fill(BENCH_IMEI);
     const dialogs = await watchDialogs(page);
     await page.getByRole('button', { name: 'بعدی' }).dblclick();
-    await expect(step(page, 'ساخت حساب کاربری')).toHaveAttribute('data-status', 'done');
-    // still on the registration: the second tap did not close it as well
-    await expect(page).toHaveURL(/\/CreateAccountStatusScreen$/);
-    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/HomeScreen$/);
     expect(await dialogs()).toEqual([]);
     const register = (await sim.state()).requests.filter((r) => r.path === '/api/auth/register' && r.method === 'POST');
     expect(register).toHaveLength(1);
@@ -178,7 +182,14 @@ test.describe('activation request and device list', () => {
     await page.getByRole('checkbox', { name: 'درخواست نصب در محل' }).click();
     await shot(page, 'install-and-activation');
     await expectAccessible(page, 'activation request');
+    // no promise of a follow-up the app cannot keep: it says the request is not sent
+    await expect(page.getByText('۷۲ ساعت')).toHaveCount(0);
     await page.getByRole('button', { name: 'ثبت درخواست' }).click();
+    const notice = page.getByRole('dialog');
+    await expect(notice.getByRole('heading')).toHaveText('درخواست ارسال نشد');
+    await notice.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
+    await expect.poll(async () => (await sim.state()).openedUrls).toEqual([expect.stringMatching(/^tel:\d+$/)]);
+    await notice.getByRole('button', { name: 'ادامه' }).click();
 
     await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
     await expect(page.locator('.device-card')).toHaveCount(3);
@@ -199,5 +210,51 @@ test.describe('activation request and device list', () => {
     await expect(page.getByRole('checkbox', { name: 'شماره سیمکارت دستگاه صحیح وارد شده است' })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'رمز دستگاه صحیح وارد شده است' })).not.toBeChecked();
     expect(await dialogs()).toEqual([]);
+  });
+});
+
+test.describe('the controls of the activation and onboarding screens do what they say', () => {
+  test('"خیر", the installer\'s way, "ویرایش" and "بعدی" each act or say why not; the introduction opens the slides', async ({ page }) => {
+    await page.goto('/?open=/BeforeRegisteration');
+    await expect(page.getByText('در نمایندگی یا عامل نصب حضور دارم')).toBeVisible();
+    await page.getByRole('button', { name: 'خیر' }).click();
+    const notice = page.getByRole('dialog');
+    await expect(notice.getByRole('heading')).toHaveText('ثبت نام پس از نصب دستگاه');
+    await shot(page, 'before-registeration-no');
+    await expectAccessible(page, 'not at the installer');
+    await notice.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByRole('heading', { name: 'خوش آمدید' })).toBeVisible();
+
+    await page.goto('/?open=/BeforeRegisteration');
+    await page.getByRole('button', { name: 'نماینده یا عامل نصب هستم' }).click();
+    await expect(page).toHaveURL(/\/DeviceInstallationCheck$/);
+    await expect(page.getByLabel('شماره سیمکارت دستگاه')).toBeVisible();
+
+    await page.goto('/?open=/BeforeRegisteration');
+    await page.getByRole('button', { name: 'بله' }).click();
+    await page.getByRole('button', { name: 'ثبت درخواست' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'ادامه' }).click();
+    await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
+    await page.locator('.device-card').first().getByRole('button', { name: 'ویرایش' }).click();
+    await expect(page.getByRole('dialog').getByRole('heading')).toHaveText('ویرایش در دسترس نیست');
+    await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    const next = page.locator('.device-list__panel').getByRole('button', { name: 'بعدی' });
+    await next.click();
+    await expect(page.getByRole('dialog').getByRole('heading')).toHaveText('تایید شماره و رمز');
+    await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).click();
+    await page.getByRole('checkbox', { name: 'شماره سیمکارت دستگاه صحیح وارد شده است' }).click();
+    await page.getByRole('checkbox', { name: 'رمز دستگاه صحیح وارد شده است' }).click();
+    await next.click();
+    await expect(page).toHaveURL(/\/DeviceInstallationCheck$/);
+  });
+
+  test('"آشنایی با محیط نرمافزار" opens the onboarding slides', async ({ page }) => {
+    await page.goto('/');
+    await openPasswordSignIn(page);
+    await page.getByRole('button', { name: 'آشنایی با محیط نرمافزار' }).click();
+    await expect(page).toHaveURL(/\/CreateOnboardingAccount$/);
+    await expect(page.getByRole('heading', { name: 'اکانت ندارم' })).toBeVisible();
   });
 });

@@ -110,7 +110,8 @@ test('a new owner goes from an unknown number through onboarding and the install
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('امکان ویرایش بعد از تایید وجود ندارد');
   await expect(dialog).toContainText('در صورت عدم صحت مشخصات دستگاه بعد از ۲۴ ساعت غیرفعال میشود');
-  await expect(dialog.locator('.account-confirmation p')).toHaveText(['سارا کریمی', fa(SARA.nationalNo), '۱۳۷۰/۰۱/۰۱', fa(SARA.mobile)]);
+  // the IMEI too, the entry most easily mistyped and fixed for good once confirmed
+  await expect(dialog.locator('.account-confirmation p')).toHaveText(['سارا کریمی', fa(SARA.nationalNo), '۱۳۷۰/۰۱/۰۱', fa(SARA.mobile), fa(SARA.imei)]);
   await expectAccessible(page, 'owner confirmation');
   await dialog.getByRole('button', { name: 'تایید' }).click();
 
@@ -127,6 +128,29 @@ test('a new owner goes from an unknown number through onboarding and the install
   // the password is kept nowhere on the phone
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
   expect(stored).not.toContain((register?.body as { password: string }).password);
+});
+
+test('a SIM number typed in Persian digits reaches the unit; a number that is no mobile is told beside its field', async ({ page }) => {
+  await openOnboarding(page);
+  await passOnboarding(page);
+  const field = page.getByLabel('شماره سیمکارت دستگاه');
+  await field.fill('08191234599');
+  await expect(page.getByText('شماره سیمکارت باید ۱۱ رقم و با ۰۹ شروع شود')).toBeVisible();
+  await expect(signalButton(page)).toBeDisabled();
+
+  await field.fill(fa(BENCH_UNIT.sim));
+  await expect(page.getByText('شماره سیمکارت باید ۱۱ رقم و با ۰۹ شروع شود')).toBeHidden();
+  await signalButton(page).click();
+  await expect.poll(async () => (await sim.state()).openedUrls).toEqual([`sms:${BENCH_UNIT.sim}?body=481736%20SIGNAL?`]);
+  // the installer presses send in the phone's SMS application: the unit hears it and answers
+  const sent = await fetch(`${process.env.PASBAN_CONTROL_URL ?? 'http://127.0.0.1:4100'}/control/sms-app/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  expect(sent.ok).toBe(true);
+  await expect
+    .poll(async () => (await sim.state()).smsLog.map((m) => [m.from, m.to, m.message.split('\n')[0]]))
+    .toEqual([
+      [expect.any(String), BENCH_UNIT.sim, '481736 SIGNAL?'],
+      [BENCH_UNIT.sim, expect.any(String), 'GSM: 27/31'],
+    ]);
 });
 
 test.describe('owner form', () => {

@@ -31,6 +31,7 @@ import { AppShellProvider, createAppShell } from './core/app_shell';
 import { OpenRequestSlot } from './core/demo_route';
 import { Routes } from './core/routes';
 import { SessionEndedController } from './core/session/session_ended_controller';
+import { routerScreenWatch, sessionEndedUi } from './core/session/session_ended_ui';
 import { commandSender, type LazyCommandSender } from './feature/commands/command_sender';
 import { MyApp } from './my_app';
 import { settings } from './settings';
@@ -116,10 +117,16 @@ startApp({
   startupLoad: (service, liveStateFeed, catalogueFeed) => new StartupLoad(service, store, liveStateFeed, shell.pictures, catalogueFeed),
   publish: (dependencies) => store.set(dependenciesProvider, dependencies),
   sessionEnded: (watch, service) =>
-    new SessionEndedController(watch, service, store, {
-      showSessionEnded: (onSignIn) => void sessionEndedDialog().then((m) => m.showSessionEndedDialog(shell.overlays, onSignIn)),
-      toSignIn: () => shell.navigation.clearAndPush(Routes.LoginWithPhoneScreen),
-    }),
+    new SessionEndedController(
+      watch,
+      service,
+      store,
+      sessionEndedUi(
+        () => sessionEndedDialog().then((m) => ({ showSessionEndedDialog: (onSignIn: () => void) => m.showSessionEndedDialog(shell.overlays, onSignIn) })),
+        () => shell.navigation.clearAndPush(Routes.LoginWithPhoneScreen),
+      ),
+      routerScreenWatch(() => shell.navigation.currentRoute()),
+    ),
   keepAwake: () => platform.keepAwake(),
   render: () => {
     render();

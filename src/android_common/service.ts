@@ -62,6 +62,8 @@ export interface Service {
   validateCreateAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
   /** creates the account, stores its token and completes the profile */
   createAccount(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
+  /** completes the profile of the account whose token is stored */
+  updateProfile(account: CreateAccountDTO): Promise<ResponseBase<boolean>>;
   addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>>;
   /** on success the user is signed out: the start-up screen must load afresh */
   changePassword(currentPassword: string, newPassword: string): Promise<ResponseBase<boolean>>;

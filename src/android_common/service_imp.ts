@@ -160,6 +160,10 @@ export class ServiceImp implements Service {
     });
   }
 
+  updateProfile(account: CreateAccountDTO): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.updateProfile(account));
+  }
+
   addCar(car: CreateCarDTO): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.addCar(car));
   }

@@ -270,6 +270,43 @@ it('stores the fingerprint flag as text and answers it read back', async () => {
   expect(await store.fingerPrintSet(false)).toBe(false);
 });
 
+describe('the fingerprint flag belongs to its account', () => {
+  const other = new UserDTO({ id: '77aa', fName: 'رضا', lName: 'احمدی', mobile: '09121110000', accountBalance: 0 });
+  type Step = 'flagOn' | 'signIn' | 'userA' | 'userB';
+  const run = async (store: LocalDataSource, step: Step) => {
+    if (step === 'flagOn') await store.fingerPrintSet(true);
+    if (step === 'signIn') await store.tokenSet('next-session');
+    if (step === 'userA') await store.userSet(profile);
+    if (step === 'userB') await store.userSet(other);
+  };
+  it.each<{ name: string; steps: Step[]; on: boolean }>([
+    { name: 'turned on by the signed-in user', steps: ['userA', 'flagOn'], on: true },
+    { name: 'a sign-in as another user: off from the sign-in, and after', steps: ['userA', 'flagOn', 'signIn', 'userB'], on: false },
+    { name: 'a sign-in as the same user: back on once the user is known', steps: ['userA', 'flagOn', 'signIn', 'userA'], on: true },
+    { name: 'between a sign-in and its user record: off', steps: ['userA', 'flagOn', 'signIn'], on: false },
+    { name: 'the other user signs out and the first signs in again: still off', steps: ['userA', 'flagOn', 'signIn', 'userB', 'signIn', 'userA'], on: false },
+  ])('$name', async ({ steps, on }) => {
+    const { store } = await opened();
+    for (const step of steps) await run(store, step);
+    expect(await store.fingerPrintGet()).toBe(on);
+  });
+
+  it.each([
+    { name: 'an older version\'s flag is the stored user\'s', next: undefined, on: true },
+    { name: 'and stays off for another user signing in over it', next: other, on: false },
+    { name: 'and on for the same user signing in again', next: profile, on: true },
+  ])('$name', async ({ next, on }) => {
+    const { store, raw, cipher } = await opened();
+    await store.userSet(profile);
+    raw.set('FingerPrint', await cipher.encrypt('true'));
+    if (next !== undefined) {
+      await store.tokenSet('next-session');
+      await store.userSet(next);
+    }
+    expect(await store.fingerPrintGet()).toBe(on);
+  });
+});
+
 it('logOut removes every key, alarm settings included, and leaves the box open', async () => {
   const { store, raw } = await opened();
   await store.tokenSet('t');
@@ -364,7 +401,7 @@ describe('encryption at rest', () => {
     await store.commandSet(catalogue, 'PX-200');
     await store.fingerPrintSet(true);
 
-    expect([...raw.keys()].sort()).toEqual(['Command-PX-200', 'Device', 'FingerPrint', 'SelectedDeviceID', 'Token', 'User']);
+    expect([...raw.keys()].sort()).toEqual(['Command-PX-200', 'Device', 'FingerPrint', 'FingerPrintOwner', 'FingerPrintPending', 'SelectedDeviceID', 'Token', 'User']);
     const everything = [...raw.values()].join('\n');
     for (const secret of ['tok-secret-1', 'کریمی', 'اصفهان', '481736', pride.imei, '09351234567', 'قفل', 'true']) {
       expect(everything).not.toContain(secret);

@@ -32,6 +32,10 @@ export const LOCAL_STORE_KEYS: Readonly<LocalStoreKeys> = Object.freeze({
 });
 
 const USER_KEY = 'User';
+/** the account the fingerprint flag belongs to (its user id); absent for a flag of an older version */
+const FINGER_PRINT_OWNER_KEY = 'FingerPrintOwner';
+/** "true" from a sign-in until that session's user record is stored: whose session it is is not known yet */
+const FINGER_PRINT_PENDING_KEY = 'FingerPrintPending';
 /** followed directly by the device id */
 export const ALARM_KEY_PREFIX = 'Alarm:';
 /** followed directly by the device id */
@@ -93,6 +97,12 @@ export interface LocalDataSource {
   commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[] | undefined>;
   /** writes the entry into its device's log (replacing one with its id), bounded to the newest entries */
   commandLogPut(entry: CommandLogEntryDTO): Promise<boolean>;
+}
+
+/** The account a user record names: its id, or without one its mobile. */
+function accountOf(user: UserDTO): string | undefined {
+  const id = user.id?.trim() || user.mobile?.trim();
+  return id === '' ? undefined : id;
 }
 
 /**
@@ -235,6 +245,8 @@ export class LocalDataSourceImp implements LocalDataSource {
       if (box === undefined) return false;
       const written = await this.writeValue(box, this.keys.token, token);
       if (written) this.tokenUnreadable = false;
+      // A new session may be another account's: its fingerprint flag waits for its user record.
+      if (written) await this.writeValue(box, FINGER_PRINT_PENDING_KEY, TRUE_TEXT);
       return written;
     });
   }
@@ -260,8 +272,32 @@ export class LocalDataSourceImp implements LocalDataSource {
     return this.serial(async () => {
       const box = this.box;
       if (box === undefined) return false;
-      return this.writeJson(box, USER_KEY, json);
+      const before = await this.fingerPrintOwner(box);
+      if (!(await this.writeJson(box, USER_KEY, json))) return false;
+      await this.claimFingerPrint(box, before, accountOf(user));
+      return true;
     });
+  }
+
+  /** Whose the stored flag is: its recorded owner, or for an older version's flag the user stored beside it. */
+  private async fingerPrintOwner(box: KeyValueBox): Promise<string | undefined> {
+    const owner = await this.readValue(box, FINGER_PRINT_OWNER_KEY, (text) => text);
+    if (owner !== undefined) return owner;
+    const user = await this.readJson(box, USER_KEY, (json) => UserDTO.fromJson(json));
+    return user === undefined ? undefined : accountOf(user);
+  }
+
+  /**
+   * The session's account is known now: a flag turned on by another account is turned off,
+   * so nobody else's finger opens this one; the flag then belongs to this account.
+   */
+  private async claimFingerPrint(box: KeyValueBox, owner: string | undefined, account: string | undefined): Promise<void> {
+    if (account === undefined) return;
+    if (await this.readFingerPrint(box)) {
+      if (owner !== account) await this.writeValue(box, this.keys.fingerPrint, FALSE_TEXT);
+      else await this.writeValue(box, FINGER_PRINT_OWNER_KEY, account);
+    }
+    if ((await this.readValue(box, FINGER_PRINT_PENDING_KEY, (text) => text)) === TRUE_TEXT) await this.writeValue(box, FINGER_PRINT_PENDING_KEY, FALSE_TEXT);
   }
 
   private async readDevices(box: KeyValueBox): Promise<DeviceDTO[] | undefined> {
@@ -373,11 +409,29 @@ export class LocalDataSourceImp implements LocalDataSource {
     return flag ?? false;
   }
 
+  /**
+   * On only when the flag is on and belongs to the account whose user record is stored; off
+   * from a sign-in until that session's user record has been stored.
+   */
   fingerPrintGet(): Promise<boolean | undefined> {
     return this.serial(async () => {
       const box = this.box;
-      return box === undefined ? undefined : this.readFingerPrint(box);
+      return box === undefined ? undefined : this.readOwnFingerPrint(box);
     });
+  }
+
+  private async readOwnFingerPrint(box: KeyValueBox): Promise<boolean> {
+    if (!(await this.readFingerPrint(box))) return false;
+    if ((await this.readValue(box, FINGER_PRINT_PENDING_KEY, (text) => text)) === TRUE_TEXT) return false;
+    const user = await this.readJson(box, USER_KEY, (json) => UserDTO.fromJson(json));
+    const owner = await this.readValue(box, FINGER_PRINT_OWNER_KEY, (text) => text);
+    if (owner === undefined) {
+      // an older version's flag: it belongs to the user stored beside it
+      const account = user === undefined ? undefined : accountOf(user);
+      if (account !== undefined) await this.writeValue(box, FINGER_PRINT_OWNER_KEY, account);
+      return true;
+    }
+    return user !== undefined && accountOf(user) === owner;
   }
 
   fingerPrintSet(value: boolean): Promise<boolean | undefined> {
@@ -385,7 +439,10 @@ export class LocalDataSourceImp implements LocalDataSource {
       const box = this.box;
       if (box === undefined) return undefined;
       if (!(await this.writeValue(box, this.keys.fingerPrint, value ? TRUE_TEXT : FALSE_TEXT))) return undefined;
-      return this.readFingerPrint(box);
+      const user = await this.readJson(box, USER_KEY, (json) => UserDTO.fromJson(json));
+      const account = user === undefined ? undefined : accountOf(user);
+      if (value && account !== undefined) await this.writeValue(box, FINGER_PRINT_OWNER_KEY, account);
+      return this.readOwnFingerPrint(box);
     });
   }
 

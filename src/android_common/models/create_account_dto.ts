@@ -1,3 +1,5 @@
+import { latinDigits } from '../phone_number';
+
 /** The account password: 100000 plus a value below this, so always six digits. */
 export const PASSWORD_BASE = 100_000;
 export const PASSWORD_SPAN = 899_999;
@@ -84,24 +86,25 @@ export class CreateAccountDTO {
     return this.#password;
   }
 
-  /** The body of POST "/auth/register". */
+  /** The body of POST "/auth/register"; its numbers in Latin digits, the only ones the server reads. */
   toJsonForRegisterUser(): Record<string, string> {
+    const mobile = latinDigits(this.mobile);
     return {
-      IMEI: this.imei,
-      username: this.username,
+      IMEI: latinDigits(this.imei),
+      username: latinDigits(this.username),
       password: this.#password,
-      mobile: this.mobile,
-      userPhoneNumber: this.mobile,
+      mobile,
+      userPhoneNumber: mobile,
     };
   }
 
   /** The body of PUT "/auth/register". */
   toJsonForProfile(): Record<string, string | null> {
     return {
-      mobile: this.mobile,
+      mobile: latinDigits(this.mobile),
       fName: this.name,
       lName: this.familyName,
-      idCode: this.nationalCode,
+      idCode: latinDigits(this.nationalCode),
       birthdate: this.birthDate === undefined ? null : localIsoString(this.birthDate),
     };
   }

@@ -1,3 +1,5 @@
+import { latinDigits } from '../phone_number';
+
 /** A device to add to the signed-in user's account (POST "/cars"). */
 export class CreateCarDTO {
   constructor(
@@ -13,7 +15,8 @@ export class CreateCarDTO {
     return new CreateCarDTO('', imei, imei, '');
   }
 
+  /** The IMEI in Latin digits, whatever keyboard typed it: the server reads no other. */
   toJson(): Record<string, string> {
-    return { _id: this.id, name: this.name, IMEI: this.imei, hybridFuel: this.hybridFuel };
+    return { _id: this.id, name: this.name, IMEI: latinDigits(this.imei.trim()), hybridFuel: this.hybridFuel };
   }
 }

@@ -1,4 +1,4 @@
-import type { Overlays } from '../common_ui/overlay_host';
+import type { DialogHandle, Overlays } from '../common_ui/overlay_host';
 import './session_ended.css';
 
 export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسیده است.\nبرای ادامه دوباره وارد شوید.';
@@ -6,8 +6,8 @@ export const SESSION_ENDED_BUTTON = 'ورود دوباره';
 const SESSION_ENDED_LABEL = 'پایان نشست';
 
 /** The one dialog of an ended session; it cannot be dismissed, only answered. */
-export function showSessionEndedDialog(overlays: Overlays, onSignIn: () => void): void {
-  overlays.open(
+export function showSessionEndedDialog(overlays: Overlays, onSignIn: () => void): DialogHandle {
+  return overlays.open(
     (dialog) => (
       <div className="session-ended" dir="rtl">
         <p className="session-ended__text">{SESSION_ENDED_TEXT}</p>

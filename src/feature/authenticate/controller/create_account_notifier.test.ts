@@ -9,6 +9,7 @@ import { TransportError } from '../../../android_common/channels/transport';
 import { makeTestGraph, type TestGraph } from '../../../core/app_state/providers/test_graph';
 import { SMS_RECEIVE_TIMEOUT_MS } from '../../../core/services/sms_service';
 import { CREATE_ACCOUNT_TEXTS, CreateAccountErrorType, CreateAccountNotifier, imeiFromAnswer, type OwnerDetails } from './create_account_notifier';
+import type { Preparation } from './account_registration';
 import { ProgressNotifier, STEP_HOLDERS, StatusState } from './registration_progress';
 
 const IMEI = '866104023456786';
@@ -75,9 +76,11 @@ interface Setup {
   graph: TestGraph;
   registered: CreateAccountDTO[];
   ownerResets: () => number;
+  /** how many times the start-up load ran */
+  preparations: () => number;
 }
 
-async function setup(details: Partial<OwnerDetails> = {}, registerFails = false): Promise<Setup> {
+async function setup(details: Partial<OwnerDetails> = {}, registerFails = false, preparation: () => Preparation = () => ({ ready: true })): Promise<Setup> {
   const registered: CreateAccountDTO[] = [];
   const graph = await makeTestGraph({
     createAccount: (account: CreateAccountDTO) => {
@@ -85,12 +88,18 @@ async function setup(details: Partial<OwnerDetails> = {}, registerFails = false)
       return registerFails ? Promise.reject(new ResultException('این شماره موبایل قبلا ثبت شده است')) : Promise.resolve('token-1');
     },
     updateProfile: async () => true,
+    addCar: async () => true,
   });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const hub = new FakeHub();
   let resets = 0;
-  const notifier = new CreateAccountNotifier(graph.service, new UnitExchanges(hub), { details: owner(details), reset: () => resets++ });
-  return { notifier, hub, graph, registered, ownerResets: () => resets };
+  let preparations = 0;
+  const prepare = () => {
+    preparations++;
+    return Promise.resolve(preparation());
+  };
+  const notifier = new CreateAccountNotifier(graph.service, new UnitExchanges(hub), { details: owner(details), reset: () => resets++ }, prepare);
+  return { notifier, hub, graph, registered, ownerResets: () => resets, preparations: () => preparations };
 }
 
 const steps = (n: CreateAccountNotifier) => STEP_HOLDERS.map((s) => n.steps.get(s));
@@ -140,6 +149,32 @@ describe('CreateAccountNotifier run', () => {
     expect(notifier.progress.value).toBe(100);
     expect(steps(notifier)).toEqual([done, done, done, done, done, done]);
     expect(registered.map((r) => [r.imei, r.mobile, r.username])).toEqual([[IMEI, '۰۹۱۲۱۲۳۴۵۶۷', '۰۹۱۲۱۲۳۴۵۶۷']]);
+  });
+
+  it('after the six steps the start-up load runs; its failure says what failed, and the retry runs only the load', async () => {
+    let ready = false;
+    const { notifier, hub, graph, preparations } = await setup({}, false, () => (ready ? { ready: true } : { ready: false, reason: 'دریافت لیست دستگاه‌ها با خطا مواجه شد' }));
+    void notifier.createAccount();
+    // the unit's answer counts once the phone has taken the command
+    await vi.waitFor(() => expect(hub.sent).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(0);
+    hub.sms(answer(IMEI));
+    await vi.waitFor(() => expect(notifier.state.state.kind).toBe('FailState'));
+    expect(notifier.state.errorType).toBeUndefined();
+    expect(notifier.state.message.split('\n')).toEqual([
+      'حساب کاربری ساخته شد اما آماده سازی برنامه انجام نشد',
+      'دریافت لیست دستگاه‌ها با خطا مواجه شد',
+      'برای ادامه «تلاش مجدد» را بزنید.',
+    ]);
+    expect(steps(notifier)).toEqual([done, done, done, done, done, done]);
+    expect(graph.remoteCalls).toEqual(['createAccount', 'updateProfile', 'addCar']);
+
+    ready = true;
+    void notifier.createAccount();
+    await vi.waitFor(() => expect(notifier.state.state.kind).toBe('SuccessState'));
+    expect(hub.sent).toHaveLength(1);
+    expect(graph.remoteCalls).toEqual(['createAccount', 'updateProfile', 'addCar']);
+    expect(preparations()).toBe(2);
   });
 
   it('an answer before the delivery report moves to the server; the late report does not turn a step back', async () => {
@@ -239,14 +274,23 @@ describe('CreateAccountNotifier run', () => {
     expect(registered[1]?.imei).toBe(IMEI);
   });
 
-  it('the hand entry is taken as typed, even empty, and the server\'s checks answer it', async () => {
-    const { notifier, hub, graph } = await setup({ interperDevice: false, name: '', family: '', nationalNo: '' });
+  it.each([
+    { typed: '', problem: CREATE_ACCOUNT_TEXTS.imeiEmpty, sent: undefined },
+    { typed: '86610402345678', problem: CREATE_ACCOUNT_TEXTS.imeiLength, sent: undefined },
+    { typed: '۸۶۶۱۰۴۰۲۳۴۵۶۷۸۶', problem: undefined, sent: IMEI },
+    { typed: ` ${IMEI} `, problem: undefined, sent: IMEI },
+  ])('the hand entry $typed: refused with its reason, or registered in Latin digits', async ({ typed, problem, sent }) => {
+    const { notifier, registered } = await setup({ interperDevice: false });
     await notifier.createAccount();
-    void notifier.createAccount('');
-    await vi.waitFor(() => expect(notifier.state.errorType).toBe(CreateAccountErrorType.server));
-    expect(hub.sent).toEqual([]);
-    expect(notifier.state.message).toContain('لطفا شماره 15 رقمی دستگاه را وارد نمایید');
-    expect(graph.remoteCalls).toEqual([]);
+    let closed = 0;
+    expect(notifier.enterImei(typed, () => closed++)).toBe(problem);
+    expect(closed).toBe(problem === undefined ? 1 : 0);
+    if (sent === undefined) {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(registered).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(registered.map((r) => r.imei)).toEqual([sent]));
+    }
   });
 
   it('taps while a run goes on start nothing: one command, one registration, the hand entry taken once', async () => {

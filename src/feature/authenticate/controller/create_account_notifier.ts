@@ -11,10 +11,13 @@ import {
   type BaseStateChanges,
   type BaseStateFields,
 } from '../../../core/models/base_model';
+import { isImei } from '../../../core/entry_rules';
+import { toEnglish } from '../../../core/extensions';
 import { SmsService } from '../../../core/services/sms_service';
 import type { UnitExchanges } from '../../../core/services/unit_exchange';
 import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
+import { AccountRegistration, RegistrationStage, type PrepareApp } from './account_registration';
 import { ProgressNotifier, RegistrationSteps, StatusState, type StepHolder } from './registration_progress';
 
 /** The kind of a registration failure, which picks its dialog. */
@@ -79,7 +82,16 @@ export const CREATE_ACCOUNT_TEXTS = {
   noSms: 'پیامکی از دستگاه دریافت نشد',
   invalidImei: 'شناسه imei دریافت شده معتبر نیست',
   unreadableSms: 'محتوای پیامک دریافت شده قابل بررسی نیست',
+  imeiEmpty: 'شناسه IMEI دستگاه را وارد کنید',
+  imeiLength: 'شناسه IMEI باید ۱۵ رقم باشد',
+  preparationFailed: 'حساب کاربری ساخته شد اما آماده سازی برنامه انجام نشد',
+  preparationRetry: 'برای ادامه «تلاش مجدد» را بزنید.',
 } as const;
+
+/** The failure of the start-up load after every step passed: what failed, and the way on. */
+export function preparationFailedText(reason: string | undefined): string {
+  return [CREATE_ACCOUNT_TEXTS.preparationFailed, reason, CREATE_ACCOUNT_TEXTS.preparationRetry].filter((line) => line !== undefined && line !== '').join('\n');
+}
 
 const IMEI_LENGTH = 15;
 const ANSWER_PREFIX = '174,IMEI=';
@@ -97,6 +109,11 @@ export function imeiFromAnswer(message: string): string | undefined {
   return cut < 0 ? undefined : text.slice(0, cut);
 }
 
+const SERVER_STEPS: readonly StepHolder[] = ['connectToServerProvider', 'connectToServerSuccessProvider', 'createAccountStateProvider'];
+
+/** The success once the signed-in app is ready; the screen goes on to home. */
+export const ACCOUNT_READY_TEXT = 'عملیات با موفقیت انجام شد';
+
 const RESET_SLOT = 'reset';
 /** the double-submit guard's key: one run at a time */
 const RUN_OPERATION = 'run';
@@ -111,6 +128,8 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   readonly progress = new ProgressNotifier();
   private readonly smsService: SmsService;
   private readonly ownerDetails: OwnerDetails;
+  /** how far the account has come: a retry goes on from the part that failed */
+  private readonly registration: AccountRegistration;
   private imei: string | undefined;
   /** the run whose events are still wanted; an older run's late events are dropped */
   private run = 0;
@@ -121,10 +140,12 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
     private readonly service: Service,
     unitExchanges: Pick<UnitExchanges, 'begin'>,
     private readonly owner: OwnerDetailsSource,
+    prepareApp: PrepareApp,
   ) {
     super(new CreateAccountStateModel());
     this.smsService = new SmsService(unitExchanges);
     this.ownerDetails = owner.details;
+    this.registration = new AccountRegistration(service, prepareApp);
   }
 
   get failed(): boolean {
@@ -149,13 +170,18 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
   }
 
   /**
-   * The IMEI by hand, from the screen above the registration: starts the run with it and
-   * closes that screen, once; a second tap while the run goes on does neither again.
+   * The IMEI by hand, from the screen above the registration: starts the run with it (in Latin
+   * digits) and closes that screen, once; a second tap while the run goes on does neither
+   * again. Anything but fifteen digits is refused with the reason, and nothing starts.
    */
-  enterImei(imei: string, close: () => void): void {
-    if (this.running) return;
+  enterImei(typed: string, close: () => void): string | undefined {
+    // Checked here, beside its field: the server reads only fifteen Latin digits.
+    const imei = toEnglish(typed.trim());
+    if (!isImei(imei)) return imei === '' ? CREATE_ACCOUNT_TEXTS.imeiEmpty : CREATE_ACCOUNT_TEXTS.imeiLength;
+    if (this.running) return undefined;
     void this.createAccount(imei);
     close();
+    return undefined;
   }
 
   private startRun(imei: string | undefined): Promise<void> {
@@ -263,21 +289,30 @@ export class CreateAccountNotifier extends BaseStateNotifier<CreateAccountStateM
       birthDate: owner.birthDate ?? new Date(),
       nationalCode: owner.nationalNo,
     });
-    const response = await this.service.createAccount(record);
+    const outcome = await this.registration.run(record, (stage) => {
+      if (run !== this.run || !this.mounted) return;
+      if (stage === RegistrationStage.account) {
+        this.progress.moveTo(5 / 6);
+        this.done('connectToServerProvider');
+        this.done('connectToServerSuccessProvider');
+        this.start('createAccountStateProvider');
+      } else {
+        this.progress.moveTo(1);
+        this.done('createAccountStateProvider');
+      }
+    });
     if (run !== this.run || !this.mounted) return;
 
-    if (response.isSuccess) {
-      this.progress.moveTo(1);
-      this.done('connectToServerProvider');
-      this.done('connectToServerSuccessProvider');
-      this.done('createAccountStateProvider');
-      this.settle(this.state.copyWith({ state: new SuccessState(), message: response.message }));
+    if (outcome.done) {
+      this.settle(this.state.copyWith({ state: new SuccessState(), message: ACCOUNT_READY_TEXT }));
+    } else if (outcome.stage === RegistrationStage.preparation) {
+      // Every step passed; only the start-up load is left, and the retry runs just that.
+      this.settle(new CreateAccountStateModel({ state: new FailState(), message: preparationFailedText(outcome.reason) }));
     } else {
       this.owner.reset();
-      this.settle(this.state.copyWith({ state: new FailState(), message: response.message, errorType: CreateAccountErrorType.server }));
-      this.steps.fail('connectToServerProvider');
-      this.steps.fail('connectToServerSuccessProvider');
-      this.steps.fail('createAccountStateProvider');
+      this.settle(this.state.copyWith({ state: new FailState(), message: outcome.message, errorType: CreateAccountErrorType.server }));
+      // the steps that passed keep their ticks, so the cross marks the part that failed
+      for (const step of SERVER_STEPS) if (this.steps.get(step) !== StatusState.done) this.steps.fail(step);
     }
   }
 

@@ -6,6 +6,7 @@ import { useNavigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { toEnglish } from '../../../core/extensions';
 import { CreateAccountNotifier, type OwnerDetails, type OwnerDetailsSource } from './create_account_notifier';
+import { usePrepareApp } from './prepare_app';
 
 /**
  * The owner details a caller may hand the registration screen when it opens it (the
@@ -35,15 +36,20 @@ function localDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) || date.getDate() !== Number(m[3]) ? undefined : date;
 }
 
+/** A value's text with its digits in Latin form: numbers go out to the unit and the server so. */
+const latin = (value: unknown) => toEnglish(text(value));
+
 export function ownerDetailsFrom(args: CreateAccountStatusArgs | undefined, interperDevice: boolean): OwnerDetails {
-  const mobile = text(args?.ownerMobile);
+  const mobile = latin(args?.ownerMobile);
+  const nationalNo = latin(args?.nationalNo);
+  const unit = latin(args?.unitNumber);
   return {
     ownerMobile: /^[0-9]{1,15}$/.test(mobile) ? mobile : '',
     interperDevice: args?.interperDevice === true || args?.interperDevice === '1' || interperDevice,
     name: text(args?.name),
     family: text(args?.family),
-    nationalNo: /^[0-9]{1,10}$/.test(text(args?.nationalNo)) ? text(args?.nationalNo) : '',
-    unitNumber: /^\+?[0-9]{5,15}$/.test(toEnglish(text(args?.unitNumber))) ? toEnglish(text(args?.unitNumber)) : '',
+    nationalNo: /^[0-9]{1,10}$/.test(nationalNo) ? nationalNo : '',
+    unitNumber: /^\+?[0-9]{5,15}$/.test(unit) ? unit : '',
     birthDate: localDate(args?.birthDate),
   };
 }
@@ -59,6 +65,7 @@ export function useCreateAccountNotifier(): CreateAccountNotifier {
   const { service, unitExchanges } = useDependencies();
   const navigation = useNavigation();
   const store = useStore();
+  const prepareApp = usePrepareApp();
   return useController(
     () => {
       const owner: OwnerDetailsSource = {
@@ -66,7 +73,7 @@ export function useCreateAccountNotifier(): CreateAccountNotifier {
         // The owner details form keeps its own state; the registration opened on its own has none to reset.
         reset: () => undefined,
       };
-      return new CreateAccountNotifier(service, unitExchanges, owner);
+      return new CreateAccountNotifier(service, unitExchanges, owner, prepareApp);
     },
     {
       start: (controller) => {

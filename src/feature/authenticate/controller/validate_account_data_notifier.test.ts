@@ -11,7 +11,7 @@ async function filledNotifier(answers: RemoteAnswers, prepared = true) {
   const prepareCalls: number[] = [];
   const notifier = new ValidateAccountDataNotifier(graph.service, async () => {
     prepareCalls.push(1);
-    return prepared;
+    return prepared ? { ready: true } : { ready: false, reason: undefined };
   });
   notifier.nameTextChanged('سارا');
   notifier.familyTextChanged('کریمی');
@@ -107,6 +107,39 @@ describe('ValidateAccountDataNotifier', () => {
     expect(kinds(seen)).toEqual(['StartLoadingState', 'FinishLoadingState', 'FailState']);
     expect(seen.at(-1)?.message).toBe(message);
     expect(graph.remoteCalls).toEqual(calls);
+  });
+
+  it.each([
+    {
+      name: 'the profile failed: the profile again, never the registration',
+      answers: (first: () => boolean) => ({ createAccount: async () => 'auth-new', updateProfile: async () => !first(), addCar: async () => true }),
+      calls: ['createAccount', 'updateProfile', 'updateProfile', 'addCar'],
+    },
+    {
+      name: 'the device was not added: the device again',
+      answers: (first: () => boolean) => ({ createAccount: async () => 'auth-new', updateProfile: async () => true, addCar: async () => !first() }),
+      calls: ['createAccount', 'updateProfile', 'addCar', 'addCar'],
+    },
+    {
+      name: 'the registration itself was refused: the registration again',
+      answers: (first: () => boolean) => ({
+        createAccount: () => (first() ? Promise.reject(new ResultException('خطا')) : Promise.resolve('auth-new')),
+        updateProfile: async () => true,
+        addCar: async () => true,
+      }),
+      calls: ['createAccount', 'createAccount', 'updateProfile', 'addCar'],
+    },
+  ])('a confirmation after a partial failure goes on from there: $name', async ({ answers, calls }) => {
+    let attempt = 1;
+    const { notifier, seen, graph } = await filledNotifier(answers(() => attempt === 1));
+    await notifier.creatAccount();
+    expect(seen.at(-1)?.state.kind).toBe('FailState');
+    await notifier.resetState();
+    attempt = 2;
+    await notifier.creatAccount();
+    expect(seen.at(-2)?.state.kind).toBe('SuccessState');
+    expect(graph.remoteCalls).toEqual(calls);
+    expect(await graph.local.tokenGet()).toBe('auth-new');
   });
 
   it('a second confirmation while one runs sends nothing more', async () => {

@@ -1,11 +1,8 @@
 import { useStore } from 'jotai';
 import { CreateAccountDTO } from '../../../android_common/models/create_account_dto';
-import { CreateCarDTO } from '../../../android_common/models/create_car_dto';
 import { UIException } from '../../../android_common/models/exceptions';
 import type { Service } from '../../../android_common/service';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
-import { runCacheLoad } from '../../../core/app_state/providers/cache_load';
-import { usePictures } from '../../../core/common_ui/picture_preload';
 import { interperDeviceProvider } from '../../../core/app_state/providers/interper_device_provider';
 import type { RouteName } from '../../../core/routes';
 import {
@@ -18,7 +15,8 @@ import {
   type BaseState,
   type BaseStateFields,
 } from '../../../core/models/base_model';
-import { debugLog } from '../../../log';
+import { AccountRegistration, RegistrationStage, type PrepareApp } from './account_registration';
+import { usePrepareApp } from './prepare_app';
 
 const VALIDATE_OPERATION = 'validate';
 
@@ -103,20 +101,23 @@ export class ValidateAccountDataStateModel extends BaseStateModel implements Acc
   }
 }
 
-/** Runs the start-up preparation for the new account; true when it brought the user's data. */
-export type PrepareApp = () => Promise<boolean>;
+export type { PrepareApp } from './account_registration';
 
 /**
  * The owner details form: keeps the entries, checks them, and creates the account (register,
  * profile, the device on the account, the start-up preparation) once the owner confirms.
  */
 export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccountDataStateModel> {
+  /** how far the registration has come, so that a confirmation after a failure goes on from there */
+  private readonly registration: AccountRegistration;
+
   constructor(
     private readonly service: Service,
-    private readonly prepareApp: PrepareApp,
+    prepareApp: PrepareApp,
     interperDevice: boolean = false,
   ) {
     super(new ValidateAccountDataStateModel({ interperDevice }));
+    this.registration = new AccountRegistration(service, prepareApp);
   }
 
   private change(fields: Partial<AccountDataFields>): void {
@@ -183,12 +184,11 @@ export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccou
 
   creatAccount(): Promise<void> {
     return this.useService(async () => {
-      const account = this._getDTO();
-      const created = await this.service.createAccount(account);
-      if (created.isFail) throw new UIException(created.message);
-      const added = await this.service.addCar(CreateCarDTO.newDevice(account.imei));
-      if (added.isFail) throw new UIException(added.message);
-      if (!(await this.prepareApp())) throw new UIException(PREPARATION_FAILED_TEXT);
+      const outcome = await this.registration.run(this._getDTO());
+      if (!outcome.done) {
+        if (outcome.stage !== RegistrationStage.preparation) throw new UIException(outcome.message);
+        throw new UIException(outcome.reason === undefined ? PREPARATION_FAILED_TEXT : `${outcome.reason}\n${PREPARATION_FAILED_TEXT}`);
+      }
       await this.popLoadingAndSetState(this.state.copyWith({ state: new SuccessState(), message: ACCOUNT_CREATED_TEXT }));
     });
   }
@@ -196,20 +196,10 @@ export class ValidateAccountDataNotifier extends BaseStateNotifier<ValidateAccou
 
 /** The form's controller for as long as its screen is shown, given the app's dependencies. */
 export function useValidateAccountDataNotifier(): ValidateAccountDataNotifier {
-  const { service, catalogueFeed } = useDependencies();
-  const pictures = usePictures();
+  const { service } = useDependencies();
   const store = useStore();
-  return useController(() => {
-    const prepareApp: PrepareApp = async () => {
-      try {
-        return (await runCacheLoad(service, store.set, pictures, catalogueFeed)).data !== undefined;
-      } catch (error) {
-        debugLog('start-up preparation after registration failed:', error instanceof Error ? error.message : 'unknown');
-        return false;
-      }
-    };
-    return new ValidateAccountDataNotifier(service, prepareApp, store.get(interperDeviceProvider));
-  });
+  const prepareApp = usePrepareApp();
+  return useController(() => new ValidateAccountDataNotifier(service, prepareApp, store.get(interperDeviceProvider)));
 }
 
 export const validateAccountProvider = useValidateAccountDataNotifier;

@@ -50,6 +50,10 @@ function showConfirmation(overlays: Overlays, notifier: ValidateAccountDataNotif
         <p>{toFarsi(model.nationalNo)}</p>
         <p>{toFarsi(model.shamsiBirthDate)}</p>
         <p>{toFarsi(model.ownerMobile)}</p>
+        {/* the entry most easily mistyped, and the one that cannot be changed afterwards */}
+        <p className="account-confirmation__imei">
+          <bdi dir="ltr">{toFarsi(model.imei)}</bdi>
+        </p>
       </div>
     ),
     buttons: [

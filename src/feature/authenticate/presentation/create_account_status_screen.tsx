@@ -27,6 +27,8 @@ export const FAIL_ICON = 'assets/icons/fail.png';
 export const SIMCARD_CHECKLIST =
   'لطفا موارد زیر را بررسی کنید\n    \n    سیمکارت دستگاه فعال باشد\n    سیمکارت دستگاه شارژ داشته باشد\n    در مکانی باشید که اپراتور آنتندهی مناسبی داشته باشد\n    شماره سیمکارت دستگاه را بررسی کنید که درست وارد شده باشد\n    اگر گوشی شما دو سیمکارت است، هر دو سیمکارت شارژ داشته باشد';
 export const SERVER_HINT = 'در صورتی که قبلا ثبت نام نکردید \n    با واحد پشتیبانی تماس بگیرید';
+/** The heading of the server's refusal; the server's own words are the dialog's message. */
+export const SERVER_FAILED_TITLE = 'ثبت نام انجام نشد';
 export const CONFIRM_BUTTON = 'تایید';
 export const CANCEL_BUTTON = 'انصراف';
 export const CALL_SUPPORT_BUTTON = 'تماس با پشتیبانی';
@@ -122,8 +124,14 @@ function useFailureDialogs(notifier: CreateAccountNotifier): (message: string) =
         return;
       case CreateAccountErrorType.server:
         showIconDialog(overlays, {
-          title: message,
-          subtitle: SERVER_HINT,
+          title: SERVER_FAILED_TITLE,
+          // the server's words first, then what to do about them
+          content: (
+            <>
+              <p className="registration-dialog__message" dir="rtl">{message}</p>
+              <p className="registration-dialog__hint" dir="rtl">{SERVER_HINT}</p>
+            </>
+          ),
           iconAsset: FAIL_ICON,
           dismissible: false,
           buttons: [
@@ -167,6 +175,8 @@ export default function CreateAccountStatusScreen() {
         textDirection="ltr"
         provider={notifier}
         onFail={onFail}
+        // the account is made and the signed-in app prepared: the registration is over
+        onSuccess={() => navigation.clearAndPush(Routes.HomeScreen)}
         body={
           <div className="registration-status">
             <_CustomProgressBar progress={notifier.progress} />

@@ -12,14 +12,17 @@ export const IMEI_HINT = 'شناسه روی کارت گارانتی ، روی د
 export const IMEI_LABEL = 'IMEI';
 export const NEXT_BUTTON = 'بعدی';
 
-/** The IMEI by hand: handed to the registration run below as typed, and the screen closes. */
+/** The IMEI by hand: checked beside its field, handed to the registration run below in Latin digits, and the screen closes. */
 export default function ImeiScreen() {
   const navigation = useNavigation();
   const [imei] = useState(() => new TextController());
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const next = () =>
-    createAccountProvider.current?.enterImei(imei.text, () => {
-      if (navigation.canPop()) navigation.pop();
-    });
+    setProblem(
+      createAccountProvider.current?.enterImei(imei.text, () => {
+        if (navigation.canPop()) navigation.pop();
+      }),
+    );
   return (
     <>
       <HeaderWidget
@@ -28,7 +31,15 @@ export default function ImeiScreen() {
         body={
           <div className="imei-screen">
             <p className="imei-screen__hint">{IMEI_HINT}</p>
-            <CustomTextField label={IMEI_LABEL} controller={imei} />
+            <CustomTextField.numbers
+              label={IMEI_LABEL}
+              controller={imei}
+              convertNumbersToFarsi
+              maxLength={15}
+              textInputAction="done"
+              error={problem}
+              onChanged={() => setProblem(undefined)}
+            />
             <CustomButton text={NEXT_BUTTON} onPressed={next} />
           </div>
         }

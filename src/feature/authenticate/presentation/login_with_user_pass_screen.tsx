@@ -60,13 +60,13 @@ function PasswordSignInForm() {
               backgroundColor={colorVariables.secondary}
               onPressed={() => navigation.push(Routes.OnboardingScreen)}
             />
-            {/* What the introduction should open is not settled yet; it stays a live button. */}
+            {/* the introduction is the onboarding's slides */}
             <CustomButton
               text="آشنایی با محیط نرمافزار"
               backgroundColor={colorVariables.background}
               textStyle={{ color: colorVariables.onBackground }}
               borderColor={colorVariables.primary}
-              onPressed={() => undefined}
+              onPressed={() => navigation.push(Routes.OnboardingScreen)}
             />
           </div>
         }

@@ -1,14 +1,28 @@
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
-import { useNavigation } from '../../../core/navigation';
+import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
+import { useNavigation, type Navigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { colorVariables } from '../../../theme/colors';
 import { DEVICES_TEXTS } from './devices_texts';
+import { showNotice } from './notice';
 import './devices.css';
 
-/** Whether the customer is at the installer's with an active SIM card; "بله" leads to the request. */
+/** "خیر": registering needs a fitted unit with an active SIM card, so the owner is told where to go first. */
+function notAtInstaller(overlays: Overlays, navigation: Navigation): void {
+  showNotice(overlays, DEVICES_TEXTS.notAtInstallerTitle, DEVICES_TEXTS.notAtInstaller, [
+    { text: DEVICES_TEXTS.back, then: () => (navigation.canPop() ? navigation.pop() : undefined) },
+  ]);
+}
+
+/**
+ * Whether the customer is at the installer's with an active SIM card: "بله" leads to the
+ * request, "خیر" says what must come first, and an installer goes to the installation check,
+ * the screen written for installers.
+ */
 export default function BeforeRegisterationScreen() {
   const navigation = useNavigation();
+  const overlays = useOverlays();
   return (
     <>
       <HeaderWidget
@@ -24,15 +38,14 @@ export default function BeforeRegisterationScreen() {
               backgroundColor={colorVariables.secondary}
               onPressed={() => navigation.replace(Routes.InstallAndActivationScreen)}
             />
-            {/* What "no" and the installer's own way lead to is not settled yet; they stay inert. */}
-            <CustomButton text={DEVICES_TEXTS.no} onPressed={() => undefined} />
+            <CustomButton text={DEVICES_TEXTS.no} onPressed={() => notAtInstaller(overlays, navigation)} />
             <div className="devices-screen__gap devices-screen__gap--wide" />
             <CustomButton
               text={DEVICES_TEXTS.iAmInstaller}
               backgroundColor={colorVariables.background}
               textStyle={{ color: colorVariables.onBackground }}
               borderColor={colorVariables.primary}
-              onPressed={() => undefined}
+              onPressed={() => navigation.push(Routes.DeviceInstallationCheck)}
             />
             <div className="devices-screen__gap" />
           </div>

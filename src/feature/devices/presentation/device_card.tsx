@@ -4,9 +4,12 @@ import { boundTitle } from '../../../core/display_text';
 import { toFarsi } from '../../../core/extensions';
 import type { DeviceModel } from '../models/device_model';
 import { DEVICES_TEXTS, EDIT_ICON } from './devices_texts';
+import { showNotice } from './notice';
+import { useOverlays } from '../../../core/common_ui/overlay_host';
 
 /** One device of the list, on the service's green gradient. */
 export function DeviceCard({ device }: { device: DeviceModel }) {
+  const overlays = useOverlays();
   return (
     <article className="device-card" aria-label={boundTitle(device.name)}>
       <div className="device-card__row">
@@ -27,8 +30,8 @@ export function DeviceCard({ device }: { device: DeviceModel }) {
         </span>
       </div>
       <div className="device-card__row">
-        {/* Editing a device is not settled yet; the button stays inert. */}
-        <CustomIconButton label={DEVICES_TEXTS.edit} icon={EDIT_ICON} />
+        {/* the list holds samples: editing is not there yet, and the button says so */}
+        <CustomIconButton label={DEVICES_TEXTS.edit} icon={EDIT_ICON} onTap={() => showNotice(overlays, DEVICES_TEXTS.editNotAvailableTitle, DEVICES_TEXTS.editNotAvailable)} />
         <span className="device-card__model" dir="ltr">
           {device.model}
         </span>

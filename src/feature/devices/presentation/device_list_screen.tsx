@@ -5,6 +5,10 @@ import { useDeviceListStateNotifier } from '../controller/device_list_state_noti
 import { devices } from '../models/device_model';
 import { DeviceCard } from './device_card';
 import { DEVICES_TEXTS } from './devices_texts';
+import { showNotice } from './notice';
+import { useNavigation } from '../../../core/navigation';
+import { useOverlays } from '../../../core/common_ui/overlay_host';
+import { Routes } from '../../../core/routes';
 import './devices.css';
 
 function SimcardNoCheckBoxView() {
@@ -18,6 +22,18 @@ function PasswordCheckBoxView() {
   return <CustomCheckBox label={DEVICES_TEXTS.passwordCheck} value={state.passwordCheck} alignment="start" onChanged={(v) => notifier.setPasswordCheck(v)} />;
 }
 const _PasswordCheckBox = PasswordCheckBoxView;
+
+/** With both confirmed, on to the installation check; before that, what is still to confirm. */
+function NextButton() {
+  const { state } = useDeviceListStateNotifier();
+  const navigation = useNavigation();
+  const overlays = useOverlays();
+  const next = () => {
+    if (state.simcardCheck && state.passwordCheck) navigation.push(Routes.DeviceInstallationCheck);
+    else showNotice(overlays, DEVICES_TEXTS.confirmBothTitle, DEVICES_TEXTS.confirmBoth);
+  };
+  return <CustomButton text={DEVICES_TEXTS.next} onPressed={next} />;
+}
 
 /**
  * The sample devices, with the installer's two confirmations over the bottom of the list.
@@ -39,8 +55,7 @@ export default function DeviceListScreen() {
             <div className="device-list__panel">
               <_SimcardNoCheckBox />
               <_PasswordCheckBox />
-              {/* Where "next" leads is not settled yet; it stays inert. */}
-              <CustomButton text={DEVICES_TEXTS.next} onPressed={() => undefined} />
+              <NextButton />
             </div>
           </div>
         }

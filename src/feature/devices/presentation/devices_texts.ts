@@ -9,7 +9,8 @@ export const DEVICES_TEXTS = {
   uniqueId: 'شناسه یکتا',
   mobileNo: 'شماره موبایل',
   terms: 'قوانین و مقررات را میپذیرم',
-  followUp: 'مشتری گرامی\nدرخواست شما طی 72 ساعت پیگیری میشود',
+  /** what the request screen can honestly say: the request does not go out from the app */
+  followUp: 'مشتری گرامی\nارسال درخواست از طریق برنامه هنوز ممکن نیست؛\nبرای فعال‌سازی سیمکارت یا نصب در محل با پشتیبانی تماس بگیرید',
   submit: 'ثبت درخواست',
   thanksTitle: 'با تشکر درخواست شما ثبت شد',
   thanksSubtitle: 'درخواست شما طی 72 ساعت کاری پیگیری میشود',
@@ -21,6 +22,17 @@ export const DEVICES_TEXTS = {
   number: 'شماره: ',
   password: 'رمز: ',
   edit: 'ویرایش',
+  notAtInstallerTitle: 'ثبت نام پس از نصب دستگاه',
+  notAtInstaller: 'ثبت دستگاه وقتی ممکن است که دستگاه نصب شده و سیمکارت آن فعال باشد.\nلطفا به نمایندگی یا عامل نصب مراجعه کنید.',
+  back: 'بازگشت',
+  requestNotSentTitle: 'درخواست ارسال نشد',
+  requestNotSent: 'ارسال درخواست از طریق برنامه هنوز ممکن نیست و چیزی ارسال نشد.\nبرای پیگیری با پشتیبانی تماس بگیرید.',
+  callSupport: 'تماس با پشتیبانی',
+  goOn: 'ادامه',
+  editNotAvailableTitle: 'ویرایش در دسترس نیست',
+  editNotAvailable: 'این فهرست نمونه است و ویرایش دستگاه در این نسخه از برنامه هنوز ممکن نیست.',
+  confirmBothTitle: 'تایید شماره و رمز',
+  confirmBoth: 'پیش از ادامه، درستی شماره سیمکارت و رمز دستگاه را بررسی و هر دو مورد را تایید کنید.',
 } as const;
 
 export const CHECK_ICON = 'assets/icons/check.png';

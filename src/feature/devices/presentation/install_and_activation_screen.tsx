@@ -7,11 +7,15 @@ import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host
 import { HeaderWidget } from '../../../core/common_ui/header_widget';
 import { toFarsi } from '../../../core/extensions';
 import { useNotifierState } from '../../../core/models/base_model';
-import { useNavigation } from '../../../core/navigation';
+import { useNavigation, type Navigation } from '../../../core/navigation';
 import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { useInstallAndActivationController, type InstallAndActivationController } from '../controller/install_and_activation_controller';
 import { CHECK_ICON, DEVICES_TEXTS } from './devices_texts';
+import { showNotice } from './notice';
+import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
+import { settings } from '../../../settings';
+import { debugLog } from '../../../log';
 import './devices.css';
 
 export function showThanksDialog(overlays: Overlays): void {
@@ -42,11 +46,26 @@ function TermsAndConditionsView({ controller }: { controller: InstallAndActivati
 }
 const _TermsAndConditions = TermsAndConditionsView;
 
+/**
+ * No operation sends the request yet, so "ثبت درخواست" says so rather than promise a follow-up:
+ * the support line, or on to the list.
+ */
+function showRequestNotSent(overlays: Overlays, navigation: Navigation, callSupport: () => void): void {
+  showNotice(overlays, DEVICES_TEXTS.requestNotSentTitle, DEVICES_TEXTS.requestNotSent, [
+    { text: DEVICES_TEXTS.callSupport, keepOpen: true, then: callSupport },
+    { text: DEVICES_TEXTS.goOn, then: () => navigation.replace(Routes.DeviceListScreen) },
+  ]);
+}
+
 /** The installer's request: two requests, the identifier, the mobile number and the terms. */
 export default function InstallAndActivationScreen() {
   const navigation = useNavigation();
   const overlays = useOverlays();
   const controller = useInstallAndActivationController();
+  const { androidCommon } = useDependencies();
+  const callSupport = () => {
+    androidCommon.openUrl(`tel:${settings.supportPhone.replace(/[^0-9+]/g, '')}`).catch((error: unknown) => debugLog('the dialler could not be opened', error));
+  };
   const [imei] = useState(() => new TextController(controller.state.imei ?? ''));
   const [mobile] = useState(() => new TextController(controller.state.mobileNo ?? ''));
   return (
@@ -68,8 +87,7 @@ export default function InstallAndActivationScreen() {
             <div className="devices-screen__gap" />
             <p className="devices-screen__centred">{toFarsi(DEVICES_TEXTS.followUp)}</p>
             <div className="devices-screen__gap" />
-            {/* The entries are not sent anywhere yet: the request only leads on to the list. */}
-            <CustomButton text={DEVICES_TEXTS.submit} onPressed={() => navigation.replace(Routes.DeviceListScreen)} />
+            <CustomButton text={DEVICES_TEXTS.submit} onPressed={() => showRequestNotSent(overlays, navigation, callSupport)} />
             <div className="devices-screen__gap" />
           </div>
         }

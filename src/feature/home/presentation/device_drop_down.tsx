@@ -6,9 +6,10 @@ import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { deviceChangeProvider } from '../../../core/app_state/providers/device_change_provider';
 import { devicesProvider, selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
-import { boundTitle } from '../../../core/display_text';
 import { myErrorWidgetText } from '../../../core/common_ui/my_error_widget';
 import { DEVICE_SELECTOR_LABEL } from './home_texts';
+import { DeviceName } from '../../../core/common_ui/device_name';
+import { deviceDisplayName } from '../../../core/device_name';
 
 function showChangeFailure(overlays: Overlays, error: unknown): void {
   overlays.open(() => (
@@ -65,14 +66,16 @@ export function DeviceDropDown() {
         type="button"
         className="device-drop-down__button"
         // the selected device is part of the name, so a screen reader says which one is in use
-        aria-label={`${DEVICE_SELECTOR_LABEL}: ${boundTitle(selected.name)}`}
+        aria-label={`${DEVICE_SELECTOR_LABEL}: ${deviceDisplayName(selected)}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
         disabled={changing}
         onClick={() => setOpen((v) => !v)}
       >
-        <span className="device-drop-down__value">{boundTitle(selected.name)}</span>
+        <span className="device-drop-down__value">
+          <DeviceName device={selected} />
+        </span>
         <AppIcon className="device-drop-down__chevron" icon={chevronDownOutline} aria-hidden="true" />
       </button>
       {open && (
@@ -92,7 +95,7 @@ export function DeviceDropDown() {
                 }
               }}
             >
-              {boundTitle(device.name)}
+              <DeviceName device={device} />
             </li>
           ))}
         </ul>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInstallationCheckController, DeviceInstallationCheckState, installationCheckUri, SIGNAL_COMMAND, TRIGGER_COMMAND } from './device_installation_check_state';
+import { DeviceInstallationCheckController, DeviceInstallationCheckState, installationCheckUri, SIGNAL_COMMAND, SIM_NUMBER_PROBLEM, TRIGGER_COMMAND } from './device_installation_check_state';
 
 describe('DeviceInstallationCheckState', () => {
   it.each([
@@ -7,10 +7,17 @@ describe('DeviceInstallationCheckState', () => {
     { mobileNo: '0919123459', ok: false },
     { mobileNo: '09191234599', ok: true },
     { mobileNo: '۰۹۱۹۱۲۳۴۵۹۹', ok: true },
-    { mobileNo: '           ', ok: false },
-  ])('a SIM number $mobileNo is usable: $ok', ({ mobileNo, ok }) => {
+    { mobileNo: '           ', ok: false, problem: true },
+    { mobileNo: '0', ok: false },
+    { mobileNo: '۰۹۱', ok: false },
+    { mobileNo: '08191234599', ok: false, problem: true },
+    { mobileNo: '9191234599', ok: false, problem: true },
+    { mobileNo: '091912345991', ok: false, problem: true },
+    { mobileNo: '19', ok: false, problem: true },
+  ])('a SIM number $mobileNo is usable: $ok', ({ mobileNo, ok, problem }) => {
     const state = mobileNo === undefined ? new DeviceInstallationCheckState() : new DeviceInstallationCheckState().withMobileNo(mobileNo);
     expect(state.isMobileNoOK).toBe(ok);
+    expect(state.mobileNoProblem).toBe(problem ? SIM_NUMBER_PROBLEM : undefined);
   });
 
   it('goes on only once both checks were asked for, and a used check stays used', () => {
@@ -20,9 +27,9 @@ describe('DeviceInstallationCheckState', () => {
     expect([both.canGoOn, both.signalBtnClicked, both.isMobileNoOK]).toEqual([true, true, false]);
   });
 
-  it('the two addresses: the number as typed, the space as %20', () => {
+  it('the two addresses: the space as %20', () => {
     expect(installationCheckUri('09191234599', '481736', SIGNAL_COMMAND)).toBe('sms:09191234599?body=481736%20SIGNAL?');
-    expect(installationCheckUri('۰۹۱۹۱۲۳۴۵۹۹', '481736', TRIGGER_COMMAND)).toBe('sms:۰۹۱۹۱۲۳۴۵۹۹?body=481736%20TRIGGER?');
+    expect(installationCheckUri('09191234599', '481736', TRIGGER_COMMAND)).toBe('sms:09191234599?body=481736%20TRIGGER?');
   });
 });
 

@@ -1,8 +1,11 @@
+import { isMobileNumber } from '../../../core/entry_rules';
+import { toEnglish } from '../../../core/extensions';
 import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 
-/** The shortest SIM number the two check commands are offered for. */
-export const MIN_SIM_NUMBER_LENGTH = 11;
+/** The length of a SIM number: 11 digits from "09". */
+export const SIM_NUMBER_LENGTH = 11;
+export const SIM_NUMBER_PROBLEM = 'شماره سیمکارت باید ۱۱ رقم و با ۰۹ شروع شود';
 
 export const SIGNAL_COMMAND = 'SIGNAL?';
 export const TRIGGER_COMMAND = 'TRIGGER?';
@@ -15,8 +18,20 @@ export class DeviceInstallationCheckState {
     readonly inputBtnClicked: boolean = false,
   ) {}
 
+  /** A mobile number the unit's SIM card can have: 11 digits from "09", in any digits the keyboard types. */
   get isMobileNoOK(): boolean {
-    return this.mobileNo !== undefined && this.mobileNo.trim() !== '' && this.mobileNo.length >= MIN_SIM_NUMBER_LENGTH;
+    return this.mobileNo !== undefined && isMobileNumber(this.mobileNo);
+  }
+
+  /**
+   * Why the number typed so far cannot be the unit's, for beside the field; nothing while it
+   * is empty or still on its way to a number (a beginning of "09" shorter than 11 digits).
+   */
+  get mobileNoProblem(): string | undefined {
+    const typed = toEnglish(this.mobileNo ?? '');
+    if (typed === '' || this.isMobileNoOK) return undefined;
+    const onTheWay = typed.length < SIM_NUMBER_LENGTH && '09'.startsWith(typed.slice(0, 2)) && /^[0-9]*$/.test(typed);
+    return onTheWay ? undefined : SIM_NUMBER_PROBLEM;
   }
 
   /** Both checks have been asked for, so the owner details may follow. */
@@ -39,10 +54,11 @@ export class DeviceInstallationCheckState {
 
 /**
  * The "sms:" address that opens the phone's SMS application with a check command for the
- * unit: the number as typed, and the body "<password> <command>" with its space as "%20".
+ * unit: the number and the body "<password> <command>" (its space as "%20"), both in Latin
+ * digits: a unit reads no other, and a number in Persian digits reaches no SIM card.
  */
 export function installationCheckUri(simNumber: string, password: string, command: string): string {
-  return `sms:${simNumber}?body=${password}%20${command}`;
+  return `sms:${toEnglish(simNumber.trim())}?body=${toEnglish(password)}%20${toEnglish(command)}`;
 }
 
 /**

@@ -45,6 +45,7 @@ export default function DeviceInstallationCheck() {
           <CustomTextField.numbers
             label={SIM_NUMBER_LABEL}
             controller={simNumber}
+            error={state.mobileNoProblem}
             onChanged={(text) => controller.simNumberChanged(text)}
           />
           <CustomButton

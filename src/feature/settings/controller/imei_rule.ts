@@ -17,3 +17,10 @@ export function imeiProblem(typed: string): string | undefined {
 export function imeiToSend(typed: string): string {
   return toEnglish(typed.trim());
 }
+
+export const DEVICE_NAME_EMPTY_TEXT = 'نام دستگاه را وارد کنید';
+
+/** Why `typed` cannot name a device, or undefined: a device needs a name to be told apart by. */
+export function deviceNameProblem(typed: string): string | undefined {
+  return typed.trim() === '' ? DEVICE_NAME_EMPTY_TEXT : undefined;
+}

@@ -5,7 +5,7 @@ import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import { CustomException } from '../../../android_common/models/exceptions';
 import { device, makeTestGraph, type RemoteAnswers } from '../../../core/app_state/providers/test_graph';
 import { DialogState, MyDialogHandle } from '../../../core/common_ui/my_dialog';
-import { IMEI_EMPTY_TEXT } from './imei_rule';
+import { DEVICE_NAME_EMPTY_TEXT, IMEI_EMPTY_TEXT } from './imei_rule';
 import { ADD_DEVICE_WAIT_MS, SECOND_TAP_MS, UserSettingController } from './user_setting_controller';
 
 const WEB = 'http://web.test';
@@ -71,10 +71,14 @@ describe('adding a device', () => {
     expect(calls).toBe(1);
   });
 
-  it('an IMEI that is not fifteen digits is refused for the field, and nothing is sent', async () => {
+  it.each([
+    { name: 'پژو من', imei: '', problems: { name: undefined, imei: IMEI_EMPTY_TEXT } },
+    { name: '', imei: '356938035643809', problems: { name: DEVICE_NAME_EMPTY_TEXT, imei: undefined } },
+    { name: '   ', imei: '', problems: { name: DEVICE_NAME_EMPTY_TEXT, imei: IMEI_EMPTY_TEXT } },
+  ])('name $name and IMEI $imei are refused for their fields, and nothing is sent', async ({ name, imei, problems }) => {
     const { controller, graph } = await controllerWith({ addCar: async () => true });
     const dialog = new MyDialogHandle();
-    expect(await controller.addDevice(dialog, 'پژو من', '')).toBe(IMEI_EMPTY_TEXT);
+    expect(await controller.addDevice(dialog, name, imei)).toEqual(problems);
     expect(dialog.state).toBe(DialogState.initial);
     expect(graph.remoteCalls).not.toContain('addCar');
   });

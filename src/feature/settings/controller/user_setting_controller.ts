@@ -8,12 +8,18 @@ import { boundForDisplay } from '../../../core/display_text';
 import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 import { alertSoundDownloads, startSoundDownloads } from './alert_sounds';
-import { imeiProblem, imeiToSend } from './imei_rule';
+import { deviceNameProblem, imeiProblem, imeiToSend } from './imei_rule';
 
 /** How long the add-device dialog keeps its spinner after the answer, so it never just flickers. */
 export const ADD_DEVICE_WAIT_MS = 2000;
 /** A double tap's second click comes within this long of the first (the phone's own double-tap time). */
 export const SECOND_TAP_MS = 300;
+
+/** Why the add-device fields were refused, each for beside its field. */
+export interface AddDeviceProblems {
+  name?: string | undefined;
+  imei?: string | undefined;
+}
 
 /** What a password change came to: changed (and signed out), or refused with the server's words. */
 export type PasswordChange = { changed: true } | { changed: false; message: string };
@@ -38,18 +44,18 @@ export class UserSettingController extends BaseController {
   }
 
   /**
-   * Registers a device from the dialog's two fields. An IMEI that is not fifteen digits is
-   * refused here, with the reason for the field, and nothing is sent. Otherwise the dialog ends
+   * Registers a device from the dialog's two fields. An empty name, or an IMEI that is not
+   * fifteen digits, is refused here, with the reason for each field, and nothing is sent. Otherwise the dialog ends
    * in its success or its error state with the server's text and stays open until the user
    * closes it, so a refusal is read, not flashed. After a success the account's list is asked
    * for again, so the selector shows the new device at once.
    */
-  addDevice(dialog: MyDialogHandle, name: string, imei: string): Promise<string | undefined> {
-    const problem = imeiProblem(imei);
-    if (problem !== undefined) return Promise.resolve(problem);
+  addDevice(dialog: MyDialogHandle, name: string, imei: string): Promise<AddDeviceProblems | undefined> {
+    const problems = { name: deviceNameProblem(name), imei: imeiProblem(imei) };
+    if (problems.name !== undefined || problems.imei !== undefined) return Promise.resolve(problems);
     return this.exclusive('addDevice', async () => {
       await dialog.loading();
-      const envelope = await this.deps.service.addCar(new CreateCarDTO('', name, imeiToSend(imei), ''));
+      const envelope = await this.deps.service.addCar(new CreateCarDTO('', name.trim(), imeiToSend(imei), ''));
       const added = envelope.isSuccessWithResult && envelope.result === true;
       const devices = added ? this.deps.service.getDevices() : undefined;
       await pause(ADD_DEVICE_WAIT_MS);

@@ -26,7 +26,7 @@ import { Routes } from '../../../core/routes';
 import { TextController } from '../../../core/text_controller';
 import { settings } from '../../../settings';
 import { IMEI_LENGTH } from '../controller/imei_rule';
-import { UserSettingController } from '../controller/user_setting_controller';
+import { UserSettingController, type AddDeviceProblems } from '../controller/user_setting_controller';
 import * as T from './settings_texts';
 import './settings.css';
 
@@ -139,21 +139,22 @@ function FieldError({ id, text }: { id: string; text: string | undefined }) {
 function AddDeviceWidget({ controller, dialog }: { controller: UserSettingController; dialog: DialogHandle }) {
   const [nameCtrl, imeiCtrl] = useDialogTextControllers(2) as [TextController, TextController];
   const [handle] = useState(() => new MyDialogHandle());
-  const [imeiProblem, setImeiProblem] = useState<string | undefined>(undefined);
-  const register = async () => setImeiProblem(await controller.addDevice(handle, nameCtrl.text, imeiCtrl.text));
+  const [problems, setProblems] = useState<AddDeviceProblems | undefined>(undefined);
+  const register = async () => setProblems(await controller.addDevice(handle, nameCtrl.text, imeiCtrl.text));
   return (
     <div className="settings-dialog" dir="rtl">
       <MyDialog handle={handle}>
         <div className="settings-dialog__form">
-          <CustomTextField label={T.DEVICE_NAME_FIELD} controller={nameCtrl} textInputAction="next" />
+          <CustomTextField label={T.DEVICE_NAME_FIELD} controller={nameCtrl} textInputAction="next" onChanged={() => setProblems((p) => p && { ...p, name: undefined })} />
+          <FieldError id="add-device-name-error" text={problems?.name} />
           <CustomTextField.numbers
             label={T.IMEI_FIELD}
             controller={imeiCtrl}
             maxLength={IMEI_MAX_LENGTH}
             textInputAction="done"
-            onChanged={() => setImeiProblem(undefined)}
+            onChanged={() => setProblems((p) => p && { ...p, imei: undefined })}
           />
-          <FieldError id="add-device-imei-error" text={imeiProblem} />
+          <FieldError id="add-device-imei-error" text={problems?.imei} />
           <CustomButton text={T.REGISTER_BUTTON} onPressed={() => void register()} />
         </div>
       </MyDialog>

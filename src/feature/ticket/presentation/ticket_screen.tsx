@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { MessageDTO, TicketMessageDTO } from '../../../android_common/models/ticket_message_dto';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceStateProvider, userStateProvider } from '../../../core/app_state/providers/global_providers';
-import { boundForDisplay, boundTitle } from '../../../core/display_text';
+import { boundForDisplay } from '../../../core/display_text';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { useController } from '../../../core/models/base_model';
@@ -18,6 +18,7 @@ import { useTextController, type TextController } from '../../../core/text_contr
 import { TicketController, ticketListProvider } from '../controller/ticket_controller';
 import { animateScrollToEnd, SCROLL_DELAY_MS } from './ticket_scroll';
 import './ticket_screen.css';
+import { deviceDisplayName } from '../../../core/device_name';
 
 export const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
 export const MESSAGE_HINT = 'پیام خود را بنویسید';
@@ -39,7 +40,10 @@ export function TicketWidget() {
   const navigation = useNavigation();
   const store = useStore();
   // The title is the device's name when the screen opened.
-  const [title] = useState(() => boundTitle(store.get(selectedDeviceStateProvider)?.name ?? ''));
+  const [title] = useState(() => {
+    const selected = store.get(selectedDeviceStateProvider);
+    return selected === undefined ? '' : deviceDisplayName(selected);
+  });
   const device = useAtomValue(selectedDeviceStateProvider);
   const { service } = useDependencies();
   const overlays = useOverlays();

@@ -9,7 +9,6 @@ import { selectedDeviceStateProvider } from '../../../../core/app_state/provider
 import { useNavigation, type Navigation } from '../../../../core/navigation';
 import { Routes } from '../../../../core/routes';
 import { useController } from '../../../../core/models/base_model';
-import { boundTitle } from '../../../../core/display_text';
 import {
   EMPTY_HISTORY_TEXT,
   EXECUTED_LABEL,
@@ -25,6 +24,7 @@ import { CommandRoad } from '../../../../android_common/models/command_log_entry
 import type { TimelineItem } from '../../controller/command_timeline';
 import * as T from '../settings_texts';
 import '../settings.css';
+import { DeviceName } from '../../../../core/common_ui/device_name';
 
 export const RETRY_BUTTON = 'تلاش مجدد';
 
@@ -175,7 +175,7 @@ function HistoryContent() {
       </header>
       <p className="history__device">
         {T.DEVICE_LABEL}
-        {boundTitle(device?.name ?? '')}
+        {device !== undefined && <DeviceName device={device} />}
       </p>
       <main className="history__body">{device !== undefined && <HistoryBody view={controller.view} retry={retry} />}</main>
     </>
