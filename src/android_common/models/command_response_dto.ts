@@ -43,6 +43,8 @@ export class CommandResponseDTO {
     readonly execDate: Date | undefined,
     /** the unit's reply */
     readonly text: string,
+    /** the catalogue `_id` of the command ("command"), when the record names it */
+    readonly commandId?: string,
   ) {}
 
   /** A record that does not fit as a whole is refused, even in keys that are not kept. */
@@ -56,6 +58,7 @@ export class CommandResponseDTO {
       readDate(obj, 'registerDate'),
       readDate(obj, 'execDate'),
       readReplyText(obj),
+      optionalString(obj, 'command', WHAT),
     );
   }
 

@@ -1,5 +1,8 @@
 import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
 
+export const SERVER_UNREACHABLE_TEXT = 'سرور در دسترس نیست';
+export const SERVER_SILENT_TEXT = 'پاسخی از سرور نیامد';
+
 /**
  * The closed family of data-layer exceptions. The repository and the data sources throw
  * only these (or let an unforeseen error through); the business caller maps each to a failure.
@@ -33,6 +36,23 @@ export class ResultException extends ExceptionBase {
 export class DeviceOfflineException extends ExceptionBase {
   constructor() {
     super(DEVICE_OFFLINE_TEXT);
+  }
+}
+
+/** Nothing reached the server: the connection failed before any answer, so it never took the command. */
+export class ServerUnreachableException extends ExceptionBase {
+  constructor() {
+    super(SERVER_UNREACHABLE_TEXT);
+  }
+}
+
+/**
+ * The server did not answer in time, or answered something that cannot be read: it may have
+ * passed the command on, or not. Nobody can tell, so nothing is sent again by itself.
+ */
+export class ServerSilentException extends ExceptionBase {
+  constructor() {
+    super(SERVER_SILENT_TEXT);
   }
 }
 

@@ -34,6 +34,8 @@ export interface ApiDioOptions {
 export interface ApiRequestOptions {
   headers?: Record<string, string>;
   authToken?: string;
+  /** ends the request early: for a caller with a shorter patience than the client's own */
+  signal?: AbortSignal;
 }
 
 interface ApiRequestConfig extends InternalAxiosRequestConfig {
@@ -160,6 +162,7 @@ export class ApiDio {
     config.data = body !== undefined ? JSON.stringify(body) : '';
     if (options?.headers) config.headers = { ...options.headers };
     if (options?.authToken !== undefined) config.pinnedAuthToken = options.authToken;
+    if (options?.signal !== undefined) config.signal = options.signal;
     return config;
   }
 }
