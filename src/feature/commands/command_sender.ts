@@ -80,10 +80,12 @@ export function lazyCommandSender(load: () => Promise<CommandSender>): LazyComma
  */
 export function commandSender(store: ProviderRef, service: Service, unitSms: UnitExchanges): LazyCommandSender {
   return lazyCommandSender(() =>
-    Promise.all([import('./send_state'), import('./command_log')]).then(([road, log]) => {
+    Promise.all([import('./send_state'), import('./command_log'), import('./exchange_resume')]).then(([road, log, resume]) => {
       const storedDataLine = atom((get) => get(catalogueOriginProvider)?.fromStore === true);
       const sender = new road.SendState(store, service, unitSms, commandProvider, selectedDeviceProvider, storedDataLine);
       new log.CommandLog(service).follow(sender);
+      // An exchange the last run left open may still get the unit's reply in its window.
+      void new resume.ResumedExchange(service, unitSms, () => store.get(commandProvider)).resume();
       return sender;
     }),
   );
