@@ -37,6 +37,8 @@ export function withinLimit<T>(limitMs: number, request: (signal: AbortSignal) =
       },
       (error: unknown) => {
         clearTimeout(timer);
+        // Handed on as it came: `commandRoadException` reads the client's own error.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         reject(error);
       },
     );
