@@ -1,7 +1,7 @@
 import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
 
-export const SERVER_UNREACHABLE_TEXT = 'سرور در دسترس نیست';
-export const SERVER_SILENT_TEXT = 'پاسخی از سرور نیامد';
+/** The message of every failure to communicate with the server, whatever its kind. */
+export const SERVER_ERROR_TEXT = 'خطا در ارتباط با سرور';
 
 /**
  * The closed family of data-layer exceptions. The repository and the data sources throw
@@ -22,7 +22,7 @@ export class CustomException extends ExceptionBase {
 
 export class ServerException extends ExceptionBase {
   constructor() {
-    super('خطا در ارتباط با سرور');
+    super(SERVER_ERROR_TEXT);
   }
 }
 
@@ -40,21 +40,13 @@ export class DeviceOfflineException extends ExceptionBase {
 }
 
 /** Nothing reached the server: the connection failed before any answer, so it never took the command. */
-export class ServerUnreachableException extends ExceptionBase {
-  constructor() {
-    super(SERVER_UNREACHABLE_TEXT);
-  }
-}
+export class ServerUnreachableException extends ServerException {}
 
 /**
  * The server did not answer in time, or answered something that cannot be read: it may have
  * passed the command on, or not. Nobody can tell, so nothing is sent again by itself.
  */
-export class ServerSilentException extends ExceptionBase {
-  constructor() {
-    super(SERVER_SILENT_TEXT);
-  }
-}
+export class ServerSilentException extends ServerException {}
 
 export class FailException extends ExceptionBase {
   constructor() {

@@ -1,5 +1,5 @@
 import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
-import { SERVER_SILENT_TEXT, SERVER_UNREACHABLE_TEXT } from './exceptions';
+import { SERVER_ERROR_TEXT } from './exceptions';
 
 /** The failures an envelope can carry; screens tell some apart by class, otherwise only the message shows. */
 export abstract class FailureBase {
@@ -40,14 +40,14 @@ export class DeviceOfflineFailure extends FailureBase {
 /** The server could not be reached at all; it never took the request. */
 export class ServerUnreachableFailure extends FailureBase {
   get message(): string {
-    return SERVER_UNREACHABLE_TEXT;
+    return SERVER_ERROR_TEXT;
   }
 }
 
 /** No usable answer in time: whether the server acted on the request is unknown. */
 export class ServerSilentFailure extends FailureBase {
   get message(): string {
-    return SERVER_SILENT_TEXT;
+    return SERVER_ERROR_TEXT;
   }
 }
 
