@@ -127,7 +127,7 @@ test('without the SMS permission the send fails at once, told in words and in th
 
   await expect(message(page)).toHaveText(/^پیامک ارسال نشد: برنامه اجازه ارسال پیامک ندارد/, { timeout: 10_000 });
   const road = overlay(page).locator('.loading-screen__road');
-  // the theme's error colour, never the primary green
-  expect(await road.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(141, 6, 6)');
+  // the error role's light red, never the primary green
+  expect(await road.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 138, 138)');
   await shot(page, 'overlay-sms-permission');
 });

@@ -19,13 +19,18 @@ export class SmsPasswordController extends BaseController {
     super();
   }
 
-  save(handle: MyDialogHandle, device: DeviceDTO, password: string): Promise<void> {
+  /** Saves it; a refusal (a password of the wrong form, a full store) brings the form back, with `onRefused` told why. */
+  save(handle: MyDialogHandle, device: DeviceDTO, password: string, onRefused: (message: string) => void): Promise<void> {
     return this.exclusive('save', async () => {
       void handle.loading();
       const answer = await this.service.smsPasswordSet(device.id, password);
       if (!this.mounted) return;
-      if (answer.isSuccess) await handle.success(SMS_PASSWORD_SAVED_TEXT);
-      else await handle.error(answer.message);
+      if (answer.isSuccess) {
+        await handle.success(SMS_PASSWORD_SAVED_TEXT);
+        return;
+      }
+      await handle.initial();
+      onRefused(answer.message);
     });
   }
 }

@@ -206,13 +206,26 @@ function SmsPasswordWidget({ device, dialog }: { device: DeviceDTO; dialog: Dial
   const controller = useController(() => new SP.SmsPasswordController(service));
   const [passwordCtrl] = useDialogTextControllers(1) as [TextController];
   const [handle] = useState(() => new MyDialogHandle());
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const save = () => {
+    setRefusal(undefined);
+    void controller.save(handle, device, passwordCtrl.text, setRefusal);
+  };
   return (
     <div className="settings-dialog" dir="rtl">
       <MyDialog handle={handle}>
         <div className="settings-dialog__form">
           <p className="settings-dialog__note">{SP.smsPasswordNote(boundForDisplay(device.name))}</p>
-          <CustomTextField label={SP.SMS_PASSWORD_FIELD} controller={passwordCtrl} masked autoComplete="new-password" textInputAction="done" />
-          <CustomButton text={SP.SMS_PASSWORD_SAVE} onPressed={() => void controller.save(handle, device, passwordCtrl.text)} />
+          <CustomTextField
+            label={SP.SMS_PASSWORD_FIELD}
+            controller={passwordCtrl}
+            masked
+            autoComplete="new-password"
+            textInputAction="done"
+            onChanged={() => setRefusal(undefined)}
+          />
+          <FieldError id="sms-password-error" text={refusal} />
+          <CustomButton text={SP.SMS_PASSWORD_SAVE} onPressed={save} />
         </div>
       </MyDialog>
       <ResultCloseButton handle={handle} dialog={dialog} />
