@@ -32,6 +32,10 @@ export const sim = {
   smsToApp: (sender: string, message: string) => call('POST', '/control/sms', { sender, message }),
   timings: (timings: Record<string, number>) => call('PUT', '/control/timings', timings),
   dropSessions: () => call('POST', '/control/sessions/drop'),
+  /** switches of the rough world (`PUT /control/rough`) */
+  rough: (switches: Record<string, unknown>) => call('PUT', '/control/rough', switches),
+  /** a unit's data line, reply mode or password (`PUT /control/units/:imei`) */
+  unit: (imei: string, settings: { online?: boolean; replyMode?: string; password?: string }) => call('PUT', `/control/units/${imei}`, settings),
   state: async () => (await call('GET', '/control/state')) as SimState,
 };
 

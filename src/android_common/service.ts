@@ -51,6 +51,11 @@ export interface Service {
   sendCommand(command: SendCommandDTO): Promise<ResponseBase<SendCommandResponseDTO>>;
   /** asks once for the reply to a posted command */
   getResponse(imei: string, responseId: string): Promise<ResponseBase<CommandResponseDTO>>;
+  /** for a command taken without a response id: asks the history once for its newest record after `postedAt` */
+  getLatestResponse(imei: string, commandId: string, postedAt: Date): Promise<ResponseBase<CommandResponseDTO>>;
+  /** the password a device's SMS carry: the one the owner set on this phone, else `fallback` */
+  smsPasswordGet(deviceId: string, fallback: string): Promise<ResponseBase<string>>;
+  smsPasswordSet(deviceId: string, password: string): Promise<ResponseBase<boolean>>;
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>>;
   alarmSet(commandId: string, on: boolean): Promise<ResponseBase<boolean>>;
   /** the command exchanges kept on this phone for a device (SMS ones, and server ones without a reply), oldest first */

@@ -129,6 +129,18 @@ export class ServiceImp implements Service {
     return this.run(() => this.repository.getResponse(imei, responseId));
   }
 
+  getLatestResponse(imei: string, commandId: string, postedAt: Date): Promise<ResponseBase<CommandResponseDTO>> {
+    return this.run(() => this.repository.getLatestResponse(imei, commandId, postedAt));
+  }
+
+  smsPasswordGet(deviceId: string, fallback: string): Promise<ResponseBase<string>> {
+    return this.run(() => this.repository.smsPasswordGet(deviceId, fallback));
+  }
+
+  smsPasswordSet(deviceId: string, password: string): Promise<ResponseBase<boolean>> {
+    return this.run(() => this.repository.smsPasswordSet(deviceId, password));
+  }
+
   isAlarmEnable(commandId: string): Promise<ResponseBase<boolean>> {
     return this.run(() => this.repository.isAlarmEnable(commandId));
   }

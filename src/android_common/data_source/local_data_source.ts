@@ -40,6 +40,8 @@ const FINGER_PRINT_PENDING_KEY = 'FingerPrintPending';
 export const ALARM_KEY_PREFIX = 'Alarm:';
 /** followed directly by the device id */
 export const COMMAND_LOG_KEY_PREFIX = 'CommandLog:';
+/** The password a unit's SMS carry, per device: the server never sends it. */
+export const SMS_PASSWORD_KEY_PREFIX = 'SmsPassword:';
 const TRUE_TEXT = 'true';
 const FALSE_TEXT = 'false';
 
@@ -97,6 +99,9 @@ export interface LocalDataSource {
   commandLogGet(deviceId: string): Promise<CommandLogEntryDTO[] | undefined>;
   /** writes the entry into its device's log (replacing one with its id), bounded to the newest entries */
   commandLogPut(entry: CommandLogEntryDTO): Promise<boolean>;
+  /** the SMS password the owner set for a device; absent until set */
+  smsPasswordGet(deviceId: string): Promise<string | undefined>;
+  smsPasswordSet(deviceId: string, password: string): Promise<boolean>;
 }
 
 /** The account a user record names: its id, or without one its mobile. */
@@ -507,6 +512,20 @@ export class LocalDataSourceImp implements LocalDataSource {
       // Read and written inside one queued operation, so two quick updates cannot lose each other.
       const log = withLogEntry((await this.readCommandLog(box, entry.deviceId)) ?? [], entry);
       return this.writeJson(box, COMMAND_LOG_KEY_PREFIX + entry.deviceId, log.map((e) => e.toJson()));
+    });
+  }
+
+  smsPasswordGet(deviceId: string): Promise<string | undefined> {
+    return this.serial(async () => {
+      const box = this.box;
+      return box === undefined ? undefined : this.readValue(box, SMS_PASSWORD_KEY_PREFIX + deviceId, (text) => text);
+    });
+  }
+
+  smsPasswordSet(deviceId: string, password: string): Promise<boolean> {
+    return this.serial(async () => {
+      const box = this.box;
+      return box === undefined ? false : this.writeValue(box, SMS_PASSWORD_KEY_PREFIX + deviceId, password);
     });
   }
 }

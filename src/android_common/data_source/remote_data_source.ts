@@ -15,7 +15,7 @@ import type { CommandResponseDTO } from '../models/command_response_dto';
 import type { SendCommandDTO } from '../models/send_command_dto';
 import type { SendCommandResponseDTO } from '../models/send_command_response_dto';
 import { sendCommand } from './remote/command_send';
-import { getResponse, getResponseList } from './remote/response';
+import { getLatestResponse, getResponse, getResponseList } from './remote/response';
 import * as registration from './remote/registration';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
@@ -45,6 +45,8 @@ export interface RemoteDataSource {
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
   /** the first record of the answer; undefined when there is none yet */
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined>;
+  /** for a command taken without a response id: the newest record of it registered after `postedAt` */
+  getLatestResponse(imei: string, commandId: string, postedAt: Date): Promise<CommandResponseDTO | undefined>;
   /** the new account's sign-in token, or undefined when the answer has none */
   createAccount(account: CreateAccountDTO): Promise<string | undefined>;
   /** true only for status 200 */
@@ -114,6 +116,10 @@ export class RemoteDataSourceImp implements RemoteDataSource {
 
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO | undefined> {
     return getResponse(this.api, imei, responseId);
+  }
+
+  getLatestResponse(imei: string, commandId: string, postedAt: Date): Promise<CommandResponseDTO | undefined> {
+    return getLatestResponse(this.api, imei, commandId, postedAt);
   }
 
   createAccount(account: CreateAccountDTO): Promise<string | undefined> {

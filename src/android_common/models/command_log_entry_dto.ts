@@ -12,7 +12,12 @@ export enum CommandRoad {
 /** Why a command went by SMS instead of through the server. */
 export enum SmsRoadReason {
   noInternet = 'noInternet',
+  /** the connection to the server failed, or the app already knew it could not be reached */
+  serverUnreachable = 'serverUnreachable',
+  /** the server refused the sign-in token */
+  sessionEnded = 'sessionEnded',
   deviceOffline = 'deviceOffline',
+  /** the server answered the command with an error */
   serverFailed = 'serverFailed',
   /** the server took the command but no reply came, and the owner chose to send it by SMS */
   noServerReply = 'noServerReply',

@@ -1,5 +1,8 @@
 import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
 
+/** The message of every failure to communicate with the server, whatever its kind. */
+export const SERVER_ERROR_TEXT = 'خطا در ارتباط با سرور';
+
 /**
  * The closed family of data-layer exceptions. The repository and the data sources throw
  * only these (or let an unforeseen error through); the business caller maps each to a failure.
@@ -19,7 +22,7 @@ export class CustomException extends ExceptionBase {
 
 export class ServerException extends ExceptionBase {
   constructor() {
-    super('خطا در ارتباط با سرور');
+    super(SERVER_ERROR_TEXT);
   }
 }
 
@@ -35,6 +38,15 @@ export class DeviceOfflineException extends ExceptionBase {
     super(DEVICE_OFFLINE_TEXT);
   }
 }
+
+/** Nothing reached the server: the connection failed before any answer, so it never took the command. */
+export class ServerUnreachableException extends ServerException {}
+
+/**
+ * The server did not answer in time, or answered something that cannot be read: it may have
+ * passed the command on, or not. Nobody can tell, so nothing is sent again by itself.
+ */
+export class ServerSilentException extends ServerException {}
 
 export class FailException extends ExceptionBase {
   constructor() {

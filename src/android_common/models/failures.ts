@@ -1,4 +1,5 @@
 import { DEVICE_OFFLINE_TEXT } from './send_command_response_dto';
+import { SERVER_ERROR_TEXT } from './exceptions';
 
 /** The failures an envelope can carry; screens tell some apart by class, otherwise only the message shows. */
 export abstract class FailureBase {
@@ -33,6 +34,20 @@ export class UserNotExistsFailure extends FailureBase {
 export class DeviceOfflineFailure extends FailureBase {
   get message(): string {
     return DEVICE_OFFLINE_TEXT;
+  }
+}
+
+/** The server could not be reached at all; it never took the request. */
+export class ServerUnreachableFailure extends FailureBase {
+  get message(): string {
+    return SERVER_ERROR_TEXT;
+  }
+}
+
+/** No usable answer in time: whether the server acted on the request is unknown. */
+export class ServerSilentFailure extends FailureBase {
+  get message(): string {
+    return SERVER_ERROR_TEXT;
   }
 }
 

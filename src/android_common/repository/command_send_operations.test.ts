@@ -64,3 +64,31 @@ describe('sendCommandAndWaitForResponse', () => {
     expect(asked).toEqual([]);
   });
 });
+
+describe("a device's SMS password on the phone", () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<{ name: string; typed: string; kept: string | undefined; message?: string }>([
+    { name: 'six digits, typed in Persian', typed: '۲۴۶۸۱۰', kept: '246810' },
+    { name: 'letters and digits with blanks around', typed: ' ab12cd ', kept: 'ab12cd' },
+    { name: 'too short', typed: '12', kept: undefined, message: 'رمز دستگاه باید ۴ تا ۱۶ حرف یا رقم لاتین باشد' },
+    { name: 'a blank inside', typed: '12 34', kept: undefined, message: 'رمز دستگاه باید ۴ تا ۱۶ حرف یا رقم لاتین باشد' },
+  ])('$name', async ({ typed, kept, message }) => {
+    const { graph } = await setup({});
+    const answer = await graph.service.smsPasswordSet('7', typed);
+    expect(answer.isSuccess ? undefined : answer.message).toBe(message);
+    expect((await graph.service.smsPasswordGet('7', '481736')).result).toBe(kept ?? '481736');
+  });
+
+  it('is stored encrypted, per device, and the factory one serves until it is set', async () => {
+    const { graph } = await setup({});
+    expect((await graph.service.smsPasswordGet('7', '481736')).result).toBe('481736');
+    await graph.service.smsPasswordSet('7', '246810');
+    expect((await graph.service.smsPasswordGet('8', '481736')).result).toBe('481736');
+    const stored = graph.box.get('SmsPassword:7');
+    expect(stored).toBeDefined();
+    expect(stored).not.toContain('246810');
+  });
+});

@@ -47,6 +47,11 @@ export interface Repository {
   commandCatalogueGet(deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue>;
   sendCommand(command: SendCommandDTO): Promise<SendCommandResponseDTO>;
   getResponse(imei: string, responseId: string): Promise<CommandResponseDTO>;
+  /** for a command taken without a response id: its newest record registered after `postedAt` */
+  getLatestResponse(imei: string, commandId: string, postedAt: Date): Promise<CommandResponseDTO>;
+  /** the SMS password of a device: the one the owner set, else `fallback` */
+  smsPasswordGet(deviceId: string, fallback: string): Promise<string>;
+  smsPasswordSet(deviceId: string, password: string): Promise<boolean>;
   /** posts the command, waits the configured pause, asks once for the reply */
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO>;
   /** the selected device's alarm record, if any */

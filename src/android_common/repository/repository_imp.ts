@@ -156,6 +156,18 @@ export class RepositoryImp implements Repository {
     return commandSend.getResponse(this.context, imei, responseId);
   }
 
+  getLatestResponse(imei: string, commandId: string, postedAt: Date): Promise<CommandResponseDTO> {
+    return commandSend.getLatestResponse(this.context, imei, commandId, postedAt);
+  }
+
+  smsPasswordGet(deviceId: string, fallback: string): Promise<string> {
+    return commandSend.smsPasswordGet(this.context, deviceId, fallback);
+  }
+
+  smsPasswordSet(deviceId: string, password: string): Promise<boolean> {
+    return commandSend.smsPasswordSet(this.context, deviceId, password);
+  }
+
   sendCommandAndWaitForResponse(command: SendCommandDTO): Promise<CommandResponseDTO> {
     return commandSend.sendCommandAndWaitForResponse(this.context, command);
   }

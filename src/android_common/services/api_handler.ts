@@ -40,6 +40,8 @@ export interface ApiRequestOptions {
    * sign-in's own requests, which fail with their own message.
    */
   ownsRefusal?: boolean;
+  /** ends the request early: for a caller with a shorter patience than the client's own */
+  signal?: AbortSignal;
 }
 
 interface ApiRequestConfig extends InternalAxiosRequestConfig {
@@ -169,6 +171,7 @@ export class ApiDio {
     if (options?.headers) config.headers = { ...options.headers };
     if (options?.authToken !== undefined) config.pinnedAuthToken = options.authToken;
     if (options?.ownsRefusal === true) config.ownsRefusal = true;
+    if (options?.signal !== undefined) config.signal = options.signal;
     return config;
   }
 }

@@ -4,6 +4,8 @@ import {
   NoInternetFailure,
   NoTokenFailure,
   ServerFailure,
+  ServerSilentFailure,
+  ServerUnreachableFailure,
   UserNotExistsFailure,
   type FailureBase,
 } from '../models/failures';
@@ -12,6 +14,8 @@ import {
   ExceptionBase,
   MobileNotFound,
   NoInternetException,
+  ServerSilentException,
+  ServerUnreachableException,
   TokenNotFoundException,
 } from '../models/exceptions';
 import { ResponseBase } from '../models/response_base';
@@ -28,6 +32,8 @@ export function failureOf(error: unknown): FailureBase {
   if (error instanceof NoInternetException) return new NoInternetFailure();
   if (error instanceof MobileNotFound) return new UserNotExistsFailure();
   if (error instanceof DeviceOfflineException) return new DeviceOfflineFailure();
+  if (error instanceof ServerUnreachableException) return new ServerUnreachableFailure();
+  if (error instanceof ServerSilentException) return new ServerSilentFailure();
   return new CustomFailure(error.message === '' ? UNKNOWN_ERROR_TEXT : error.message);
 }
 

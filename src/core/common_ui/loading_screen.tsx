@@ -4,6 +4,7 @@ import { useStore } from 'jotai';
 import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
 import { shownText } from '../extensions';
+import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
 import { COMMAND_OVERLAY_BLOCKER, type PageBlocks } from './page_block';
 import './dialogs.css';
@@ -55,7 +56,10 @@ function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; bloc
           ) : (
             <LottieView animation={stage.animation} width="20vw" height="20vw" />
           )}
-          {stage.road !== undefined && <p className="loading-screen__road">{stage.road}</p>}
+          {stage.road !== undefined && (
+            // A failed send is never told in the success colour, its road line included.
+            <p className={stage.animation === LottieAnimations.error ? 'loading-screen__road loading-screen__road--error' : 'loading-screen__road'}>{stage.road}</p>
+          )}
           <p className="loading-screen__message">{shownText(stage.message)}</p>
           {stage.action !== undefined && (
             <button type="button" className="app-button" onClick={() => stage.action?.run()}>

@@ -16,6 +16,11 @@ export interface UnitExchangeRequest {
    * answer: a door alert right after "Lock OK" must not become the lock's result.
    */
   readonly alertTexts?: readonly string[];
+  /**
+   * The SMS left the phone in an earlier run (the app restarted inside the exchange): nothing is
+   * sent again, and the unit's next SMS is the answer.
+   */
+  readonly alreadyHanded?: boolean;
   /** for an exchange that waits for one form of answer (a map link): the SMS that may be it */
   readonly answers?: (sms: SmsDTO) => boolean;
   /** a send or delivery report of this SMS; reports before the phone took it belong to another SMS */
@@ -41,6 +46,7 @@ export class UnitExchange {
   readonly handed: Promise<boolean>;
   private isHanded = false;
   private isRefused = false;
+  private refusalCode: string | undefined;
   private ended = false;
   private answer: SmsDTO | undefined;
   private readonly reports: SmsSubscription;
@@ -75,6 +81,11 @@ export class UnitExchange {
       },
       (error) => this.failed(error),
     );
+    if (request.alreadyHanded === true) {
+      this.isHanded = true;
+      this.handed = Promise.resolve(true);
+      return;
+    }
     this.handed = hub.send(unit, request.text).then(
       () => {
         if (this.ended) return false;
@@ -83,7 +94,11 @@ export class UnitExchange {
       },
       (error: unknown) => {
         debugLog('unit SMS not handed to the phone:', error);
-        if (!this.ended) this.isRefused = true;
+        if (!this.ended) {
+          this.isRefused = true;
+          const code = (error as { code?: unknown } | null)?.code;
+          this.refusalCode = typeof code === 'string' ? code : undefined;
+        }
         this.end();
         return false;
       },
@@ -97,6 +112,11 @@ export class UnitExchange {
   /** the phone refused the SMS: it never left */
   get refused(): boolean {
     return this.isRefused;
+  }
+
+  /** the phone's reason for refusing the SMS ("permission_denied", ...), when it gave one */
+  get refusedWith(): string | undefined {
+    return this.refusalCode;
   }
 
   get over(): boolean {

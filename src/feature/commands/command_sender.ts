@@ -1,7 +1,8 @@
 import type { CommandDTO } from '../../android_common/models/command_dto';
 import { childrenOf } from '../../android_common/models/command_tree';
 import type { Service } from '../../android_common/service';
-import { commandProvider } from '../../core/app_state/providers/command_provider';
+import { atom } from 'jotai';
+import { catalogueOriginProvider, commandProvider } from '../../core/app_state/providers/command_provider';
 import { useDependencies, type CommandSender } from '../../core/app_state/providers/dependencies_provider';
 import { selectedDeviceProvider } from '../../core/app_state/providers/global_providers';
 import type { UnitExchanges } from '../../core/services/unit_exchange';
@@ -96,9 +97,12 @@ export function lazyCommandSender(load: () => Promise<EndableSender>): LazyComma
  */
 export function commandSender(store: ProviderRef, service: Service, unitSms: UnitExchanges): LazyCommandSender {
   return lazyCommandSender(() =>
-    Promise.all([import('./send_state'), import('./command_log')]).then(([road, log]) => {
-      const sender = new road.SendState(store, service, unitSms, commandProvider, selectedDeviceProvider);
+    Promise.all([import('./send_state'), import('./command_log'), import('./exchange_resume')]).then(([road, log, resume]) => {
+      const storedDataLine = atom((get) => get(catalogueOriginProvider)?.fromStore === true);
+      const sender = new road.SendState(store, service, unitSms, commandProvider, selectedDeviceProvider, storedDataLine);
       new log.CommandLog(service).follow(sender);
+      // An exchange the last run left open may still get the unit's reply in its window.
+      void new resume.ResumedExchange(service, unitSms, () => store.get(commandProvider)).resume();
       return sender;
     }),
   );

@@ -94,11 +94,19 @@ describe('a command from the remote panel', () => {
     expect(sender.state?.message).toBe(result);
   });
 
-  it('a session the server dropped (401 on the post): the server never took it, so the SMS goes on by itself', async () => {
+  it('a session the server dropped (401 on the post): the server never took it, so the SMS goes on by itself, saying why', async () => {
     sim.control.setFault('api', { kind: 'status', status: 401, body: '{"message":"unauthorized"}' }, '/api/command/send');
     void sender.sendCommand(lock._id);
     await expect.poll(() => smsTo(unit.number).length, { timeout: 5_000 }).toBe(1);
-    expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.serverFailed]);
+    expect(sender.state?.road).toBe(SMS_ROAD_TEXTS[SmsRoadReason.sessionEnded]);
+  });
+
+  it('"isOnline" without a response id: the reply is the newest record of the command in the history', async () => {
+    sim.control.setRough({ onlineWithoutResponseId: true });
+    const message = await sender.sendCommand(lock._id);
+    expect(message).toMatch(new RegExp(`^دستور: ${lock.title}\nنتیجه: .+`));
+    expect(requestsTo(sim, `/api/response/${car.imei}`)).toHaveLength(1);
+    expect(smsTo(unit.number)).toEqual([]);
   });
 
   it('a unit that answers after the pause: nothing goes by SMS by itself, the SMS is offered', async () => {

@@ -11,6 +11,10 @@ import { loadingStateProvider } from '../../core/app_state/providers/loading_sta
 import { device, makeTestGraph, type RemoteAnswers } from '../../core/app_state/providers/test_graph';
 import { createSmsCommand, sendCommandNotifier, SendState, SEND_STATE_TEXTS as T, SMS_ROAD_TEXTS as ROAD, SmsRoadReason, SMS_WINDOW_MS, type CommandExchangeRecord } from './send_state';
 import { UnitExchanges } from '../../core/services/unit_exchange';
+import { TransportError } from '../../android_common/channels/transport';
+import { ServerSilentException, ServerUnreachableException, TokenNotFoundException } from '../../android_common/models/exceptions';
+import { NoInternetFailure, ServerFailure, ServerSilentFailure } from '../../android_common/models/failures';
+import { roadAfterFailedPost } from './send_state';
 
 function entry(_id: string, smsCommand?: string): CommandDTO {
   return new CommandDTO({
@@ -46,6 +50,14 @@ const alarm = new CommandDTO({
   _id: 'c-alarm', id: 2, priority: 2, title: 'دزدگیر', type: 'command', hasAlert: true, alertTitle: DOOR_ALERT,
   audio: '/uploads/sounds/door_alarm.wav', agencyPassword: '', agencyPasswordTitle: '', models: ['NK100'], smsCommand: '{param.password}*ALARM#',
 });
+const passwordEntry = new CommandDTO({
+  _id: 'e-password', id: 2010, priority: 1, title: 'تغییر رمز دستگاه', type: 'command', hasAlert: false,
+  agencyPassword: '', agencyPasswordTitle: '', models: ['NK100'],
+});
+const passwordChange = new CommandDTO({
+  _id: 'c-password', id: 2011, parentId: 2010, priority: 1, title: 'تغییر رمز', type: 'command', hasAlert: false,
+  agencyPassword: '', agencyPasswordTitle: '', models: ['NK100'], smsCommand: '{param.password} PASSWORD ${param.first}', parametersCount: 1,
+});
 const reply = new CommandResponseDTO('قفل', undefined, undefined, 'درب ها قفل شد');
 
 const online: RemoteAnswers = {
@@ -60,12 +72,13 @@ function seen(store: ReturnType<typeof createStore>): string | undefined {
 }
 
 /** The sender over the real service and store; the server and the phone are the test's. */
-async function setup(options: { remote?: RemoteAnswers; internet?: boolean; hub?: InMemorySmsHub } = {}) {
+async function setup(options: { remote?: RemoteAnswers; internet?: boolean; hub?: InMemorySmsHub; storedDataLine?: boolean } = {}) {
   const graph = await makeTestGraph(options.remote ?? {}, { online: options.internet ?? true });
   const store = createStore();
   const hub = options.hub ?? new InMemorySmsHub();
   const unitExchanges = new UnitExchanges(hub);
-  const sender = new SendState(store, graph.service, unitExchanges, atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly, alarm]), atom(car));
+  const catalogue = atom<readonly CommandDTO[]>([lock, unlock, sos, serverOnly, alarm, passwordEntry, passwordChange]);
+  const sender = new SendState(store, graph.service, unitExchanges, catalogue, atom(car), atom(options.storedDataLine ?? false));
   const shown: (string | undefined)[] = [];
   store.sub(loadingStateProvider, () => shown.push(seen(store)));
   const records: CommandExchangeRecord[] = [];
@@ -110,13 +123,16 @@ describe('SendState, the server road', () => {
     expect(hub.sent).toEqual([]);
   });
 
-  it.each<{ name: string; remote: RemoteAnswers; internet?: boolean; reason: SmsRoadReason }>([
+  it.each<{ name: string; remote: RemoteAnswers; internet?: boolean; storedDataLine?: boolean; reason: SmsRoadReason }>([
     { name: 'no network', remote: online, internet: false, reason: SmsRoadReason.noInternet },
     { name: 'the unit offline', remote: { ...online, sendCommand: async () => new SendCommandResponseDTO(false, '') }, reason: SmsRoadReason.deviceOffline },
-    { name: 'the server failing', remote: {}, reason: SmsRoadReason.serverFailed },
-    { name: 'no response id', remote: { ...online, sendCommand: async () => new SendCommandResponseDTO(true, '') }, reason: SmsRoadReason.serverFailed },
-  ])('goes by SMS by itself when the server never took it: $name, and says why', async ({ remote, internet, reason }) => {
-    const { sender, hub, shown } = await setup({ remote, internet });
+    { name: 'an error answer', remote: {}, reason: SmsRoadReason.serverFailed },
+    { name: 'no connection to the server', remote: { sendCommand: () => Promise.reject(new ServerUnreachableException()) }, reason: SmsRoadReason.serverUnreachable },
+    { name: 'the session ended', remote: { sendCommand: () => Promise.reject(new TokenNotFoundException()) }, reason: SmsRoadReason.sessionEnded },
+    { name: 'home shows the stored copy', remote: online, storedDataLine: true, reason: SmsRoadReason.serverUnreachable },
+  ])('goes by SMS by itself when the server never took it: $name, and says why', async ({ remote, internet, storedDataLine, reason }) => {
+    const { sender, hub, shown, graph } = await setup({ remote, internet, storedDataLine });
+    if (storedDataLine === true) expect(graph.remoteCalls).toEqual([]);
     const result = sender.sendCommand('c-sos', ['۰۹۱۲']);
     await vi.advanceTimersByTimeAsync(0);
     // Latin digits in the SMS too.
@@ -146,6 +162,47 @@ describe('SendState, the server road', () => {
     expect(hub.sent).toEqual([{ phone: car.number, message: '481736*LOCK#' }]);
     expect(shown.at(-1)).toBe(`loading: [${ROAD[SmsRoadReason.noServerReply]}] ${T.smsSending}`);
     expect(records.at(-1)).toMatchObject({ road: 'sms', smsReason: SmsRoadReason.noServerReply, outcome: 'pending' });
+  });
+
+  it('a post with no answer in time leaves the outcome unknown: no SMS by itself, one tap sends it', async () => {
+    const { sender, hub, store, shown } = await setup({ remote: { sendCommand: () => Promise.reject(new ServerSilentException()) } });
+    void sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    expect(hub.sent).toEqual([]);
+    expect(shown.at(-1)).toBe(`error: ${T.serverSilent}`);
+    store.get(loadingStateProvider)?.action?.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent.map((s) => s.message)).toEqual(['481736*LOCK#']);
+    expect(shown.at(-1)).toBe(`loading: [${ROAD[SmsRoadReason.noServerReply]}] ${T.smsSending}`);
+  });
+
+  it('"isOnline" without a response id: after the pause the newest record of the command in the history is the reply', async () => {
+    const asked: unknown[][] = [];
+    const { sender, hub, shown } = await setup({
+      remote: {
+        sendCommand: async () => new SendCommandResponseDTO(true, ''),
+        getLatestResponse: async (...args) => (asked.push(args), reply),
+      },
+    });
+    const startedAt = Date.now();
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await done).toBe('دستور: قفل\nنتیجه: درب ها قفل شد');
+    expect(asked).toEqual([[car.imei, 'c-lock', new Date(startedAt)]]);
+    expect(hub.sent).toEqual([]);
+    expect(shown.at(-1)).toBe('success: دستور: قفل\nنتیجه: درب ها قفل شد');
+  });
+
+  it('"isOnline" without a response id and nothing in the history: says no answer came, sends nothing by itself', async () => {
+    const { sender, hub, store, shown } = await setup({
+      remote: { sendCommand: async () => new SendCommandResponseDTO(true, ''), getLatestResponse: async () => undefined },
+    });
+    const done = sender.sendCommand('c-lock');
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    await done;
+    expect(hub.sent).toEqual([]);
+    expect(shown.at(-1)).toBe(`error: ${T.noServerReply}`);
+    expect(store.get(loadingStateProvider)?.action?.label).toBe(T.sendBySms);
   });
 
   it('closes the overlay when the command has no SMS form', async () => {
@@ -256,16 +313,17 @@ describe('SendState, the SMS window', () => {
     expect(hub.listenerCount).toBe(0);
   });
 
-  it.each<{ name: string; fail: (hub: InMemorySmsHub) => void }>([
+  it.each<{ name: string; fail: (hub: InMemorySmsHub) => void; text?: string }>([
     { name: 'the host refuses "SendSMS"', fail: (hub) => (hub.sendError = new Error('unavailable')) },
     { name: 'the send report is a failure', fail: () => undefined },
-  ])('a send that fails says so at once: $name', async ({ name, fail }) => {
+    { name: 'the SMS permission is denied', fail: (hub) => (hub.sendError = new TransportError('permission_denied')), text: T.smsPermissionDenied },
+  ])('a send that fails says so at once, in the error colours: $name', async ({ name, fail, text }) => {
     const { sender, hub, shown } = await setup({ internet: false });
     fail(hub);
     const done = sender.sendCommand('c-lock');
     await vi.advanceTimersByTimeAsync(0);
     if (name.includes('report')) hub.report(SmsStatus.radioOff);
-    expect(shown.at(-1)).toBe(notSent);
+    expect(shown.at(-1)).toBe(text === undefined ? notSent : `error: ${road}${text}`);
     expect(hub.listenerCount).toBe(0);
     await done;
   });
@@ -402,5 +460,46 @@ describe('sendCommandNotifier', () => {
     await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
     await done;
     expect(store.get(loadingStateProvider)?.message).toBe(T.windowOverNotSent);
+  });
+});
+
+describe('the reason a failed post gives the road', () => {
+  it.each<{ name: string; failure: Parameters<typeof roadAfterFailedPost>[0]; road: ReturnType<typeof roadAfterFailedPost> }>([
+    { name: 'no internet', failure: new NoInternetFailure(), road: { sms: SmsRoadReason.noInternet } },
+    { name: 'an error answer', failure: new ServerFailure(), road: { sms: SmsRoadReason.serverFailed } },
+    { name: 'no answer in time', failure: new ServerSilentFailure(), road: 'ownerChooses' },
+    { name: 'no failure told at all', failure: undefined, road: { sms: SmsRoadReason.serverFailed } },
+  ])('$name', ({ failure, road }) => {
+    expect(roadAfterFailedPost(failure)).toEqual(road);
+  });
+});
+
+describe('the unit\'s SMS password', () => {
+  it('a password change answered by the unit offers its new password with one tap; the next SMS carries it', async () => {
+    const { sender, hub, store, shown } = await setup({ internet: false });
+    void sender.sendCommand('c-password', ['۱۲۳۴۵۶']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent.map((s) => s.message)).toEqual(['481736 PASSWORD 123456']);
+    hub.receive(car.number, 'رمز دستگاه تغییر کرد');
+    const offer = store.get(loadingStateProvider)?.action;
+    expect(offer?.label).toBe(T.keepNewPassword);
+    offer?.run();
+    // the store encrypts on the real clock
+    await vi.waitFor(() => expect(shown.at(-1)).toBe(`success: [${ROAD[SmsRoadReason.noInternet]}] ${T.newPasswordKept}`));
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    void sender.sendCommand('c-lock');
+    await vi.waitFor(() => expect(hub.sent.map((s) => s.message).at(-1)).toBe('123456*LOCK#'));
+  });
+
+  it('no offer for any other command, nor before the unit answered', async () => {
+    const { sender, hub, store } = await setup({ internet: false });
+    void sender.sendCommand('c-sos', ['0912']);
+    await vi.advanceTimersByTimeAsync(0);
+    hub.receive(car.number, 'SOS OK');
+    expect(store.get(loadingStateProvider)?.action).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
+    void sender.sendCommand('c-password', ['123456']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(loadingStateProvider)?.action).toBeUndefined();
   });
 });

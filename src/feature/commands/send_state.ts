@@ -2,7 +2,14 @@ import { atom, type Atom, type Getter, type Setter } from 'jotai';
 import type { CommandDTO } from '../../android_common/models/command_dto';
 import type { DeviceDTO } from '../../android_common/models/device_dto';
 import { SendCommandDTO } from '../../android_common/models/send_command_dto';
-import { DeviceOfflineFailure } from '../../android_common/models/failures';
+import {
+  DeviceOfflineFailure,
+  NoInternetFailure,
+  NoTokenFailure,
+  ServerSilentFailure,
+  ServerUnreachableFailure,
+  type FailureBase,
+} from '../../android_common/models/failures';
 import { SmsStatus } from '../../android_common/models/sms_status';
 import { SmsRoadReason } from '../../android_common/models/command_log_entry_dto';
 import type { Service } from '../../android_common/service';
@@ -31,17 +38,51 @@ export const SEND_STATE_TEXTS = Object.freeze({
   windowOverNotSent: 'پیامک ارسال نشد',
   noServerReply: 'دستور به سرور رسید، اما پاسخی از دستگاه نیامد.\nممکن است دستگاه آن را انجام داده باشد؛ اگر نه، می‌توانید آن را با پیامک بفرستید.',
   sendBySms: 'ارسال با پیامک',
+  serverSilent: 'پاسخی از سرور نیامد؛ معلوم نیست دستور به دستگاه رسیده باشد.\nاگر دستگاه آن را انجام نداده است، می‌توانید آن را با پیامک بفرستید.',
+  smsPermissionDenied: 'پیامک ارسال نشد: برنامه اجازه ارسال پیامک ندارد.\nاجازه پیامک را در تنظیمات گوشی به برنامه بدهید.',
+  keepNewPassword: 'ذخیره رمز جدید برای پیامک‌ها',
+  newPasswordKept: 'رمز جدید ذخیره شد؛ پیامک‌های بعدی این دستگاه با آن فرستاده می‌شوند.',
 });
+
+/** The title under which the catalogue offers the unit's password change. */
+export const PASSWORD_CHANGE_TITLE = 'تغییر رمز دستگاه';
+
+/** The unit's password before the owner changes it: the server never sends a unit's own. */
+export const FACTORY_SMS_PASSWORD = '481736';
 
 // Why a command went by SMS: the overlay says it above every SMS stage, and the phone's log keeps it.
 export { SmsRoadReason };
 
 export const SMS_ROAD_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.freeze({
   [SmsRoadReason.noInternet]: 'ارسال با پیامک؛ اینترنت در دسترس نیست',
+  [SmsRoadReason.serverUnreachable]: 'ارسال با پیامک؛ سرور در دسترس نیست',
+  [SmsRoadReason.sessionEnded]: 'ارسال با پیامک؛ نشست شما به پایان رسیده است',
   [SmsRoadReason.deviceOffline]: 'ارسال با پیامک؛ دستگاه به اینترنت وصل نیست',
   [SmsRoadReason.serverFailed]: 'ارسال با پیامک؛ سرور دستور را نپذیرفت',
   [SmsRoadReason.noServerReply]: 'ارسال با پیامک؛ پاسخی از سرور نیامد',
 });
+
+/**
+ * What a failed post of the command means for the road. Only what is known: a post that got no
+ * answer in time, or one that cannot be read, may have reached the unit, so the owner chooses;
+ * every other failure means the server never took it, and the SMS goes at once.
+ */
+export function roadAfterFailedPost(failure: FailureBase | undefined): { sms: SmsRoadReason } | 'ownerChooses' {
+  if (failure instanceof ServerSilentFailure) return 'ownerChooses';
+  if (failure instanceof NoInternetFailure) return { sms: SmsRoadReason.noInternet };
+  if (failure instanceof ServerUnreachableFailure) return { sms: SmsRoadReason.serverUnreachable };
+  if (failure instanceof NoTokenFailure) return { sms: SmsRoadReason.sessionEnded };
+  if (failure instanceof DeviceOfflineFailure) return { sms: SmsRoadReason.deviceOffline };
+  return { sms: SmsRoadReason.serverFailed };
+}
+
+/** Whether `command` changes the unit's password: its own title or its entry's says so, and it takes the new one. */
+export function changesPassword(catalogue: readonly CommandDTO[], command: CommandDTO): boolean {
+  if ((command.parametersCount ?? 0) < 1) return false;
+  if (command.title.trim() === PASSWORD_CHANGE_TITLE) return true;
+  const parent = command.parentId === undefined || command.parentId === null ? undefined : catalogue.find((c) => c.id === command.parentId);
+  return parent?.title.trim() === PASSWORD_CHANGE_TITLE;
+}
 
 /** The pause before asking for the reply when the stored settings cannot be read. */
 export const DEFAULT_REPLY_WAIT_MS = 5_000;
@@ -136,6 +177,9 @@ function alertTextsOf(catalogue: readonly CommandDTO[]): string[] {
   return catalogue.filter((c) => c.hasAlert && (c.alertTitle ?? '').trim() !== '').map((c) => c.alertTitle ?? '');
 }
 
+/** The phone's answer to "SendSMS" when the app may not send SMS. */
+export const SMS_PERMISSION_DENIED = 'permission_denied';
+
 const FAILED_SEND = new Set<SmsStatus>([SmsStatus.genericFailure, SmsStatus.noService, SmsStatus.nullPdu, SmsStatus.radioOff]);
 
 /**
@@ -148,14 +192,17 @@ class Exchange {
   over = false;
   /** the user went back: this exchange shows nothing more */
   dismissed = false;
+  /** the command's SMS, made with the device's SMS password before the network is tried */
+  smsText = '';
   record: CommandExchangeRecord;
 
   constructor(
     readonly key: string,
     record: CommandExchangeRecord,
-    readonly smsText: string,
     /** what the unit sends on its own (its alerts), never taken as its reply */
     readonly alertTexts: readonly string[],
+    /** for a password change: the new password, offered for the phone's SMS once the unit answered */
+    readonly newPassword: string | undefined,
   ) {
     this.record = record;
   }
@@ -211,6 +258,8 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     private readonly catalogue: Atom<readonly CommandDTO[]>,
     /** `selectedDeviceProvider` */
     private readonly selectedDeviceAtom: Atom<DeviceDTO>,
+    /** true while home shows the stored copy because the server could not be reached */
+    private readonly storedDataLine: Atom<boolean> = atom(false),
     private readonly now: () => number = Date.now,
   ) {
     super();
@@ -224,8 +273,15 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     return this.ref.get(this.selectedDeviceAtom);
   }
 
-  _createSmsCommand(command: CommandDTO, params?: readonly string[]): string {
-    return createSmsCommand(command, this.selectedDevice.password, params);
+  _createSmsCommand(command: CommandDTO, params?: readonly string[], password: string = this.selectedDevice.password): string {
+    return createSmsCommand(command, password, params);
+  }
+
+  /** The password the device's SMS carry: the owner's on this phone, else the factory one. */
+  private async smsPassword(device: DeviceDTO): Promise<string> {
+    const fallback = device.password.trim() === '' ? FACTORY_SMS_PASSWORD : device.password;
+    const stored = await this.service.smsPasswordGet(device.id, fallback);
+    return stored.isSuccess && typeof stored.result === 'string' ? stored.result : fallback;
   }
 
   /** Shows `stage` for `exchange`, if it is still the one on screen. */
@@ -302,48 +358,80 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
         reply: undefined,
         outcome: 'pending',
       },
-      entry === undefined ? '' : this._createSmsCommand(entry, params),
       alertTextsOf(catalogue),
+      entry !== undefined && changesPassword(catalogue, entry) && (params?.[0] ?? '').trim() !== '' ? params?.[0] : undefined,
     );
     this.exchange = exchange;
     const isLatest = () => this.exchange === exchange;
     this._isLoading(exchange);
     this.notify(exchange.record);
 
+    if (entry !== undefined && (entry.smsCommand ?? null) !== null) {
+      exchange.smsText = this._createSmsCommand(entry, params, await this.smsPassword(device));
+      if (!isLatest()) return undefined;
+    }
+    // Home already shows the stored copy for want of the server: no reason to wait for it here.
+    if (this.ref.get(this.storedDataLine)) return this._sendCommandBySms(exchange, device, SmsRoadReason.serverUnreachable);
+
     const internet = await this.service.hasInternet();
     if (!isLatest()) return undefined;
     if (internet.result !== true) return this._sendCommandBySms(exchange, device, SmsRoadReason.noInternet);
 
+    const postedAt = new Date(this.now());
     const posted = await this.service.sendCommand(new SendCommandDTO(device.imei, commandId, params));
     // A newer command has taken over: this one neither shows anything nor goes by SMS.
     if (!isLatest()) return undefined;
     const accepted = posted.isSuccess ? posted.result : undefined;
-    if (accepted === undefined || !accepted.isOnline || accepted.responseId === '') {
-      // The server never took it (a refusal, a failure, a signed-out session): only the SMS can.
-      const offline = posted.failure instanceof DeviceOfflineFailure || accepted?.isOnline === false;
-      return this._sendCommandBySms(exchange, device, offline ? SmsRoadReason.deviceOffline : SmsRoadReason.serverFailed);
+    if (accepted === undefined || !accepted.isOnline) {
+      const road = accepted?.isOnline === false ? { sms: SmsRoadReason.deviceOffline } : roadAfterFailedPost(posted.failure);
+      if (road === 'ownerChooses') return this.offerSms(exchange, device, SEND_STATE_TEXTS.serverSilent);
+      return this._sendCommandBySms(exchange, device, road.sms);
     }
 
     const config = await this.service.getConfig();
     const waitSeconds = config.result?.waitSecondForResponse;
     const waitMs = typeof waitSeconds === 'number' && waitSeconds >= 0 ? waitSeconds * 1000 : DEFAULT_REPLY_WAIT_MS;
     if (!(await exchange.window(waitMs, (ms, step) => this.after(ms, step)))) return undefined;
-    const response = await this.service.getResponse(device.imei, accepted.responseId);
+    // "isOnline" without an id still means the server passed it on: its record is in the history.
+    const response =
+      accepted.responseId === ''
+        ? await this.service.getLatestResponse(device.imei, commandId, postedAt)
+        : await this.service.getResponse(device.imei, accepted.responseId);
     if (!isLatest()) return undefined;
     const reply = response.isSuccess ? response.result : undefined;
     if (reply !== undefined && reply !== null && reply.text !== '') {
       const message = SEND_STATE_TEXTS.replyCommand + reply.commandTitle + SEND_STATE_TEXTS.replyResult + reply.text;
       this.update(exchange, { reply: reply.text, outcome: 'replied' });
-      this.show(exchange, { message, animation: LottieAnimations.success });
+      this.showReply(exchange, device, message);
       return message;
     }
     // Taken, but no reply: sending it again by itself could do it twice. The user decides.
+    return this.offerSms(exchange, device, SEND_STATE_TEXTS.noServerReply);
+  }
+
+  /** The unit's answer on screen; after a password change, with the one tap that keeps the new password. */
+  private showReply(exchange: Exchange, device: DeviceDTO, message: string, road?: string): void {
+    const password = exchange.newPassword;
+    const action: StageAction | undefined =
+      password === undefined ? undefined : { label: SEND_STATE_TEXTS.keepNewPassword, run: () => void this.keepPassword(exchange, device, password, road) };
+    this.show(exchange, { message, animation: LottieAnimations.success, road, action });
+  }
+
+  private async keepPassword(exchange: Exchange, device: DeviceDTO, password: string, road: string | undefined): Promise<void> {
+    const kept = await this.service.smsPasswordSet(device.id, password);
+    if (kept.isSuccess) this.show(exchange, { message: SEND_STATE_TEXTS.newPasswordKept, animation: LottieAnimations.success, road });
+    else this.show(exchange, { message: kept.message, animation: LottieAnimations.error, road });
+  }
+
+  /**
+   * The server may have passed the command on, and no reply says so: sending it again by itself
+   * could do it twice, so the owner decides, with one tap for the SMS.
+   */
+  private offerSms(exchange: Exchange, device: DeviceDTO, message: string): undefined {
     this.update(exchange, { outcome: 'awaitingChoice' });
     const action: StageAction | undefined =
-      exchange.smsText === ''
-        ? undefined
-        : { label: SEND_STATE_TEXTS.sendBySms, run: () => void this.chooseSms(exchange, device) };
-    this.show(exchange, { message: SEND_STATE_TEXTS.noServerReply, animation: LottieAnimations.error, action });
+      exchange.smsText === '' ? undefined : { label: SEND_STATE_TEXTS.sendBySms, run: () => void this.chooseSms(exchange, device) };
+    this.show(exchange, { message, animation: LottieAnimations.error, action });
     return undefined;
   }
 
@@ -386,9 +474,9 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     let sent = false;
     let delivered = false;
     let replied = false;
-    const failed = () => {
+    const failed = (message: string = SEND_STATE_TEXTS.windowOverNotSent) => {
       this.update(exchange, { outcome: 'notSent' });
-      this.show(exchange, { message: SEND_STATE_TEXTS.windowOverNotSent, animation: LottieAnimations.error, road });
+      this.show(exchange, { message, animation: LottieAnimations.error, road });
       exchange.end();
     };
     this.show(exchange, { message: SEND_STATE_TEXTS.smsSending, animation: LottieAnimations.loading, road });
@@ -414,18 +502,15 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
         if (exchange.over) return;
         replied = true;
         this.update(exchange, { reply: sms.message, outcome: 'replied' });
-        this.show(exchange, {
-          message: SEND_STATE_TEXTS.replyCommand + title + SEND_STATE_TEXTS.replyResult + sms.message,
-          animation: LottieAnimations.success,
-          road,
-        });
+        this.showReply(exchange, device, SEND_STATE_TEXTS.replyCommand + title + SEND_STATE_TEXTS.replyResult + sms.message, road);
       },
       onError: (error) => debugLog('the phone\'s SMS streams unavailable:', error.code),
     });
     exchange.add({ cancel: () => unit.end() });
     const handed = await unit.handed;
     if (unit.refused) {
-      if (!exchange.over) failed();
+      // Without the permission nothing can leave the phone: the owner must know what to change.
+      if (!exchange.over) failed(unit.refusedWith === SMS_PERMISSION_DENIED ? SEND_STATE_TEXTS.smsPermissionDenied : SEND_STATE_TEXTS.windowOverNotSent);
       return;
     }
     if (exchange.over) return;

@@ -18,6 +18,8 @@ export const ROAD_LABELS: Readonly<Record<CommandRoad, string>> = Object.freeze(
 });
 export const SMS_REASON_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.freeze({
   [SmsRoadReason.noInternet]: 'با پیامک فرستاده شد، چون اینترنت در دسترس نبود',
+  [SmsRoadReason.serverUnreachable]: 'با پیامک فرستاده شد، چون سرور در دسترس نبود',
+  [SmsRoadReason.sessionEnded]: 'با پیامک فرستاده شد، چون نشست کاربر پایان یافته بود',
   [SmsRoadReason.deviceOffline]: 'با پیامک فرستاده شد، چون دستگاه به سرور متصل نبود',
   [SmsRoadReason.serverFailed]: 'با پیامک فرستاده شد، چون سرور دستور را نپذیرفت',
   [SmsRoadReason.noServerReply]: 'با پیامک فرستاده شد، چون از راه اینترنت پاسخی نرسید',

@@ -6,6 +6,7 @@ import {
   downloadOutline,
   fingerPrintOutline,
   keyOutline,
+  lockClosedOutline,
   logOutOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -13,7 +14,9 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { commandProvider } from '../../../core/app_state/providers/command_provider';
 import { useDependencies } from '../../../core/app_state/providers/dependencies_provider';
-import { _devicesProvider, cacheProvider, fingerPrintStateProvider } from '../../../core/app_state/providers/global_providers';
+import { _devicesProvider, cacheProvider, fingerPrintStateProvider, selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
+import type { DeviceDTO } from '../../../android_common/models/device_dto';
+import * as SP from '../controller/sms_password_controller';
 import { CustomButton } from '../../../core/common_ui/custom_button';
 import { CustomTextField } from '../../../core/common_ui/custom_text_field';
 import { DialogState, MyDialog, MyDialogHandle } from '../../../core/common_ui/my_dialog';
@@ -199,6 +202,39 @@ function ChangePasswordWidget({ controller, dialog, onChanged }: { controller: U
   );
 }
 
+/** The selected device's SMS password on this phone: one field, saved as typed (Persian digits read as Latin). */
+function SmsPasswordWidget({ device, dialog }: { device: DeviceDTO; dialog: DialogHandle }) {
+  const { service } = useDependencies();
+  const controller = useController(() => new SP.SmsPasswordController(service));
+  const [passwordCtrl] = useDialogTextControllers(1) as [TextController];
+  const [handle] = useState(() => new MyDialogHandle());
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const save = () => {
+    setRefusal(undefined);
+    void controller.save(handle, device, passwordCtrl.text, setRefusal);
+  };
+  return (
+    <div className="settings-dialog" dir="rtl">
+      <MyDialog handle={handle}>
+        <div className="settings-dialog__form">
+          <p className="settings-dialog__note">{SP.smsPasswordNote(boundForDisplay(device.name))}</p>
+          <CustomTextField
+            label={SP.SMS_PASSWORD_FIELD}
+            controller={passwordCtrl}
+            masked
+            autoComplete="new-password"
+            textInputAction="done"
+            onChanged={() => setRefusal(undefined)}
+          />
+          <FieldError id="sms-password-error" text={refusal} />
+          <CustomButton text={SP.SMS_PASSWORD_SAVE} onPressed={save} />
+        </div>
+      </MyDialog>
+      <ResultCloseButton handle={handle} dialog={dialog} />
+    </div>
+  );
+}
+
 function DownloadSoundsWidget({ onDownload }: { onDownload: () => void }) {
   return (
     <div className="settings-dialog" dir="rtl">
@@ -264,6 +300,10 @@ export function UserSettingScreen() {
       ),
       T.DOWNLOAD_SOUNDS_ITEM,
     );
+  const showSmsPasswordDialog = () => {
+    const device = store.get(selectedDeviceStateProvider);
+    if (device !== undefined) return openSettled((dialog) => <SmsPasswordWidget device={device} dialog={dialog} />, SP.SMS_PASSWORD_ITEM);
+  };
   const showLogoutDialog = () => openSettled((dialog) => <LogoutWidget controller={controller} dialog={dialog} />, T.LOGOUT_ITEM);
   const row = (action: () => DialogHandle | void) => () => void controller.row(action);
 
@@ -273,6 +313,7 @@ export function UserSettingScreen() {
       <ul className="setting-list">
         <SettingRow icon={addCircleOutline} title={T.ADD_DEVICE_ITEM} onTap={row(showAddDeviceDialog)} />
         <SettingRow icon={keyOutline} title={T.CHANGE_PASSWORD_ITEM} onTap={row(showChangePasswordDialog)} />
+        <SettingRow icon={lockClosedOutline} title={SP.SMS_PASSWORD_ITEM} onTap={row(showSmsPasswordDialog)} />
         <FingerPrintSwitchWidget controller={controller} />
         <SettingRow icon={downloadOutline} title={T.DOWNLOAD_SOUNDS_ITEM} onTap={row(downloadAlertSounds)} />
         <SettingRow icon={timeOutline} title={T.HISTORY_ITEM} onTap={row(() => navigation.push(Routes.ResponseScreen))} />
