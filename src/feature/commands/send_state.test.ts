@@ -162,6 +162,8 @@ describe('SendState, the server road', () => {
     expect(hub.sent).toEqual([{ phone: car.number, message: '481736*LOCK#' }]);
     expect(shown.at(-1)).toBe(`loading: [${ROAD[SmsRoadReason.noServerReply]}] ${T.smsSending}`);
     expect(records.at(-1)).toMatchObject({ road: 'sms', smsReason: SmsRoadReason.noServerReply, outcome: 'pending' });
+    // the server's id goes with the exchange, so the history can match the record a late reply lands in
+    expect(records.at(-1)?.responseId).toBe('r-1');
   });
 
   it('a post with no answer in time leaves the outcome unknown: no SMS by itself, one tap sends it', async () => {

@@ -167,6 +167,8 @@ export interface CommandExchangeRecord {
   readonly reports: readonly SmsReport[];
   readonly reply: string | undefined;
   readonly outcome: ExchangeOutcome;
+  /** the server's id for the command once it named one, so the history can tell its record */
+  readonly responseId?: string;
 }
 
 /**
@@ -388,6 +390,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
       return this._sendCommandBySms(exchange, device, road.sms);
     }
 
+    if (accepted.responseId !== '') this.update(exchange, { responseId: accepted.responseId });
     const config = await this.service.getConfig();
     const waitSeconds = config.result?.waitSecondForResponse;
     const waitMs = typeof waitSeconds === 'number' && waitSeconds >= 0 ? waitSeconds * 1000 : DEFAULT_REPLY_WAIT_MS;
