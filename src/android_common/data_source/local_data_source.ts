@@ -10,7 +10,7 @@ import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 import { TokenCipherError, type TokenCipher } from './token_cipher';
 
 /** The box name and the key names the store is made with. */
-export interface LocalStoreKeys {
+interface LocalStoreKeys {
   boxName: string;
   token: string;
   device: string;
@@ -33,9 +33,9 @@ export const LOCAL_STORE_KEYS: Readonly<LocalStoreKeys> = Object.freeze({
 
 const USER_KEY = 'User';
 /** followed directly by the device id */
-export const ALARM_KEY_PREFIX = 'Alarm:';
+const ALARM_KEY_PREFIX = 'Alarm:';
 /** followed directly by the device id */
-export const COMMAND_LOG_KEY_PREFIX = 'CommandLog:';
+const COMMAND_LOG_KEY_PREFIX = 'CommandLog:';
 const TRUE_TEXT = 'true';
 const FALSE_TEXT = 'false';
 

@@ -30,17 +30,17 @@ export enum CommandLogOutcome {
   overtaken = 'overtaken',
 }
 
-export interface CommandLogReport {
+interface CommandLogReport {
   readonly status: SmsStatus;
   readonly at: Date;
 }
 
-export interface CommandLogReply {
+interface CommandLogReply {
   readonly text: string;
   readonly at: Date;
 }
 
-export interface CommandLogEntryFields {
+interface CommandLogEntryFields {
   /** unique on this phone; an entry written again under the same id replaces the earlier one */
   id: string;
   deviceId: string;
@@ -158,7 +158,7 @@ export class CommandLogEntryDTO {
 }
 
 /** How many entries each device keeps; the oldest go first. */
-export const COMMAND_LOG_LIMIT = 200;
+const COMMAND_LOG_LIMIT = 200;
 
 /**
  * The device's log with `entry` written in: in place of an entry with the same id, else

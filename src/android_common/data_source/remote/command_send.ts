@@ -5,7 +5,7 @@ import { SendCommandDTO } from '../../models/send_command_dto';
 import { SendCommandResponseDTO } from '../../models/send_command_response_dto';
 import { type ApiDio, decodeJson } from '../../services/api_handler';
 
-export const COMMAND_SEND_PATH = '/command/send';
+const COMMAND_SEND_PATH = '/command/send';
 
 /** Posts a command for the unit; any failure of the request or of its answer is a `ServerException`. */
 export async function sendCommand(api: ApiDio, command: SendCommandDTO): Promise<SendCommandResponseDTO> {
