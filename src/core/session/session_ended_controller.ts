@@ -8,12 +8,12 @@ import { BaseController } from '../models/base_model';
 type AppStore = ReturnType<typeof createStore>;
 
 /** What the controller needs of the data layer's watch on refused tokens. */
-export interface SessionEndSource {
+interface SessionEndSource {
   onEnded(listener: () => void): { cancel(): void };
 }
 
 /** What the controller has the app do: its one dialog, and the way to the sign-in. */
-export interface SessionEndedUi {
+interface SessionEndedUi {
   /** the session-ended dialog; `onSignIn` runs when its button is pressed */
   showSessionEnded(onSignIn: () => void): void;
   /** leaves whatever is shown for the phone sign-in, with no way back */
