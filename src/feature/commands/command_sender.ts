@@ -56,7 +56,7 @@ export interface LazyCommandSender extends CommandSender {
  * without a round trip of its own. The sender is made once, on the first successful fetch;
  * calls made meanwhile wait for it in the order they were made.
  */
-export function lazyCommandSender(load: () => Promise<CommandSender>): LazyCommandSender {
+function lazyCommandSender(load: () => Promise<CommandSender>): LazyCommandSender {
   let loading: Promise<CommandSender> | undefined;
   const prefetch = (): Promise<CommandSender> => {
     loading ??= load().catch((error: unknown) => {

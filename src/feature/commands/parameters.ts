@@ -11,7 +11,7 @@ export const PARAMETER_TEXTS = Object.freeze({
 });
 
 /** What a parameter field holds: the text as the server and the unit read it, or why it cannot go. */
-export type ParameterCheck = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
+type ParameterCheck = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
 
 function bound(range: readonly unknown[] | undefined, index: number, at: 0 | 1): number | undefined {
   const bounds = range?.[index];

@@ -27,15 +27,15 @@ export function createAccountErrorTypeText(type: CreateAccountErrorType): string
   return `CreateAccountErrorType.${type}`;
 }
 
-export interface CreateAccountStateFields extends BaseStateFields {
+interface CreateAccountStateFields extends BaseStateFields {
   errorType?: CreateAccountErrorType | undefined;
 }
 
-export interface CreateAccountStateChanges extends BaseStateChanges {
+interface CreateAccountStateChanges extends BaseStateChanges {
   errorType?: CreateAccountErrorType;
 }
 
-export class CreateAccountStateModel extends BaseStateModel {
+class CreateAccountStateModel extends BaseStateModel {
   readonly errorType: CreateAccountErrorType | undefined;
 
   constructor(fields: CreateAccountStateFields = {}) {
@@ -86,7 +86,7 @@ const ANSWER_PREFIX = '174,IMEI=';
 const ANSWER_CUT = '1=';
 
 /** The registration command: the factory password (the same setting the installation check uses), ".IMEIADMIN:", a line break, the owner's number, ",0,0#". */
-export function registrationCommand(ownerMobile: string): string {
+function registrationCommand(ownerMobile: string): string {
   return `${settings.devicePassword}.IMEIADMIN:\n${ownerMobile},0,0#`;
 }
 

@@ -12,7 +12,7 @@ import { CreateAccountNotifier, type OwnerDetails, type OwnerDetailsSource } fro
  * simulator's console does, for a demonstration). Read as outside input: only well-formed
  * values are taken.
  */
-export interface CreateAccountStatusArgs {
+interface CreateAccountStatusArgs {
   ownerMobile?: unknown;
   interperDevice?: unknown;
   name?: unknown;

@@ -26,7 +26,7 @@ export const ACCOUNT_CREATED_TEXT = 'عملیات با موفقیت انجام �
 export const PREPARATION_FAILED_TEXT =
   'ثبت نام با موفقیت انجام شد اما در روند آماده سازی برنامه خطایی رخ داد\nلطفا برنامه را مجدد اجرا کرده و لاگین کنید';
 
-export interface AccountDataFields {
+interface AccountDataFields {
   name: string;
   family: string;
   /** Latin digits */
@@ -55,7 +55,7 @@ const EMPTY: AccountDataFields = {
   interperDevice: false,
 };
 
-export type AccountDataChanges = { state: BaseState; message?: string; route?: RouteName | '' } & Partial<AccountDataFields>;
+type AccountDataChanges = { state: BaseState; message?: string; route?: RouteName | '' } & Partial<AccountDataFields>;
 
 /** The owner details form: what has been entered, and where the form's operations stand. */
 export class ValidateAccountDataStateModel extends BaseStateModel implements AccountDataFields {
@@ -104,7 +104,7 @@ export class ValidateAccountDataStateModel extends BaseStateModel implements Acc
 }
 
 /** Runs the start-up preparation for the new account; true when it brought the user's data. */
-export type PrepareApp = () => Promise<boolean>;
+type PrepareApp = () => Promise<boolean>;
 
 /**
  * The owner details form: keeps the entries, checks them, and creates the account (register,

@@ -2,7 +2,7 @@ import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
 
 /** The shortest SIM number the two check commands are offered for. */
-export const MIN_SIM_NUMBER_LENGTH = 11;
+const MIN_SIM_NUMBER_LENGTH = 11;
 
 export const SIGNAL_COMMAND = 'SIGNAL?';
 export const TRIGGER_COMMAND = 'TRIGGER?';

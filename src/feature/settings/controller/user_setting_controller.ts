@@ -16,9 +16,9 @@ export const ADD_DEVICE_WAIT_MS = 2000;
 export const SECOND_TAP_MS = 300;
 
 /** What a password change came to: changed (and signed out), or refused with the server's words. */
-export type PasswordChange = { changed: true } | { changed: false; message: string };
+type PasswordChange = { changed: true } | { changed: false; message: string };
 
-export interface UserSettingDependencies {
+interface UserSettingDependencies {
   service: Service;
   androidCommon: Pick<AndroidCommon, 'downloadFile'>;
   /** the service's web site, where the catalogue's sound paths live */

@@ -26,7 +26,7 @@ import type { TimelineItem } from '../../controller/command_timeline';
 import * as T from '../settings_texts';
 import '../settings.css';
 
-export const RETRY_BUTTON = 'تلاش مجدد';
+const RETRY_BUTTON = 'تلاش مجدد';
 
 function goBack(navigation: Navigation): void {
   if (navigation.canPop()) navigation.pop();
