@@ -21,34 +21,9 @@ import {
 import { firstTabPictureUrls, type CatalogueSink } from './command_provider';
 import type { RoundOptions } from '../../../android_common/service';
 import type { PicturePreload } from '../../common_ui/picture_preload';
+import { _CacheData, _CacheObject, CacheState } from './cache_object';
 
-/** The outcome of the start-up load. */
-export enum CacheState {
-  success = 'success',
-  needLogin = 'needLogin',
-  needUpdate = 'needUpdate',
-  needFingerPrint = 'needFingerPrint',
-}
-
-export class _CacheData {
-  constructor(
-    readonly user: UserDTO,
-    readonly devices: readonly DeviceDTO[],
-  ) {}
-}
-
-/**
- * The result of the start-up load: `data` and `hasInternet` only after a complete load,
- * `link` only for `needUpdate`.
- */
-export class _CacheObject {
-  constructor(
-    readonly state: CacheState,
-    readonly data?: _CacheData,
-    readonly link?: string,
-    readonly hasInternet?: boolean,
-  ) {}
-}
+export { _CacheData, _CacheObject, CacheState };
 
 export const DEVICES_NOT_LOADED_TEXT = 'دریافت لیست دستگاه‌ها با خطا مواجه شد';
 export const NO_DEVICES_TEXT = 'هیچ دستگاهی در حساب شما ثبت نشده است.\nپس از ثبت دستگاه دوباره تلاش کنید.';
