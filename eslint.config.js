@@ -8,7 +8,10 @@ import { readFileSync } from 'node:fs';
 // ---- Layer rules: CONTRIBUTING.md's layers, enforced. Imports are relative, so each rule
 // names the folder or module an import path ends in, from wherever it is written.
 
-/** The assign-once globals: only the composition root (main.tsx, startup.ts) assigns them. */
+/**
+ * No module of globals: the two assign-once globals are the composition root's published
+ * dependencies, so a `globals` module anywhere but the root is refused.
+ */
 const GLOBALS = {
   regex: String.raw`^(\.\.?/)+(.*/)?globals$`,
   message: 'Only the composition root touches the globals; take the dependency in the constructor, or from useDependencies() in a screen.',
@@ -249,7 +252,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/main.tsx', 'src/startup.ts', 'src/globals.ts', ...TESTS],
+    ignores: ['src/main.tsx', 'src/startup.ts', ...TESTS],
     rules: layer(GLOBALS),
   },
   {

@@ -31,7 +31,7 @@ describe('importCircles', () => {
     expect(importCircles(tree({ 'a.ts': "import './b';", 'b.ts': "export const b = 1;" }))).toEqual([]);
   });
 
-  it('finds none among the repository operations', () => {
-    expect(importCircles(path.resolve(import.meta.dirname, '../src/android_common/repository'))).toEqual([]);
+  it.each(['android_common/repository', 'core/app_state'])('finds none in src/%s', (folder) => {
+    expect(importCircles(path.resolve(import.meta.dirname, '../src', folder))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
  * The build settings: addresses of the peers and fixed values, read once from the
  * environment that Vite saw when the app was built or served. Defaults live in `.env`.
  */
-export interface Settings {
+interface Settings {
   /** scheme, host and port of the API server; the client appends "/api" */
   apiServer: string;
   liveStateServer: string;

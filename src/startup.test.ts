@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AndroidCommon } from './android_common/android_common';
 import type { Transport } from './android_common/channels/transport';
 import type { Service } from './android_common/service';
@@ -12,7 +12,6 @@ import { UnitExchanges } from './core/services/unit_exchange';
 import type { CatalogueFeed } from './core/app_state/catalogue_feed';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
-import { globals } from './globals';
 import { startApp, type StartupSteps } from './startup';
 
 const idleTransport: Transport = {
@@ -55,7 +54,7 @@ function recordingSteps(faults: { permission?: Fault; probe?: Fault; initial?: F
     service: {
       initial: () => {
         // The service must already be published when its first operation runs.
-        order.push(globals.globalService === made.service ? 'initial' : 'initial-before-global');
+        order.push(published[0]?.service === made.service ? 'initial' : 'initial-before-publish');
         return act(faults.initial);
       },
     } as unknown as Service,
@@ -99,10 +98,8 @@ const UP_TO_RENDER = FULL_ORDER.slice(0, FULL_ORDER.indexOf('render') + 1);
 
 const settle = () => new Promise((r) => setImmediate(r));
 
-afterEach(() => globals.resetForTests());
-
 describe('startApp', () => {
-  it('runs the steps in order and wires one graph into the globals', async () => {
+  it('runs the steps in order and wires one graph into the published dependencies', async () => {
     const { steps, order, made, wiring, published } = recordingSteps();
     await startApp(steps);
     expect(order).toEqual(FULL_ORDER);
@@ -119,7 +116,7 @@ describe('startApp', () => {
       ['startupLoad', made.service, made.liveStateFeed, made.catalogueFeed],
       ['sessionEnded', made.sessionWatch, made.service],
     ]);
-    // The screens get the very objects the globals hold, once.
+    // The screens get the very objects start-up made, once.
     expect(published).toHaveLength(1);
     expect(published[0]!.service).toBe(made.service);
     expect(published[0]!.androidCommon).toBe(made.androidCommon);
@@ -133,8 +130,6 @@ describe('startApp', () => {
     expect(published[0]!.startupLoad).toBe(made.startupLoad);
     // The socket is reached through the live-state feed only.
     expect(published[0]).not.toHaveProperty('liveState');
-    expect(globals.androidCommon).toBe(made.androidCommon);
-    expect(globals.globalService).toBe(made.service);
   });
 
   it('draws before any prompt is answered, and asks for notifications only after the SMS answer', async () => {

@@ -10,7 +10,6 @@ import type { CatalogueFeed } from './core/app_state/catalogue_feed';
 import type { LiveStateFeed } from './core/app_state/live_state_feed';
 import type { StartupLoad } from './core/app_state/startup_load';
 import { UnitExchanges } from './core/services/unit_exchange';
-import { globals } from './globals';
 import { debugLog } from './log';
 
 /**
@@ -53,11 +52,6 @@ export interface StartupSteps<Local, Api, Remote, Checker extends { isConnected(
   render(): void;
 }
 
-export interface StartupGlobals {
-  androidCommon: AndroidCommon;
-  globalService: Service;
-}
-
 /** Runs a step whose outcome start-up does not look at, whether it rejects or throws. */
 async function ignoringFailure(what: string, step: () => Promise<unknown>): Promise<void> {
   try {
@@ -75,13 +69,11 @@ async function ignoringFailure(what: string, step: () => Promise<unknown>): Prom
  */
 export async function startApp<Local, Api, Remote, Checker extends { isConnected(): Promise<boolean> }, Socket extends SocketRemoteRepository, Repo>(
   steps: StartupSteps<Local, Api, Remote, Checker, Socket, Repo>,
-  target: StartupGlobals = globals,
 ): Promise<void> {
   // Plain constructors: none of them waits on the host or the network, so building the graph
-  // before the first frame costs nothing, and every global and the dependencies atom are set
-  // before any screen can read them.
+  // before the first frame costs nothing, and the dependencies atom is set before any screen
+  // can read it.
   const androidCommon = steps.androidCommon();
-  target.androidCommon = androidCommon;
   const biometric = steps.biometric();
   const smsHub = steps.smsHub(androidCommon);
 
@@ -93,12 +85,13 @@ export async function startApp<Local, Api, Remote, Checker extends { isConnected
   const socket = steps.socketRepository();
   const repository = steps.repository(local, remote, checker, socket, androidCommon);
   const service = steps.service(repository);
-  target.globalService = service;
   const unitExchanges = new UnitExchanges(smsHub);
   const commands = steps.commandSender(service, unitExchanges);
   const liveStateFeed = steps.liveStateFeed(service, socket);
   const catalogueFeed = steps.catalogueFeed(service);
   const startupLoad = steps.startupLoad(service, liveStateFeed, catalogueFeed);
+  // The app's two assign-once globals, `androidCommon` and the service (`globalService`),
+  // are these published dependencies: set once, here, and read through the app's store.
   steps.publish({ service, androidCommon, biometric, smsHub, commands, unitExchanges, liveStateFeed, catalogueFeed, startupLoad });
   // Before any request can be refused, so the first refusal already has its dialog.
   steps.sessionEnded(sessionWatch, service);

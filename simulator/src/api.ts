@@ -14,7 +14,7 @@ import { ticketRoutes } from './tickets';
 
 export const APP_ID = 'norik_android';
 
-export const MESSAGES = {
+const MESSAGES = {
   badAppId: 'شناسه برنامه نامعتبر است',
   noTokenHeader: 'سرآیند x-auth-token ارسال نشده است',
   noLoginTokenHeader: 'سرآیند x-login-token ارسال نشده است',
@@ -36,11 +36,11 @@ export const MESSAGES = {
   newPasswordTooShort: 'رمز عبور جدید باید حداقل ۶ کاراکتر باشد',
 } as const;
 
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function userServerForm(u: DemoUser): Record<string, unknown> {
+function userServerForm(u: DemoUser): Record<string, unknown> {
   return {
     _id: u.id,
     fName: u.fName,
@@ -58,7 +58,7 @@ export function userServerForm(u: DemoUser): Record<string, unknown> {
   };
 }
 
-export function deviceServerForm(d: DemoDevice): Record<string, unknown> {
+function deviceServerForm(d: DemoDevice): Record<string, unknown> {
   const form: Record<string, unknown> = {
     _id: d.id,
     name: d.name,
@@ -118,7 +118,7 @@ function noBody(req: PeerRequest): void {
 
 const PASSWORD_KEYS = ['currentPassword', 'newPassword'];
 /** The same floor the app holds sign-in passwords to. */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** A change needs the current password; an account that signs in only by code has none to give. */
 function changePassword(body: Record<string, unknown>, user: DemoUser): Reply {
@@ -142,7 +142,7 @@ interface Route {
   run(req: PeerRequest, match: RegExpExecArray, user: DemoUser | undefined): Reply;
 }
 
-export interface ApiContext {
+interface ApiContext {
   state: SimState;
   sms: SmsNetwork;
   fleet: Fleet;

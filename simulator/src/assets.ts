@@ -34,7 +34,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export type Rgba = readonly [number, number, number, number];
+type Rgba = readonly [number, number, number, number];
 
 /** An RGBA PNG whose pixels come from `pixel`. */
 export function makePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
@@ -87,7 +87,7 @@ function hex([r, g, b]: Rgba): string {
 }
 
 /** A 64 x 64 round badge with a white ring, coloured by the file's path. */
-export function makePngIcon(path: string): Buffer {
+function makePngIcon(path: string): Buffer {
   const [r, g, b] = colourOf(path);
   const size = 64;
   const c = (size - 1) / 2;
@@ -125,7 +125,7 @@ const GLYPHS: Record<string, string> = {
 };
 
 /** An outline icon in the colour of its path; unknown names get a plain ring. */
-export function makeSvgIcon(path: string): Buffer {
+function makeSvgIcon(path: string): Buffer {
   const base = path.replace(/^.*\//, '').replace(/\.[^.]*$/, '');
   const glyph = GLYPHS[base] ?? '<circle cx="12" cy="12" r="8"/>';
   const svg =

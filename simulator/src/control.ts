@@ -42,7 +42,7 @@ import {
 import type { Timers } from './timers';
 import { ticketControlRoutes, type SimTicket, type SimTicketMessage, type TicketView } from './tickets';
 
-export interface UnitView {
+interface UnitView {
   name: string | null;
   imei: string;
   sim: string;
@@ -437,7 +437,7 @@ function optionalBoolean(b: Body, key: string): boolean | undefined {
 const ok = (): Reply => jsonReply(200, { ok: true });
 
 /** The console's own font files (the app's Persian face), each as "/fonts/vazirmatn-<subset>-<weight>.woff2". */
-export const CONSOLE_FONTS = ['arabic-400', 'arabic-700', 'latin-400', 'latin-700'] as const;
+const CONSOLE_FONTS = ['arabic-400', 'arabic-700', 'latin-400', 'latin-700'] as const;
 
 function consoleFontRoutes(): Record<string, () => Reply> {
   const resolve = createRequire(import.meta.url).resolve;

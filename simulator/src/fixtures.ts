@@ -34,7 +34,7 @@ export interface DemoDevice {
 }
 
 /** A unit that is fitted but not yet registered: it answers the registration SMS with its IMEI. */
-export interface UnregisteredUnit {
+interface UnregisteredUnit {
   imei: string;
   sim: string;
   model: string;

@@ -11,7 +11,7 @@ import { ODD_DATES, type CommandRecord, type OddDates, type ReplyMode, type SimS
 import { executeCommand } from './units';
 import type { Timers } from './timers';
 
-export type PushListener = (unit: SimUnit, record: LiveStateRecord) => void;
+type PushListener = (unit: SimUnit, record: LiveStateRecord) => void;
 
 /** The fields of the record that a change must touch to be reported; the report time is not one. */
 function visible(unit: SimUnit): string {

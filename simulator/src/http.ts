@@ -9,7 +9,7 @@ import type { PeerName, SimState } from './state';
 import { Timers } from './timers';
 
 export const HOST = '127.0.0.1';
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface PeerRequest {
   method: string;
@@ -56,8 +56,8 @@ export function htmlReply(status: number, html: string): Reply {
   return { status, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: html };
 }
 
-export const ALLOWED_HEADERS = 'Content-Type, x-app-id, x-auth-token, x-login-token';
-export const EXPOSED_HEADERS = 'x-auth-token, x-login-token';
+const ALLOWED_HEADERS = 'Content-Type, x-app-id, x-auth-token, x-login-token';
+const EXPOSED_HEADERS = 'x-auth-token, x-login-token';
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
@@ -83,7 +83,7 @@ function preflightHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-export function flattenHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+function flattenHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -200,7 +200,7 @@ export function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-export interface HttpPeerOptions {
+interface HttpPeerOptions {
   name: PeerName;
   port: number;
   state: SimState;

@@ -30,7 +30,7 @@ export const LIVE_STATE_KEYS = [
 const STATUS_FLAGS = { openDoors: 'doorsOpen', switchOn: 'engineOn', burglarAlarm: 'armed' } as const satisfies Record<string, keyof UnitStatus>;
 
 /** Flags only reported, never changed by a command. */
-export const REPORTED_FLAGS = ['powerBreaks', 'openHood', 'openTrunk', 'relocation', 'lowBattry', 'unauthorizedSpeed', 'lowTemp', 'highTemp', 'SOS', 'stop', 'hit'] as const;
+const REPORTED_FLAGS = ['powerBreaks', 'openHood', 'openTrunk', 'relocation', 'lowBattry', 'unauthorizedSpeed', 'lowTemp', 'highTemp', 'SOS', 'stop', 'hit'] as const;
 export type ReportedFlag = (typeof REPORTED_FLAGS)[number];
 
 export type LiveStateRecord = Record<(typeof LIVE_STATE_KEYS)[number], unknown>;

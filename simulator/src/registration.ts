@@ -25,7 +25,7 @@ const PROFILE_KEYS = ['mobile', 'fName', 'lName', 'idCode', 'birthdate'];
 const CAR_KEYS = ['_id', 'name', 'IMEI', 'hybridFuel'];
 
 /** What the API server lends these routes: its refusals, body readers and token issuing. */
-export interface RegistrationHelpers {
+interface RegistrationHelpers {
   refuse(status: number, message: string): Error;
   jsonObject(req: PeerRequest): Record<string, unknown>;
   textField(body: Record<string, unknown>, key: string): string;
@@ -33,7 +33,7 @@ export interface RegistrationHelpers {
   badBody: string;
 }
 
-export interface RegistrationRoute {
+interface RegistrationRoute {
   method: string;
   pattern: RegExp;
   signedIn: boolean;

@@ -46,7 +46,7 @@ function utcTime(d: Date): Buffer {
 
 const ECDSA_WITH_SHA256 = '1.2.840.10045.4.3.2';
 
-export interface Credentials {
+interface Credentials {
   key: string;
   cert: string;
 }

@@ -13,7 +13,7 @@ import type { SimState, SimUnit } from './state';
 /** The terms page: the Persian words for terms and conditions, percent-encoded. */
 export const TERMS_PATH = '/%d9%82%d9%88%d8%a7%d9%86%db%8c%d9%86-%d9%88-%d9%85%d9%82%d8%b1%d8%b1%d8%a7%d8%aa/';
 export const APK_PATH = '/downloads/pasban.apk';
-export const MAP_PATH = '/subdomain/map2.html';
+const MAP_PATH = '/subdomain/map2.html';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -93,7 +93,7 @@ export function trackingHandler(): Handler {
   };
 }
 
-export const DEFAULT_UPDATE_VERSION = '1.0.0+1';
+const DEFAULT_UPDATE_VERSION = '1.0.0+1';
 
 export function updateHandler(state: SimState, webSite: () => string): Handler {
   return (req) => {
@@ -108,7 +108,7 @@ export function updateHandler(state: SimState, webSite: () => string): Handler {
 }
 
 /** Where the simulated phone's position answers point: the map peer's own position page. */
-export const POSITION_PATH = '/maps';
+const POSITION_PATH = '/maps';
 
 /** The https address of the map peer's position page for a position (the map peer also speaks TLS). */
 export function positionLink(mapUrl: string, position: { lat: number; lng: number }): string {

@@ -10,9 +10,9 @@ import type { Timers } from './timers';
 import { unitAlertsFor } from './catalogues';
 import { registrationReply, unitReply, type MapLink } from './units';
 
-export const SMS_SENT = 'SMS_SENT';
-export const SMS_DELIVERED = 'SMS_DELIVERED';
-export const SMS_NOT_DELIVERED = 'SMS_NOT_DELIVERED';
+const SMS_SENT = 'SMS_SENT';
+const SMS_DELIVERED = 'SMS_DELIVERED';
+const SMS_NOT_DELIVERED = 'SMS_NOT_DELIVERED';
 
 /** What the phone does with SMS traffic: one per host bridge connection. */
 export interface SmsSink {

@@ -15,14 +15,12 @@ export type SmsSendAnswer = (typeof SMS_SEND_ANSWERS)[number];
 
 export type PeerName = 'control' | 'api' | 'live' | 'update' | 'map' | 'web' | 'host' | 'tracking' | 'app';
 
-export const PEER_NAMES: readonly PeerName[] = ['control', 'api', 'live', 'update', 'map', 'web', 'host', 'tracking', 'app'];
-
 /** One-time codes stay valid this long unless the control API says otherwise. */
 export const DEFAULT_OTP_TTL_MS = 2 * 60 * 1000;
 /** How many received requests the log keeps; older ones fall off the front. */
-export const REQUEST_LOG_LIMIT = 500;
+const REQUEST_LOG_LIMIT = 500;
 
-export interface OtpEntry {
+interface OtpEntry {
   code: string;
   loginToken: string;
   /** milliseconds since the epoch, on the simulator's clock */
@@ -100,7 +98,7 @@ export interface Timings {
   alertAfterReplyMs: number;
 }
 
-export const DEFAULT_TIMINGS: Timings = {
+const DEFAULT_TIMINGS: Timings = {
   smsSentMs: 400,
   smsDeliveredMs: 900,
   unitReplyMs: 2000,
@@ -143,7 +141,7 @@ export interface RoughWorld {
   alertAfterReply: boolean;
 }
 
-export function calmWorld(): RoughWorld {
+function calmWorld(): RoughWorld {
   return {
     oddDates: 'none',
     catalogueTitles: 'normal',

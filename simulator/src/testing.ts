@@ -6,7 +6,7 @@ import io from 'socket.io-client';
 import WebSocket from 'ws';
 import { APP_ID } from './api';
 
-export interface ApiAnswer {
+interface ApiAnswer {
   status: number;
   headers: Headers;
   text: string;
@@ -14,7 +14,7 @@ export interface ApiAnswer {
   json: unknown;
 }
 
-export interface ApiCallOptions {
+interface ApiCallOptions {
   /** "x-auth-token"; null leaves the header out (default: empty, as the app sends it signed out) */
   token?: string | null;
   /** "x-app-id"; null leaves it out */
@@ -49,7 +49,7 @@ export async function signIn(base: string, username: string, password: string): 
   return token;
 }
 
-export type Frame = Record<string, unknown>;
+type Frame = Record<string, unknown>;
 
 export class BridgeClient {
   readonly frames: Frame[] = [];
@@ -114,7 +114,7 @@ export class BridgeClient {
   }
 }
 
-export class Listening {
+class Listening {
   constructor(
     private readonly client: BridgeClient,
     readonly id: number,

@@ -8,9 +8,9 @@ import { newObjectId } from './registration';
 import type { DemoDevice, DemoUser } from './fixtures';
 import { errorReply, jsonReply, type PeerRequest, type Reply } from './http';
 
-export const TICKET_APP_ID = 'norik_android';
+const TICKET_APP_ID = 'norik_android';
 
-export const TICKET_MESSAGES = {
+const TICKET_MESSAGES = {
   notFound: 'درخواستی یافت نشد',
   unknownDevice: 'دستگاه یافت نشد',
   emptyText: 'متن پیام نمی‌تواند خالی باشد',
@@ -20,7 +20,7 @@ export const TICKET_MESSAGES = {
 } as const;
 
 /** Who answers from the console: staff messages carry a "user"."type" other than "user". */
-export const SUPPORT_STAFF = { id: '65c0ffee00000000000000a1', fName: 'سارا', lName: 'محمدی', type: 'support' } as const;
+const SUPPORT_STAFF = { id: '65c0ffee00000000000000a1', fName: 'سارا', lName: 'محمدی', type: 'support' } as const;
 
 export interface TicketSender {
   _id: string;
@@ -61,7 +61,7 @@ export interface TicketView extends SimTicket {
 const HOUR = 60 * 60 * 1000;
 
 /** Where the desk looks up accounts and devices: the simulator's current ones. */
-export interface TicketDirectory {
+interface TicketDirectory {
   users(): readonly DemoUser[];
   devices(): readonly DemoDevice[];
 }
@@ -169,7 +169,7 @@ export class TicketDesk {
 // ---- the API server's endpoints ----
 
 /** The shape of the API server's routes (api.ts), which takes these in its table. */
-export interface TicketRoute {
+interface TicketRoute {
   method: string;
   pattern: RegExp;
   signedIn: boolean;
@@ -246,7 +246,7 @@ function ticketForm(t: SimTicket, device: DemoDevice | undefined): Record<string
 }
 
 /** The answer to "/ticket/" with no id: a ticket that does not exist yet, with no messages. */
-export const EMPTY_TICKET = { _id: '', title: '', car: { _id: '' }, messages: [] } as const;
+const EMPTY_TICKET = { _id: '', title: '', car: { _id: '' }, messages: [] } as const;
 
 export function ticketRoutes(desk: () => TicketDesk, now: () => string): TicketRoute[] {
   const own = (req: PeerRequest, rawId: string | undefined, user: DemoUser): SimTicket => {
@@ -346,7 +346,7 @@ function controlText(body: Record<string, unknown>, key: string, required: boole
 }
 
 /** What the console's support panel and the tests do with tickets. */
-export interface TicketControl {
+interface TicketControl {
   tickets(): TicketView[];
   staffReply(carId: string, text: string, ticketId?: string): SimTicketMessage;
   ownerOpensTicket(carId: string, text: string): SimTicket;

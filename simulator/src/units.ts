@@ -14,7 +14,7 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-export interface CompiledTemplate {
+interface CompiledTemplate {
   re: RegExp;
   /** parameter index of each capture group, in order */
   slots: number[];
@@ -23,7 +23,7 @@ export interface CompiledTemplate {
 }
 
 /** Turns an SMS template into a pattern that a sent text must match as a whole. */
-export function compileTemplate(template: string, password: string): CompiledTemplate {
+function compileTemplate(template: string, password: string): CompiledTemplate {
   let source = '';
   let literalLength = 0;
   const slots: number[] = [];
@@ -54,7 +54,7 @@ export function compileTemplate(template: string, password: string): CompiledTem
   return { re: new RegExp(`^${source}$`, 's'), slots, literalLength };
 }
 
-export interface MatchedCommand<C> {
+interface MatchedCommand<C> {
   command: C;
   params: string[];
 }

@@ -18,7 +18,7 @@ import type { PermissionAnswer, PermissionKind, Platform } from './platform';
  * version, and the platform facilities. Calls reject with a `TransportError` (code
  * "unavailable" when there is no native layer to answer).
  */
-export interface ListenOptions {
+interface ListenOptions {
   /** pass on an event equal to the one just before it (the listener drops repeats itself) */
   keepRepeats?: boolean;
 }

@@ -35,15 +35,15 @@ export interface SmsHub {
 /** What the hub needs of the native facade: the SMS half of `AndroidCommon`. */
 export type SmsChannels = Pick<AndroidCommon, 'sendSms' | 'receiveSms' | 'smsReceive' | 'smsSend'>;
 
-export interface SmsHubOptions {
+interface SmsHubOptions {
   /** the first wait before listening again after the native stream failed */
   firstRetryDelayMs?: number;
   /** the longest such wait; the wait doubles from the first up to it */
   maxRetryDelayMs?: number;
 }
 
-export const SMS_HUB_FIRST_RETRY_MS = 250;
-export const SMS_HUB_MAX_RETRY_MS = 4_000;
+const SMS_HUB_FIRST_RETRY_MS = 250;
+const SMS_HUB_MAX_RETRY_MS = 4_000;
 
 interface Subscriber<T> {
   readonly listener: (value: T) => void;

@@ -9,7 +9,7 @@ import { Navigation, NavigationContext, type SystemBack } from './navigation';
  * page, the pictures fetched ahead, and the address's open request. The composition root makes
  * one per app and provides it above the root element; a test makes its own.
  */
-export interface AppShell {
+interface AppShell {
   readonly navigation: Navigation;
   readonly overlays: Overlays;
   readonly pictures: PictureCache;

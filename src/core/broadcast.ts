@@ -13,7 +13,7 @@ export interface EventStream<T> {
   listen(listener: (event: T) => void): EventSubscription;
 }
 
-export interface BroadcastOptions {
+interface BroadcastOptions {
   /**
    * A listener that starts after events have come gets the latest one at once, before any
    * later event: for sequences of states, where the last one is what a newcomer needs.

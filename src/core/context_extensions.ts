@@ -2,7 +2,7 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { colors } from '../theme/colors';
 
 /** The system insets (status bar, notch, gesture bar) in CSS pixels. */
-export interface ViewPadding {
+interface ViewPadding {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
@@ -12,7 +12,7 @@ export interface ViewPadding {
 const NO_PADDING: ViewPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Dialogs are this share of the screen width wide. */
-export const DIALOG_WIDTH_FACTOR = 0.7;
+const DIALOG_WIDTH_FACTOR = 0.7;
 
 // The insets exist only as CSS env() values; a throwaway element turns them into numbers.
 function readViewPadding(): ViewPadding {
@@ -67,7 +67,7 @@ export const ContextExtensions = {
   onErrorColor: colors.onError,
 } as const;
 
-export interface ScreenSize {
+interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }

@@ -18,12 +18,12 @@ const PASSING: ReadonlySet<string> = new Set<RouteName>([Routes.InitScreen, Rout
 /** How long a settled start-up is waited for when the router reports no change of page. */
 const SETTLE_FALLBACK_MS = 1000;
 
-export interface OpenRequest {
+interface OpenRequest {
   route: RouteName;
   args: Record<string, string>;
 }
 
-export function openRequestFrom(search: string): OpenRequest | undefined {
+function openRequestFrom(search: string): OpenRequest | undefined {
   const query = new URLSearchParams(search);
   const route = query.get('open');
   if (route === null || !OPENABLE.has(route)) return undefined;

@@ -12,7 +12,7 @@ const ELLIPSIS = '…';
  * device's name) that a screen lays out. Its box shows a line or two of it; the rest would
  * only cost the page its time.
  */
-export const TITLE_TEXT_LIMIT = 200;
+const TITLE_TEXT_LIMIT = 200;
 
 /** `text` as a screen shows it: whole up to the limit, else cut there with an ellipsis after it. */
 export function boundForDisplay(text: string, limit: number = DISPLAY_TEXT_LIMIT): string {

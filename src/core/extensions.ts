@@ -49,7 +49,7 @@ export function isNullOrWhiteSpace(text: string | null | undefined): boolean {
  * "HH:mm:ss yyyy/MM/dd" with the date in the Jalali calendar, all digits Persian, read in the
  * device's local time. The records' display dates use the same function.
  */
-export { persianDateTime as persianDateTimeStr, jalaliDayOf, type JalaliDay } from '../android_common/models/persian_date_time';
+export { persianDateTime as persianDateTimeStr, jalaliDayOf } from '../android_common/models/persian_date_time';
 
 /**
  * The most of an outside text (a server's, a unit's, an SMS) that a screen draws. No real

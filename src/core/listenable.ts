@@ -1,4 +1,4 @@
-export type Listener = () => void;
+type Listener = () => void;
 
 /** The listener list shared by the text controller and the focus node. */
 export class Listenable {

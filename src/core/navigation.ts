@@ -11,7 +11,7 @@ import type { RouteName } from './routes';
  */
 
 /** What the binder hands over: just the part of Ionic's router that navigation needs. */
-export interface Navigator {
+interface Navigator {
   push(route: string, direction: 'forward' | 'back' | 'root' | 'none', action: 'push' | 'replace'): void;
   goBack(): void;
   navigateRoot(route: string): void;

@@ -15,8 +15,6 @@ export interface TextEditingValue {
   readonly selection: TextSelection;
 }
 
-export type { Listener } from './listenable';
-
 export function collapsedAt(offset: number): TextSelection {
   return { start: offset, end: offset };
 }

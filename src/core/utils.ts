@@ -2,7 +2,7 @@ import { toEnglish, toFarsi } from './extensions';
 import { collapsedAt, type TextController } from './text_controller';
 
 /** The on-screen keyboard a text field asks for. */
-export type KeyboardType = 'text' | 'number';
+type KeyboardType = 'text' | 'number';
 
 export const Utils = {
   /** Persian digits to Latin digits; the same conversion as `toEnglish`. */

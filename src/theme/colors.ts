@@ -27,7 +27,7 @@ export const primaryShades = {
   text: '#22A36A',
 } as const;
 
-export type ColorRole = keyof typeof colors;
+type ColorRole = keyof typeof colors;
 
 /** The CSS variable that carries each role, so styles can follow theme.css rather than copy it. */
 export const colorVariables: Readonly<Record<ColorRole, string>> = {
@@ -42,6 +42,3 @@ export const colorVariables: Readonly<Record<ColorRole, string>> = {
   surface: 'var(--app-surface)',
   onSurface: 'var(--app-on-surface)',
 };
-
-export const FONT_FAMILY = 'Vazirmatn';
-export const THEME_TRANSITION_MS = 200;

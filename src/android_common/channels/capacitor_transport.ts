@@ -55,10 +55,10 @@ export interface BiometricPlugin {
   authenticate(options?: AuthenticateOptions): Promise<void>;
 }
 
-export const AndroidCommonNative = registerPlugin<AndroidCommonPlugin>('AndroidCommon');
+const AndroidCommonNative = registerPlugin<AndroidCommonPlugin>('AndroidCommon');
 
 /** The system prompt's texts; its button leads on to the password, as a prompt that fails does. */
-export const FINGERPRINT_PROMPT: AuthenticateOptions = {
+const FINGERPRINT_PROMPT: AuthenticateOptions = {
   androidTitle: 'ورود با اثر انگشت',
   reason: 'ورود با اثر انگشت',
   cancelTitle: 'ورود با رمز عبور',

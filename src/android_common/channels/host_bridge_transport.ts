@@ -20,7 +20,7 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-export interface HostBridgeOptions {
+interface HostBridgeOptions {
   /** Node has no global WebSocket; tests pass `ws`'s. */
   WebSocket?: WebSocketConstructor;
   firstRetryDelayMs?: number;

@@ -17,9 +17,9 @@ export const NATIVE_CALL_TIME_LIMIT_MS = 5_000;
 /** A permission request on a phone waits for the user to answer a system dialog. */
 export const PERMISSION_PROMPT_TIME_LIMIT_MS = 60_000;
 /** Opening another application can show the system's chooser first. */
-export const OPEN_URL_TIME_LIMIT_MS = 30_000;
+const OPEN_URL_TIME_LIMIT_MS = 30_000;
 
-export type TimeLimits = Record<string, number>;
+type TimeLimits = Record<string, number>;
 
 /** The limits by "channel/method"; a call not named here gets NATIVE_CALL_TIME_LIMIT_MS. */
 export const PHONE_TIME_LIMITS: TimeLimits = {
@@ -30,12 +30,12 @@ export const PHONE_TIME_LIMITS: TimeLimits = {
 /** Over the host bridge the host process answers for the phone at once, prompts included. */
 export const HOST_BRIDGE_TIME_LIMITS: TimeLimits = {};
 
-export interface TimeLimitOptions {
+interface TimeLimitOptions {
   limits?: TimeLimits;
   defaultLimitMs?: number;
 }
 
-export function timeLimitOf(limits: TimeLimits, defaultLimitMs: number, channel: string, method: string): number {
+function timeLimitOf(limits: TimeLimits, defaultLimitMs: number, channel: string, method: string): number {
   return limits[`${channel}/${method}`] ?? defaultLimitMs;
 }
 

@@ -46,7 +46,7 @@ export const SMS_SEND_CHANNEL = 'android_common_event/sms_send';
 export const BIOMETRIC_CHANNEL = 'biometricAuthenticate';
 
 /** "unavailable": nobody to answer. Other codes come from the host as it sent them. */
-export type TransportErrorCode = 'unavailable' | (string & {});
+type TransportErrorCode = 'unavailable' | (string & {});
 
 export const UNAVAILABLE: TransportErrorCode = 'unavailable';
 
@@ -62,10 +62,6 @@ export class TransportError extends Error {
   get unavailable(): boolean {
     return this.code === UNAVAILABLE;
   }
-}
-
-export function isUnavailable(error: unknown): boolean {
-  return error instanceof TransportError && error.unavailable;
 }
 
 export type PermissionKind = 'sms' | 'notification';

@@ -10,7 +10,7 @@ import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 import { TokenCipherError, type TokenCipher } from './token_cipher';
 
 /** The box name and the key names the store is made with. */
-export interface LocalStoreKeys {
+interface LocalStoreKeys {
   boxName: string;
   token: string;
   device: string;
@@ -37,7 +37,7 @@ const FINGER_PRINT_OWNER_KEY = 'FingerPrintOwner';
 /** "true" from a sign-in until that session's user record is stored: whose session it is is not known yet */
 const FINGER_PRINT_PENDING_KEY = 'FingerPrintPending';
 /** followed directly by the device id */
-export const ALARM_KEY_PREFIX = 'Alarm:';
+const ALARM_KEY_PREFIX = 'Alarm:';
 /** followed directly by the device id */
 export const COMMAND_LOG_KEY_PREFIX = 'CommandLog:';
 /** The password a unit's SMS carry, per device: the server never sends it. */

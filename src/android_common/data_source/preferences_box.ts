@@ -2,7 +2,7 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueBox, KeyValueBoxStore } from './key_value_box';
 
 /** What the box needs of the plugin. */
-export type PreferencesPort = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'clear'>;
+type PreferencesPort = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'clear'>;
 
 /**
  * The box over Capacitor Preferences: on Android the app's private shared preferences, in a

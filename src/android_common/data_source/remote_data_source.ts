@@ -20,8 +20,7 @@ import * as registration from './remote/registration';
 import type { CreateAccountDTO } from '../models/create_account_dto';
 import type { CreateCarDTO } from '../models/create_car_dto';
 
-export { CODE_EXPIRED_TEXT, CODE_INVALID_TEXT, WRONG_CREDENTIALS_TEXT } from './remote/auth';
-export { VERSION_FILE_PATH, VERSION_TIMEOUT_MS } from './remote/version';
+export { CODE_INVALID_TEXT, WRONG_CREDENTIALS_TEXT } from './remote/auth';
 
 /**
  * The API server's endpoints (and the update server's version file); every failure leaves as
@@ -66,7 +65,7 @@ export interface RemoteDataSource {
   ticketNewMessage(ticketId: string, text: string): Promise<boolean>;
 }
 
-export type RemoteDataSourceOptions = VersionFileOptions;
+type RemoteDataSourceOptions = VersionFileOptions;
 
 export class RemoteDataSourceImp implements RemoteDataSource {
   constructor(

@@ -35,17 +35,17 @@ export enum CommandLogOutcome {
   overtaken = 'overtaken',
 }
 
-export interface CommandLogReport {
+interface CommandLogReport {
   readonly status: SmsStatus;
   readonly at: Date;
 }
 
-export interface CommandLogReply {
+interface CommandLogReply {
   readonly text: string;
   readonly at: Date;
 }
 
-export interface CommandLogEntryFields {
+interface CommandLogEntryFields {
   /** unique on this phone; an entry written again under the same id replaces the earlier one */
   id: string;
   deviceId: string;

@@ -6,8 +6,8 @@ import type { CommandDTO } from './command_dto';
  */
 export type CommandNode = Pick<CommandDTO, 'id' | 'parentId' | 'type'>;
 
-export const SETTINGS_FIRST_ID = 2000;
-export const SETTINGS_LAST_ID = 2999;
+const SETTINGS_FIRST_ID = 2000;
+const SETTINGS_LAST_ID = 2999;
 
 function inSettingsIds(id: number | undefined): boolean {
   return id !== undefined && id >= SETTINGS_FIRST_ID && id <= SETTINGS_LAST_ID;

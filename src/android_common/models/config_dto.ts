@@ -1,7 +1,7 @@
 import { asObject, RecordFormatError, requiredBool, requiredInt } from './json_read';
 
 /** Seconds between sending a command and asking for its response, when nothing is configured. */
-export const WAIT_FOR_RESPONSE_DEFAULT_S = 5;
+const WAIT_FOR_RESPONSE_DEFAULT_S = 5;
 
 /** What the store reads when it holds no configuration. */
 export const DEFAULT_CONFIG_JSON: Readonly<{ waitSecondForResponse: number; useIndirectMap: boolean }> = Object.freeze({

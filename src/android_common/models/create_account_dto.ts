@@ -1,15 +1,15 @@
 import { latinDigits } from '../phone_number';
 
 /** The account password: 100000 plus a value below this, so always six digits. */
-export const PASSWORD_BASE = 100_000;
-export const PASSWORD_SPAN = 899_999;
+const PASSWORD_BASE = 100_000;
+const PASSWORD_SPAN = 899_999;
 
 /**
  * A whole number from 0 up to but not including `span`, uniformly, from the platform's
  * cryptographically secure source. Rejection sampling keeps it uniform: taking the 32-bit
  * value modulo `span` would favour the low values.
  */
-export type RandomSource = (buffer: Uint32Array<ArrayBuffer>) => void;
+type RandomSource = (buffer: Uint32Array<ArrayBuffer>) => void;
 
 const secureSource: RandomSource = (buffer) => {
   crypto.getRandomValues(buffer);

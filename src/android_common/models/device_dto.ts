@@ -1,7 +1,7 @@
 import { settings } from '../../settings';
 import { asArray, asObject, isAbsent, RecordFormatError, textOf, valueAt, type JsonObject } from './json_read';
 
-export interface DeviceFields {
+interface DeviceFields {
   id: string;
   name: string;
   imei: string;

@@ -20,7 +20,7 @@ const FLAG_KEYS = [
 
 type FlagKey = (typeof FLAG_KEYS)[number];
 
-export type DeviceStateFields = {
+type DeviceStateFields = {
   /** any JSON value, kept as the server sends it */
   speed?: unknown;
   postTime?: Date;

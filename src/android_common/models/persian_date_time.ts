@@ -7,7 +7,7 @@ function twoDigits(n: number): string {
 }
 
 /** A day of the Jalali calendar. */
-export interface JalaliDay {
+interface JalaliDay {
   readonly jy: number;
   readonly jm: number;
   readonly jd: number;

@@ -5,11 +5,11 @@ export enum Status {
   fail = 'fail',
 }
 
-export function statusText(status: Status): string {
+function statusText(status: Status): string {
   return `Status.${status}`;
 }
 
-export const SUCCESS_MESSAGE = 'عملیات با موفقیت انجام شد';
+const SUCCESS_MESSAGE = 'عملیات با موفقیت انجام شد';
 
 /** The result envelope of every facade operation; made only by its two factories and never changed. */
 export class ResponseBase<T> {

@@ -2,7 +2,7 @@ import { asArray, asObject, optionalString, parseIsoDateTime, RecordFormatError,
 import { persianDateTime } from './persian_date_time';
 
 /** The "user"."type" of the account holder's own messages; any other value is support staff. */
-export const USER_SENDER_TYPE = 'user';
+const USER_SENDER_TYPE = 'user';
 
 const MESSAGE = 'ticket message';
 const TICKET = 'ticket with messages';

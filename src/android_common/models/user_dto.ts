@@ -10,7 +10,7 @@ import {
   type JsonObject,
 } from './json_read';
 
-export interface UserFields {
+interface UserFields {
   id?: string;
   company?: string;
   fName?: string;

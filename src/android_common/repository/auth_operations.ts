@@ -12,7 +12,7 @@ export const PASSWORD_TOO_SHORT_TEXT = 'رمز عبور باید حداقل 6 ک
 /** A token is stored but cannot be opened (its key is gone or unusable, or the text is damaged). */
 export const TOKEN_UNREADABLE_TEXT = 'اطلاعات ورود ذخیره‌شده روی این گوشی خوانده نشد. لطفا دوباره وارد شوید.';
 
-export const MIN_CREDENTIAL_LENGTH = 6;
+const MIN_CREDENTIAL_LENGTH = 6;
 
 /**
  * The stored token. None stored is `TokenNotFoundException`; one stored that cannot be opened

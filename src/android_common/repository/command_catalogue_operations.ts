@@ -4,7 +4,7 @@ import { FailException, ResultException } from '../models/exceptions';
 import type { OperationContext } from './operation_context';
 import type { RoundOptions } from './round_options';
 
-export const COMMANDS_NOT_STORED_TEXT = 'ذخیره لیست دستورات دریافت شده با خطا مواجه شد';
+const COMMANDS_NOT_STORED_TEXT = 'ذخیره لیست دستورات دریافت شده با خطا مواجه شد';
 export const COMMANDS_NOT_READ_TEXT = 'دریافت لیست دستورات با خطا مواجه شد';
 
 /** A device model's catalogue; an empty fetched list is yielded but never stored. */

@@ -7,7 +7,7 @@ import type { OperationContext } from './operation_context';
 
 export { DEVICE_OFFLINE_TEXT };
 
-export const CONFIG_NOT_READ_AFTER_SEND_TEXT =
+const CONFIG_NOT_READ_AFTER_SEND_TEXT =
   'ارسال دستور انجام شد.\n به علت خطا در دریافت تنظیمات، دریافت پاسخ دستور متوقف شد';
 
 function pause(ms: number): Promise<void> {

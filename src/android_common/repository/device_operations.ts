@@ -1,9 +1,9 @@
 import type { DeviceDTO } from '../models/device_dto';
 import { FailException, InputValidateException, ResultException } from '../models/exceptions';
-import type { OperationContext, SignInList } from './operation_context';
+import type { OperationContext } from './operation_context';
 import type { RoundOptions } from './round_options';
 
-export const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
+const DEVICE_NOT_FOUND_TEXT = 'دستگاه یافت نشد';
 export const INVALID_DEVICE_ID_TEXT = 'شناسه دستگاه معتبر نیست';
 
 /**
@@ -23,8 +23,6 @@ export interface DeviceListOptions {
   /** the start-up round's way to the server */
   round?: RoundOptions<DeviceDTO[]>;
 }
-
-export type { SignInList };
 
 /** Fetches (or reads) the list; `fromServer` says whether the server answered it. */
 async function fetchDevices(

@@ -23,7 +23,7 @@ export type InstalledVersionSource = Pick<AndroidCommon, 'appVersion'>;
 export type NativeAlarmSettings = Pick<AndroidCommon, 'alarmConfigSet'>;
 
 /** At most one waiting list per repository, taken by the first start-up load after the sign-in. */
-export interface SignInList {
+interface SignInList {
   token: string;
   list: DeviceDTO[];
   at: number;

@@ -17,10 +17,10 @@ export const VALIDATION_TEXTS = {
 
 export const PROFILE_NOT_UPDATED_TEXT = 'خطا در بروزرسانی اطلاعات کاربر';
 
-export const MIN_USERNAME_LENGTH = 6;
-export const MIN_PASSWORD_LENGTH = 6;
-export const MIN_MOBILE_LENGTH = 10;
-export const IMEI_LENGTH = 15;
+const MIN_USERNAME_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
+const MIN_MOBILE_LENGTH = 10;
+const IMEI_LENGTH = 15;
 
 const blank = (text: string) => text.trim() === '';
 const shorterThan = (text: string, length: number) => text.trim().length < length;

@@ -36,14 +36,13 @@ import type { TicketMessageDTO } from '../models/ticket_message_dto';
 
 export {
   LOGIN_TERMS_TEXT,
-  MIN_CREDENTIAL_LENGTH,
   OTP_TERMS_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
   TOKEN_UNREADABLE_TEXT,
   USERNAME_TOO_SHORT_TEXT,
 } from './auth_operations';
-export { COMMANDS_NOT_READ_TEXT, COMMANDS_NOT_STORED_TEXT } from './command_catalogue_operations';
-export { DEVICE_NOT_FOUND_TEXT, INVALID_DEVICE_ID_TEXT } from './device_operations';
+export { COMMANDS_NOT_READ_TEXT } from './command_catalogue_operations';
+export { INVALID_DEVICE_ID_TEXT } from './device_operations';
 export { updateLinkFor } from './version_operations';
 
 export { STORE_FULL_TEXT, TOKEN_NOT_STORED_TEXT, type InstalledVersionSource } from './operation_context';

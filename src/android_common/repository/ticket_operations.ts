@@ -4,8 +4,8 @@ import type { TicketMessageDTO } from '../models/ticket_message_dto';
 import { selectedDeviceGet } from './device_operations';
 import type { OperationContext } from './operation_context';
 
-export const NO_DEFAULT_DEVICE_TEXT = 'هیچ دستگاهی بعنوان پیشفرض انتخاب نشده است';
-export const SELECTED_DEVICE_UNREADABLE_TEXT = 'دریافت اطلاعات دستگاه انتخاب شده ناموفق بود';
+const NO_DEFAULT_DEVICE_TEXT = 'هیچ دستگاهی بعنوان پیشفرض انتخاب نشده است';
+const SELECTED_DEVICE_UNREADABLE_TEXT = 'دریافت اطلاعات دستگاه انتخاب شده ناموفق بود';
 
 /** The selected device's tickets, in the server's order; an empty list looks no device up. */
 export async function getTickets(repo: OperationContext): Promise<TicketDTO[]> {

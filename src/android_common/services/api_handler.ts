@@ -6,18 +6,18 @@ import { RecordFormatError } from '../models/json_read';
 import { CustomException, ServerException } from '../models/exceptions';
 
 /** Connect, send and between-data limit of every API request. */
-export const API_TIMEOUT_MS = 25_000;
+const API_TIMEOUT_MS = 25_000;
 export const APP_ID = 'norik_android';
-export const API_PATH = '/api';
+const API_PATH = '/api';
 
-export const HEADER_CONTENT_TYPE = 'Content-Type';
-export const HEADER_APP_ID = 'x-app-id';
+const HEADER_CONTENT_TYPE = 'Content-Type';
+const HEADER_APP_ID = 'x-app-id';
 export const HEADER_AUTH_TOKEN = 'x-auth-token';
 export const HEADER_LOGIN_TOKEN = 'x-login-token';
 
-export type TokenSource = Pick<LocalDataSource, 'tokenGet'>;
+type TokenSource = Pick<LocalDataSource, 'tokenGet'>;
 
-export interface ApiDioOptions {
+interface ApiDioOptions {
   /** defaults to settings.apiServer + "/api" */
   baseURL?: string;
   /** defaults to API_TIMEOUT_MS */
@@ -68,7 +68,7 @@ function loadAxios(): Promise<AxiosStatic> {
 }
 
 /** Sets the app's three headers on every request, reading the token afresh each time. */
-export class _ApiInterceptors {
+class _ApiInterceptors {
   constructor(
     private readonly tokens: TokenSource,
     private readonly axios: AxiosStatic,
@@ -234,7 +234,7 @@ function safeStringify(value: unknown): string | undefined {
 }
 
 /** Applies the two levels of the message rule to a body text, in the order of the document. */
-export function exceptionFromErrorBody(bodyText: string): Error {
+function exceptionFromErrorBody(bodyText: string): Error {
   try {
     JSON.parse(bodyText);
   } catch {

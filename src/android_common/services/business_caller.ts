@@ -24,9 +24,9 @@ export interface BusinessCaller {
   handle<T>(operation: () => Promise<ResponseBase<T>>): Promise<ResponseBase<T>>;
 }
 
-export const UNKNOWN_ERROR_TEXT = 'خطای نامشخص رخ داده است';
+const UNKNOWN_ERROR_TEXT = 'خطای نامشخص رخ داده است';
 
-export function failureOf(error: unknown): FailureBase {
+function failureOf(error: unknown): FailureBase {
   if (!(error instanceof ExceptionBase)) return new ServerFailure();
   if (error instanceof TokenNotFoundException) return new NoTokenFailure();
   if (error instanceof NoInternetException) return new NoInternetFailure();

@@ -2,12 +2,12 @@ import { settings } from '../../settings';
 import { debugLog } from '../../log';
 
 /** Limit for reaching the web site and getting its status line. */
-export const PROBE_CONNECT_TIMEOUT_MS = 10_000;
+const PROBE_CONNECT_TIMEOUT_MS = 10_000;
 /**
  * How long one answer serves the operations that start after it, so the requests of one
  * start (or one screen) share a single probe instead of paying a round trip each.
  */
-export const PROBE_ANSWER_REUSE_MS = 5_000;
+const PROBE_ANSWER_REUSE_MS = 5_000;
 
 export interface ProbeOptions {
   /** probe again even if a recent answer is at hand: for a retry the user asked for */
@@ -19,7 +19,7 @@ export interface ConnectionChecker {
   isConnected(options?: ProbeOptions): Promise<boolean>;
 }
 
-export interface ConnectionCheckerOptions {
+interface ConnectionCheckerOptions {
   /** defaults to the web site's root, settings.webSite + "/" */
   address?: string;
   /** defaults to PROBE_CONNECT_TIMEOUT_MS */

@@ -1,7 +1,7 @@
 import { debugLog } from '../../log';
 import type { LocalDataSource } from '../data_source/local_data_source';
 
-export type SessionEndedListener = () => void;
+type SessionEndedListener = () => void;
 
 /**
  * Tells when the server has ended the signed-in user's session: a request sent with the

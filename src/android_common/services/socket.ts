@@ -29,9 +29,9 @@ export type LiveChannelStatus = 'connecting' | 'connected' | 'reconnecting' | 'd
 
 export type LiveChannelStatusListener = (status: LiveChannelStatus) => void;
 
-export const TRACK_CAR_EVENT = 'trackCarToggle';
+const TRACK_CAR_EVENT = 'trackCarToggle';
 export const NEW_CAR_STATE_EVENT = 'newCarState';
-export const NO_SUBSCRIPTION_EVENT = 'noSubscription';
+const NO_SUBSCRIPTION_EVENT = 'noSubscription';
 
 /**
  * The client's own reconnection is off: the 2.x client never comes back after the server sent
@@ -41,7 +41,7 @@ export const NO_SUBSCRIPTION_EVENT = 'noSubscription';
  * client speaks. `forceNew` keeps every socket on a manager of its own instead of the
  * library's process-wide cache, so closing an old socket can never take a newer one down with it.
  */
-export const LIVE_STATE_SOCKET_OPTIONS = Object.freeze({
+const LIVE_STATE_SOCKET_OPTIONS = Object.freeze({
   path: '/socket.io',
   transports: ['websocket'],
   autoConnect: true,
@@ -55,13 +55,13 @@ export const LIVE_STATE_SOCKET_OPTIONS = Object.freeze({
  * for as long as the server stays away. Each is varied by up to a fifth either way, so that
  * the phones a restarted server dropped together do not all come back in the same second.
  */
-export const RECONNECT_PAUSES_MS: readonly number[] = Object.freeze([1000, 2000, 5000, 10_000, 30_000]);
+const RECONNECT_PAUSES_MS: readonly number[] = Object.freeze([1000, 2000, 5000, 10_000, 30_000]);
 const PAUSE_JITTER = 0.2;
 /**
  * A connection that held this long was a sound one: after it drops, the pauses start again
  * from the first. A shorter one (a server that accepts and drops at once) keeps them growing.
  */
-export const SOUND_CONNECTION_MS = 30_000;
+const SOUND_CONNECTION_MS = 30_000;
 
 /** Time as the reconnection sees it; tests hand in one they move by hand. */
 export interface ReconnectClock {

@@ -13,7 +13,7 @@ import { ConnectionCheckerImp } from '../services/connection_checker';
 import { SessionWatch } from '../services/session_watch';
 import { SocketRemoteRepositoryImp } from '../services/socket';
 
-export interface DataLayerOptions {
+interface DataLayerOptions {
   apiTimeoutMs?: number;
   probeTimeoutMs?: number;
   /** how long one probe answer serves; 0 (the default here) because tests switch the web

@@ -12,7 +12,7 @@ const realNow = performance.now.bind(performance);
  * How long, in real time, a condition may take: a busy machine is slow, not wrong. Below the
  * unit tests' own time limit, so a condition that never holds says so.
  */
-export const UNTIL_LIMIT_MS = 4_000;
+const UNTIL_LIMIT_MS = 4_000;
 
 /**
  * Waits until `done()` holds, giving the real event loop a turn and then moving the fake

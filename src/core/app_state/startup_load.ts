@@ -3,7 +3,7 @@ import type { Service } from '../../android_common/service';
 import { debugLog } from '../../log';
 import { BaseController } from '../models/base_model';
 import { runCacheLoad } from './providers/cache_load';
-import { cacheFuturePublished, type CacheFuture } from './providers/cache_future_provider';
+import { cacheFuturePublished, type CacheFuture } from './providers/cache_future_published';
 import type { LiveStateFeed } from './live_state_feed';
 import type { PicturePreload } from '../common_ui/picture_preload';
 import type { CatalogueSink } from './providers/command_provider';

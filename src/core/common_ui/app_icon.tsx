@@ -5,7 +5,7 @@ import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 // home, and through Ionic React's wrapper the icon's runtime would be in every first load.
 defineCustomElement();
 
-export interface AppIconProps extends Pick<AriaAttributes, 'aria-hidden' | 'aria-label'> {
+interface AppIconProps extends Pick<AriaAttributes, 'aria-hidden' | 'aria-label'> {
   /** an icon of ionicons/icons (its SVG as a data address) */
   icon: string;
   className?: string;

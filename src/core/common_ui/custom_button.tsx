@@ -6,7 +6,7 @@ const PRIMARY = 'var(--app-primary-fill, #057c48)';
 const ON_PRIMARY = 'var(--ion-color-primary-contrast, #f3f4fa)';
 const ON_BACKGROUND = 'var(--ion-text-color, #f3f4fa)';
 
-export interface CustomButtonProps {
+interface CustomButtonProps {
   /** None means disabled: taps are ignored and the button is drawn desaturated. */
   onPressed?: (() => void) | undefined;
   text: string;

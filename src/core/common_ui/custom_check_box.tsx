@@ -2,9 +2,9 @@ import { IonCheckbox } from '@ionic/react';
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import './inputs.css';
 
-export type RowAlignment = 'start' | 'center' | 'end' | 'space-between' | 'space-around' | 'space-evenly';
+type RowAlignment = 'start' | 'center' | 'end' | 'space-between' | 'space-around' | 'space-evenly';
 
-export interface CustomCheckBoxProps {
+interface CustomCheckBoxProps {
   label: string;
   value: boolean;
   onChanged: (value: boolean) => void;

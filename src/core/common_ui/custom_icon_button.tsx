@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import './inputs.css';
 
-export interface CustomIconButtonProps {
+interface CustomIconButtonProps {
   label: string;
   /** A picture path relative to the app's root, for example "assets/icons/elements/left.png". */
   icon: string;

@@ -10,13 +10,13 @@ import {
 } from './text_field_model';
 import './inputs.css';
 
-export type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right';
+type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right';
 
 /** The action key; `enterKeyHint` draws it on the phone's keyboard. */
-export type TextInputAction = 'next' | 'previous' | 'done' | 'go' | 'search' | 'send' | 'enter';
+type TextInputAction = 'next' | 'previous' | 'done' | 'go' | 'search' | 'send' | 'enter';
 
 /** `tel` is the phone pad, for telephone numbers. */
-export type KeyboardKind = 'text' | 'numeric' | 'tel';
+type KeyboardKind = 'text' | 'numeric' | 'tel';
 
 interface CommonProps {
   /** Caption inside the field; floats up once the field is focused or holds text. */
@@ -41,19 +41,19 @@ interface CommonProps {
   error?: string;
 }
 
-export const SHOW_PASSWORD = 'نمایش رمز';
-export const HIDE_PASSWORD = 'پنهان کردن رمز';
+const SHOW_PASSWORD = 'نمایش رمز';
+const HIDE_PASSWORD = 'پنهان کردن رمز';
 
-export interface CustomTextFieldProps extends CommonProps {
+interface CustomTextFieldProps extends CommonProps {
   /** Every character is drawn as "•". */
   masked?: boolean;
   /** The text keyboard unless told otherwise; a phone number field asks for `tel`. */
   keyboard?: KeyboardKind;
 }
 
-export type CustomTextFieldNumbersProps = CommonProps;
+type CustomTextFieldNumbersProps = CommonProps;
 
-export interface CustomTextFieldNumbersAndCharactersProps {
+interface CustomTextFieldNumbersAndCharactersProps {
   label: string;
   controller: TextController;
   onChanged?: (text: string) => void;
@@ -241,12 +241,12 @@ function CustomTextFieldPlain(props: CustomTextFieldProps) {
 }
 
 /** Latin and Persian digits only, on the numeric keyboard. */
-export function CustomTextFieldNumbers(props: CustomTextFieldNumbersProps) {
+function CustomTextFieldNumbers(props: CustomTextFieldNumbersProps) {
   return <FieldView {...props} inputFilter={NUMBERS_FILTER} keyboard="numeric" />;
 }
 
 /** Persian letters, Persian digits and the space, on the text keyboard, with "next" as the action key. */
-export function CustomTextFieldNumbersAndCharacters(props: CustomTextFieldNumbersAndCharactersProps) {
+function CustomTextFieldNumbersAndCharacters(props: CustomTextFieldNumbersAndCharactersProps) {
   return <FieldView {...props} inputFilter={NUMBERS_AND_CHARACTERS_FILTER} keyboard="text" textInputAction="next" />;
 }
 

@@ -40,7 +40,7 @@ declare module 'react' {
   }
 }
 
-export interface DateTextBoxProps {
+interface DateTextBoxProps {
   initialYear: number;
   /**
    * Told the chosen day on confirm: its local midnight and its text as year/MM/DD in Latin digits.

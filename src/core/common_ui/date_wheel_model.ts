@@ -1,8 +1,8 @@
 import { isLeapJalaaliYear, toGregorian } from 'jalaali-js';
 import { toFarsi } from '../extensions';
 
-export const FIRST_YEAR = 1301;
-export const LAST_YEAR = 1400;
+const FIRST_YEAR = 1301;
+const LAST_YEAR = 1400;
 
 export const MONTH_NAMES = [
   'فروردین',
@@ -27,7 +27,7 @@ export interface DateWheelState {
   readonly monthLength: number;
 }
 
-export interface ChosenDate {
+interface ChosenDate {
   /** Local midnight of the chosen day. */
   readonly date: Date;
   /** year/MM/DD in Latin digits, for example 1370/01/01. */
@@ -39,7 +39,7 @@ function twoDigits(n: number): string {
 }
 
 /** Months 1 to 6 have 31 days, 7 to 11 have 30, and Esfand 30 in a leap year, else 29. */
-export function monthLength(year: number, month: number): number {
+function monthLength(year: number, month: number): number {
   if (month <= 6) return 31;
   if (month <= 11) return 30;
   return isLeapJalaaliYear(year) ? 30 : 29;

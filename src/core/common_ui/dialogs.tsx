@@ -23,12 +23,12 @@ function radius(value: number | undefined): string {
   return value !== undefined && value > 0 ? `${value}px` : '0';
 }
 
-export interface DialogButtonViewProps extends Omit<DialogButton, 'onPressed'> {
+interface DialogButtonViewProps extends Omit<DialogButton, 'onPressed'> {
   onPressed: () => void;
 }
 
 /** The look of a dialog button, for rows outside the icon dialog too. */
-export function DialogButtonView({ text, onPressed, isSecondary = false, bottomLeftRadius, bottomRightRadius }: DialogButtonViewProps) {
+function DialogButtonView({ text, onPressed, isSecondary = false, bottomLeftRadius, bottomRightRadius }: DialogButtonViewProps) {
   const style: CSSProperties = {
     borderBottomLeftRadius: radius(bottomLeftRadius),
     borderBottomRightRadius: radius(bottomRightRadius),
@@ -45,7 +45,7 @@ export function DialogButtonView({ text, onPressed, isSecondary = false, bottomL
   );
 }
 
-export interface IconDialogOptions {
+interface IconDialogOptions {
   buttons: readonly DialogButton[];
   title: string;
   content?: ReactNode;
@@ -85,10 +85,10 @@ export function showIconDialog(overlays: Overlays, options: IconDialogOptions): 
   });
 }
 
-export const FAIL_DIALOG_TEXT = 'عملیات با شکست مواجه شد';
-export const FAIL_DIALOG_BUTTON = 'برگشت';
-export const SUCCESS_DIALOG_TEXT = 'عملیات با موفقیت انجام شد';
-export const SUCCESS_DIALOG_BUTTON = 'بازگشت';
+const FAIL_DIALOG_TEXT = 'عملیات با شکست مواجه شد';
+const FAIL_DIALOG_BUTTON = 'برگشت';
+const SUCCESS_DIALOG_TEXT = 'عملیات با موفقیت انجام شد';
+const SUCCESS_DIALOG_BUTTON = 'بازگشت';
 
 function resultDialog(
   overlays: Overlays,
@@ -141,10 +141,10 @@ export function showLoadingDialog(overlays: Overlays, message: string = DEFAULT_
   });
 }
 
-export const EXIT_TITLE = 'خروج';
-export const EXIT_TEXT = 'آیا مایل به خروج از برنامه هستند؟';
-export const EXIT_YES = 'بله';
-export const EXIT_NO = 'خیر';
+const EXIT_TITLE = 'خروج';
+const EXIT_TEXT = 'آیا مایل به خروج از برنامه هستند؟';
+const EXIT_YES = 'بله';
+const EXIT_NO = 'خیر';
 
 function ExitAlert({ dialog }: { dialog: DialogHandle<boolean> }) {
   return (

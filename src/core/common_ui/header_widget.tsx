@@ -22,7 +22,7 @@ export interface HeaderHandlers<M extends BaseStateModel> {
 }
 
 /** What the frame does about one new model of its controller. */
-export type HeaderReaction<M extends BaseStateModel> =
+type HeaderReaction<M extends BaseStateModel> =
   | { readonly kind: 'none' }
   | { readonly kind: 'showMessageDialog' }
   | { readonly kind: 'closeLoadingDialog' }
@@ -52,7 +52,7 @@ export function headerReaction<M extends BaseStateModel>(
   return handlers.onStateChanged ? { kind: 'onStateChanged', model: next, state } : NONE;
 }
 
-export interface HeaderWidgetProps<M extends BaseStateModel> extends HeaderHandlers<M> {
+interface HeaderWidgetProps<M extends BaseStateModel> extends HeaderHandlers<M> {
   body: ReactNode;
   title: string;
   /** The whole frame is laid out in this direction; inherited when not given. */

@@ -21,7 +21,7 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>, fallba
   };
 }
 
-export interface LazyScreen {
+interface LazyScreen {
   /** the route's element: the screen, or an empty page for the moment its code is still on the way */
   readonly Screen: ComponentType;
   /** starts fetching the screen's code; the same fetch for every caller */

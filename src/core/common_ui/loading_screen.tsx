@@ -9,9 +9,7 @@ import { LottieView } from './lottie_view';
 import { COMMAND_OVERLAY_BLOCKER, type PageBlocks } from './page_block';
 import './dialogs.css';
 
-export { LoadingScreenState } from '../app_state/providers/loading_state_provider';
-
-export const LOADING_SCREEN_RETURN = 'بازگشت';
+const LOADING_SCREEN_RETURN = 'بازگشت';
 
 /**
  * The command-progress overlay: draws the sender's stage, nothing else. It listens to the stage

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import './dialogs.css';
 
-export const LOADING_WIDGET_TEXT = 'در حال دریافت اطلاعات';
+const LOADING_WIDGET_TEXT = 'در حال دریافت اطلاعات';
 
 /** Stands in place of a screen's content while its data loads. */
 export function LoadingWidget() {

@@ -3,7 +3,7 @@ import type { AnimationItem } from 'lottie-web';
 import { debugLog } from '../../log';
 import { LottieAnimations } from './lottie_animations';
 
-export interface LottieViewProps {
+interface LottieViewProps {
   /** One of the app's animations, or the path of another Lottie file. */
   animation: LottieAnimations | string;
   /** CSS lengths; numbers are pixels. */

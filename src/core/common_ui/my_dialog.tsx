@@ -15,7 +15,7 @@ export const DialogState = {
 export type DialogState = (typeof DialogState)[keyof typeof DialogState];
 
 /** The length of the fade between the dialog's layers. */
-export const MY_DIALOG_FADE_MS = 300;
+const MY_DIALOG_FADE_MS = 300;
 
 /**
  * What the owner of a `MyDialog` calls to change it in place. Make one per opening of the
@@ -94,7 +94,7 @@ export class MyDialogHandle {
   }
 }
 
-export interface MyDialogProps {
+interface MyDialogProps {
   handle: MyDialogHandle;
   /** The content of the initial state (laid out in no other state). */
   children: ReactNode;

@@ -5,15 +5,15 @@ import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
 import './dialogs.css';
 
-export const GENERIC_LOAD_ERROR = 'در دریافت اطلاعات خطایی رخ داد';
-export const RETRY_BUTTON = 'تلاش مجدد';
+const GENERIC_LOAD_ERROR = 'در دریافت اطلاعات خطایی رخ داد';
+const RETRY_BUTTON = 'تلاش مجدد';
 
 /** The text for a failed load: our own message when the error carries one, else the generic text. */
 export function myErrorWidgetText(error: unknown): string {
   return error instanceof UIException ? boundForDisplay(error.message) : GENERIC_LOAD_ERROR;
 }
 
-export interface MyErrorWidgetProps {
+interface MyErrorWidgetProps {
   error: unknown;
   onRetry: () => void;
   extraButton?: ReactNode;

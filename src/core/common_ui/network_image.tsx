@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePictures } from './picture_preload';
 import './network_image.css';
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   src: string;
   /** CSS sizes of the box the picture is fitted into */
   width: string | number;

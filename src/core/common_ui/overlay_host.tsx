@@ -9,7 +9,7 @@ import './dialogs.css';
  * `Overlays`; `OverlayHost`, mounted once by the root element, draws them.
  */
 
-export interface DialogOptions {
+interface DialogOptions {
   /** A touch on the dimmed area or the back button closes the dialog (with no result). Default true. */
   dismissible?: boolean;
   /**

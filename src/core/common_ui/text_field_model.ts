@@ -29,7 +29,7 @@ function codePointLength(text: string): number {
 }
 
 /** Drops every code point the filter does not match, keeping the cursor on the same characters. */
-export function filterValue(value: TextEditingValue, filter: RegExp): TextEditingValue {
+function filterValue(value: TextEditingValue, filter: RegExp): TextEditingValue {
   // A global or sticky pattern carries lastIndex from one test to the next.
   const pattern = filter.global || filter.sticky ? new RegExp(filter.source, filter.flags.replace(/[gy]/g, '')) : filter;
   let kept = '';
@@ -50,7 +50,7 @@ export function filterValue(value: TextEditingValue, filter: RegExp): TextEditin
  * Keeps the text within `maxLength`: a full entry with a plain cursor refuses the new input
  * outright (so typing into a full box changes nothing), anything else is cut to the limit.
  */
-export function limitLength(previous: TextEditingValue, next: TextEditingValue, maxLength: number): TextEditingValue {
+function limitLength(previous: TextEditingValue, next: TextEditingValue, maxLength: number): TextEditingValue {
   if (codePointLength(next.text) <= maxLength) return next;
   if (codePointLength(previous.text) === maxLength && isCollapsed(previous.selection)) return previous;
   const text = Array.from(next.text).slice(0, maxLength).join('');
@@ -75,7 +75,7 @@ function normaliseDigits(value: TextEditingValue, rules: EditRules): TextEditing
  * Arabic-Indic digits first, then the filter, then the length limit, so dropped characters never
  * count against it.
  */
-export function formatEdit(previous: TextEditingValue, next: TextEditingValue, rules: EditRules): TextEditingValue {
+function formatEdit(previous: TextEditingValue, next: TextEditingValue, rules: EditRules): TextEditingValue {
   let value = normaliseDigits(next, rules);
   if (rules.inputFilter) value = filterValue(value, rules.inputFilter);
   if (rules.maxLength !== undefined && rules.maxLength >= 0) value = limitLength(previous, value, rules.maxLength);
@@ -86,7 +86,7 @@ export function formatEdit(previous: TextEditingValue, next: TextEditingValue, r
  * After a change of text (and on the action key): the live conversion, then the owner is told.
  * A converting entry tells its owner Latin digits while it shows Persian ones.
  */
-export function notifyChanged(controller: TextController, rules: EditRules): void {
+function notifyChanged(controller: TextController, rules: EditRules): void {
   if (rules.convertNumbersToFarsi) convertToFarsi(controller);
   rules.onChanged?.(rules.convertNumbersToFarsi ? toEnglish(controller.text) : controller.text);
 }

@@ -3,7 +3,7 @@ import type { RouteName } from '../routes';
 import { UIException } from '../../android_common/models/exceptions';
 
 /** What a screen's model is doing. A closed set, compared by kind (`state.kind` or `instanceof`). */
-export type BaseStateKind =
+type BaseStateKind =
   | 'InitialState'
   | 'StartLoadingState'
   | 'FinishLoadingState'
@@ -54,10 +54,6 @@ export class ValidationSuccessState extends BaseState {
   readonly kind = 'ValidationSuccessState' as const;
 }
 
-export function isSameKind(a: BaseState | undefined, b: BaseState | undefined): boolean {
-  return a !== undefined && b !== undefined && a.kind === b.kind;
-}
-
 export interface BaseStateChanges {
   state: BaseState;
   message?: string;
@@ -105,7 +101,7 @@ export const UNKNOWN_OPERATION_ERROR = 'خطای نامشخص در انجام ع
 
 // Method syntax keeps the listener's parameters bivariant, so a controller of a subclass model
 // still counts as a `BaseStateNotifier<BaseStateModel>` where the frame only needs the base.
-export type StateListener<M> = { bivarianceHack(next: M, previous: M): void }['bivarianceHack'];
+type StateListener<M> = { bivarianceHack(next: M, previous: M): void }['bivarianceHack'];
 type Listener<E extends unknown[]> = { bivarianceHack(...args: E): void }['bivarianceHack'];
 
 /** What a timer, a listening or a subscription gives back: the way to end it. */
@@ -310,7 +306,7 @@ function cancelQuietly(c: Cancellable): void {
 }
 
 /** The guard key of `useService`: the operations of one controller share one model, so one runs at a time. */
-export const SERVICE_OPERATION = 'useService';
+const SERVICE_OPERATION = 'useService';
 
 /**
  * The base of every form screen's controller: holds the screen's model, tells listeners of
@@ -389,7 +385,7 @@ export class BaseStateNotifier<M extends BaseStateModel> extends BaseController<
   }
 }
 
-export interface UseControllerOptions<C> {
+interface UseControllerOptions<C> {
   /** Starts the controller's work once its screen is mounted; runs once per controller. */
   start?: (controller: C) => void;
 }
@@ -423,9 +419,6 @@ export function useController<C extends { dispose(): void }>(factory: () => C, o
   }, [controller]);
   return controller;
 }
-
-/** The same hook under the name the form screens' providers were written with. */
-export const useNotifier = useController;
 
 /** Redraws the caller on every change of `controller`. */
 export function useControllerRedraw(controller: BaseController<[]>, version: () => number): void {

@@ -9,7 +9,7 @@ import { Routes, type RouteName } from '../routes';
 type AppStore = ReturnType<typeof createStore>;
 
 /** What the controller needs of the data layer's watch on refused tokens. */
-export interface SessionEndSource {
+interface SessionEndSource {
   onEnded(listener: () => void): { cancel(): void };
 }
 

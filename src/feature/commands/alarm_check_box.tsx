@@ -14,9 +14,9 @@ import {
 } from '../../core/models/base_model';
 import { useAlarmNotifier } from './alarm_notifier';
 
-export const ALARM_CHECK_BOX_LABEL = 'پخش هشدار';
+const ALARM_CHECK_BOX_LABEL = 'پخش هشدار';
 /** How long the confirmation of a switch stays under the box. */
-export const ALARM_NOTE_MS = 3000;
+const ALARM_NOTE_MS = 3000;
 
 /** "پخش هشدار": whether the phone sounds the alarm when the unit sends this entry's alert SMS. */
 export function AlarmCheckBox({ entry }: { entry: CommandDTO }) {

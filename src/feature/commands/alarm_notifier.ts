@@ -22,11 +22,11 @@ export const ALARM_ON_TEXT = 'هشدار این رویداد روی گوشی پ�
 export const ALARM_OFF_TEXT = 'هشدار این رویداد پخش نمی‌شود';
 
 /** The sound file of an alert: where to fetch it and the name the alarm looks it up by. */
-export function alertSound(audio: string, webSite: string): { url: string; fileName: string } {
+function alertSound(audio: string, webSite: string): { url: string; fileName: string } {
   return { url: `${webSite}${audio}`, fileName: audio.slice(audio.lastIndexOf('/') + 1) };
 }
 
-export class AlarmNotifierStateModel extends BaseStateModel {
+class AlarmNotifierStateModel extends BaseStateModel {
   readonly isActive: boolean;
 
   constructor(fields: BaseStateFields & { isActive?: boolean } = {}) {

@@ -12,14 +12,14 @@ import './command_dialogs.css';
  * command-progress overlay the sender drives, so these dialogs stay open.
  */
 
-export const SEND_COMMAND_BUTTON = 'ارسال دستور';
+const SEND_COMMAND_BUTTON = 'ارسال دستور';
 
 function send(sender: CommandSender, commandId: string, params?: string[]): void {
   // Not awaited: the sender reports every stage itself, through the overlay.
   void sender.sendCommand(commandId, params);
 }
 
-export interface ItemDialogOptions {
+interface ItemDialogOptions {
   /** the alarm check box for the entry, when it has an alert */
   alarmCheckBox?: (entry: CommandDTO) => ReactNode;
 }
@@ -136,6 +136,6 @@ function ParameterDialog({ sender, command }: { sender: CommandSender; command: 
 }
 
 /** A field per parameter and the send button; the fields start empty every time. */
-export function showParameterDialog(overlays: Overlays, sender: CommandSender, command: CommandDTO): DialogHandle {
+function showParameterDialog(overlays: Overlays, sender: CommandSender, command: CommandDTO): DialogHandle {
   return overlays.open(() => <ParameterDialog sender={sender} command={command} />, { label: command.title });
 }

@@ -27,7 +27,7 @@ export function isKeptOnPhone(record: CommandExchangeRecord): boolean {
  * The most of a unit's reply an entry keeps. A unit or an SMS may send any length; every
  * exchange is written again at each report, and the history draws no more than this.
  */
-export const STORED_REPLY_LIMIT = 4000;
+const STORED_REPLY_LIMIT = 4000;
 
 /** Whole up to the limit, else cut so that the ellipsis too stays within it. */
 function storedReply(reply: string): string {

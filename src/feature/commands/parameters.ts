@@ -12,7 +12,7 @@ export const PARAMETER_TEXTS = Object.freeze({
 });
 
 /** What a parameter field holds: the text as the server and the unit read it, or why it cannot go. */
-export type ParameterCheck = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
+type ParameterCheck = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
 
 function isNumberType(command: CommandDTO, index: number): boolean {
   const type = command.valueType?.[index];

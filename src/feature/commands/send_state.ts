@@ -85,12 +85,12 @@ export function changesPassword(catalogue: readonly CommandDTO[], command: Comma
 }
 
 /** The pause before asking for the reply when the stored settings cannot be read. */
-export const DEFAULT_REPLY_WAIT_MS = 5_000;
+const DEFAULT_REPLY_WAIT_MS = 5_000;
 
-export const PASSWORD_PLACEHOLDER = '{param.password}';
+const PASSWORD_PLACEHOLDER = '{param.password}';
 
 /** The placeholders of parameters 1 to 10, in order; parameter 11 and later all use "!". */
-export const PARAMETER_PLACEHOLDERS: readonly string[] = Object.freeze([
+const PARAMETER_PLACEHOLDERS: readonly string[] = Object.freeze([
   '${param.first}',
   '${param.second}',
   '${param.third}',
@@ -103,7 +103,7 @@ export const PARAMETER_PLACEHOLDERS: readonly string[] = Object.freeze([
   '${param.nineth}',
   '${param.tenth}',
 ]);
-export const LATER_PARAMETER_PLACEHOLDER = '!';
+const LATER_PARAMETER_PLACEHOLDER = '!';
 
 /** Literal replacement: values are what the user typed, and "$&" or "$1" in them must stay as typed. */
 function replaceEvery(text: string, placeholder: string, value: string): string {

@@ -5,7 +5,7 @@ import { describeError } from '../../models/json_read';
 import { statusRule } from './http_rules';
 
 export const WRONG_CREDENTIALS_TEXT = 'نام کاربری یا رمز عبور اشتباه است';
-export const CODE_EXPIRED_TEXT = 'کد وارد شده منقضی گردیده است';
+const CODE_EXPIRED_TEXT = 'کد وارد شده منقضی گردیده است';
 export const CODE_INVALID_TEXT = 'کد وارد شده معتبر نیست';
 
 /**

@@ -6,7 +6,7 @@ import { SendCommandResponseDTO } from '../../models/send_command_response_dto';
 import { type ApiDio, decodeJson, failureStatus } from '../../services/api_handler';
 import { TOKEN_REFUSED_STATUS } from './http_rules';
 
-export const COMMAND_SEND_PATH = '/command/send';
+const COMMAND_SEND_PATH = '/command/send';
 
 /**
  * How long the command road waits for one answer of the server. The owner stands at the car:

@@ -5,7 +5,7 @@ import { ServerException, TokenNotFoundException, type ExceptionBase } from '../
 /** The status with which the API server refuses a missing, unknown or expired sign-in token. */
 export const TOKEN_REFUSED_STATUS = 401;
 
-export type StatusMap = Readonly<Record<number, () => ExceptionBase>>;
+type StatusMap = Readonly<Record<number, () => ExceptionBase>>;
 
 /** Status rule: listed statuses become their own exception, any other failure ServerException. */
 export function statusRule(error: unknown, statuses: StatusMap): ExceptionBase {
@@ -19,7 +19,7 @@ export function statusRule(error: unknown, statuses: StatusMap): ExceptionBase {
  * answers from the store when it can; with nothing stored, the refusal must reach the
  * start-up load as a missing token (sign in again), not as a broken server.
  */
-export function isTokenRefused(error: unknown): boolean {
+function isTokenRefused(error: unknown): boolean {
   return failureStatus(error) === TOKEN_REFUSED_STATUS;
 }
 

@@ -6,10 +6,10 @@ import { type ApiDio, decodeJson } from '../../services/api_handler';
 import { COMMAND_ANSWER_LIMIT_MS, withinLimit } from './command_send';
 import { pathSegment } from './http_rules';
 
-export const RESPONSE_PATH = '/response';
+const RESPONSE_PATH = '/response';
 
 /** "/response/<IMEI>", followed by "/<responseId>" only when there is one, both as escaped segments. */
-export function responsePath(imei: string, responseId = ''): string {
+function responsePath(imei: string, responseId = ''): string {
   const base = `${RESPONSE_PATH}/${pathSegment(imei)}`;
   return responseId === '' ? base : `${base}/${pathSegment(responseId)}`;
 }

@@ -5,10 +5,10 @@ import { TicketDTO } from '../../models/ticket_dto';
 import { TicketMessageDTO } from '../../models/ticket_message_dto';
 import { _handleApiCall, pathSegment, statusRule } from './http_rules';
 
-export const TICKETS_NOT_FOUND_TEXT = 'درخواستی یافت نشد';
+const TICKETS_NOT_FOUND_TEXT = 'درخواستی یافت نشد';
 
 /** Tickets are always opened with this priority. */
-export const NEW_TICKET_PRIORITY = 0;
+const NEW_TICKET_PRIORITY = 0;
 
 /** GET "/ticket": every ticket of the account; 404 is "no request found", anything else ServerException. */
 export async function ticketList(api: ApiDio): Promise<TicketDTO[]> {

@@ -12,7 +12,7 @@ export async function userGet(api: ApiDio): Promise<UserDTO> {
   }
 }
 
-export const CHANGE_PASSWORD_PATH = '/user/changePassword';
+const CHANGE_PASSWORD_PATH = '/user/changePassword';
 const PASSWORD_CHANGED_STATUS = 200;
 
 /** POST "/user/changePassword" with both texts as typed; only an answer of exactly 200 is a change. */

@@ -3,12 +3,12 @@ import { debugLog } from '../../../log';
 import { describeError, parseJsonText } from '../../models/json_read';
 import { VersionDTO } from '../../models/version_dto';
 
-export const VERSION_FILE_PATH = '/appver.txt';
+const VERSION_FILE_PATH = '/appver.txt';
 /**
  * A version file that never arrives would hold the start-up screen forever, so its fetch
  * gets the same limit as an API request.
  */
-export const VERSION_TIMEOUT_MS = 25_000;
+const VERSION_TIMEOUT_MS = 25_000;
 
 export interface VersionFileOptions {
   /** defaults to settings.updateServer + "/appver.txt" */

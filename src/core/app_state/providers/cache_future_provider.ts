@@ -1,15 +1,8 @@
 import { atom } from 'jotai';
 import { dependenciesProvider } from './dependencies_provider';
-import type { _CacheObject } from './cache_load';
+import { cacheFuturePublished } from './cache_future_published';
 
-/** Where the start-up load stands, as the start-up screen shows it. */
-export type CacheFuture =
-  | { readonly status: 'loading' }
-  | { readonly status: 'done'; readonly value: _CacheObject }
-  | { readonly status: 'error'; readonly error: unknown };
-
-/** What the start-up load (`StartupLoad`) publishes; only it writes here. */
-export const cacheFuturePublished = atom<CacheFuture>({ status: 'loading' });
+export type { CacheFuture } from './cache_future_published';
 
 /**
  * 'begin': run the load before a screen watches it (a sign-in, the composition root);

@@ -21,39 +21,14 @@ import {
 import { firstTabPictureUrls, type CatalogueSink } from './command_provider';
 import type { RoundOptions } from '../../../android_common/service';
 import type { PicturePreload } from '../../common_ui/picture_preload';
+import { _CacheData, _CacheObject, CacheState } from './cache_object';
 
-/** The outcome of the start-up load. */
-export enum CacheState {
-  success = 'success',
-  needLogin = 'needLogin',
-  needUpdate = 'needUpdate',
-  needFingerPrint = 'needFingerPrint',
-}
-
-export class _CacheData {
-  constructor(
-    readonly user: UserDTO,
-    readonly devices: readonly DeviceDTO[],
-  ) {}
-}
-
-/**
- * The result of the start-up load: `data` and `hasInternet` only after a complete load,
- * `link` only for `needUpdate`.
- */
-export class _CacheObject {
-  constructor(
-    readonly state: CacheState,
-    readonly data?: _CacheData,
-    readonly link?: string,
-    readonly hasInternet?: boolean,
-  ) {}
-}
+export { _CacheData, _CacheObject, CacheState };
 
 export const DEVICES_NOT_LOADED_TEXT = 'دریافت لیست دستگاه‌ها با خطا مواجه شد';
 export const NO_DEVICES_TEXT = 'هیچ دستگاهی در حساب شما ثبت نشده است.\nپس از ثبت دستگاه دوباره تلاش کنید.';
 export const PROFILE_NOT_LOADED_TEXT = 'دریافت اطلاعات کاربری با خطا مواجه شد';
-export const SELECTED_DEVICE_MISSING_TEXT = 'دستگاه انتخاب‌شده در فهرست دستگاه‌های حساب شما نیست';
+const SELECTED_DEVICE_MISSING_TEXT = 'دستگاه انتخاب‌شده در فهرست دستگاه‌های حساب شما نیست';
 
 /**
  * The start-up load found a piece of the signed-in user's data missing or unreadable. It is
@@ -79,7 +54,7 @@ export class NoDevicesError extends StartupLoadError {
  * The stored selection names a device that the fetched list lacks; the start-up screen offers
  * a retry and a fresh sign-in instead of guessing a device.
  */
-export class SelectedDeviceMissingError extends StartupLoadError {
+class SelectedDeviceMissingError extends StartupLoadError {
   constructor(readonly deviceId: string) {
     super(SELECTED_DEVICE_MISSING_TEXT);
     this.name = 'SelectedDeviceMissingError';
@@ -151,7 +126,7 @@ export const realStartupClock: StartupClock = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-export interface CacheLoadOptions {
+interface CacheLoadOptions {
   /** defaults to the page's own clock */
   clock?: StartupClock;
 }

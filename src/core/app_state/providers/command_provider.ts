@@ -22,8 +22,8 @@ export function navBarItemTypeText(type: NavBarItemType): string {
   return `NavBarItemType.${NavBarItemType[type]}`;
 }
 
-export const SETTINGS_TAB_TITLE = 'تنظیمات';
-export const USER_TAB_TITLE = 'کاربری';
+const SETTINGS_TAB_TITLE = 'تنظیمات';
+const USER_TAB_TITLE = 'کاربری';
 
 /** One tab of the home screen's bottom bar. */
 export class NavBarItemDTO {
@@ -101,7 +101,7 @@ export const commandProviderMain = atom((get): CatalogueFetch => get(cataloguePu
 export const commandProvider = atom((get): readonly CommandDTO[] => get(cataloguePublished).last?.commands ?? EMPTY_CATALOGUE);
 
 /** Whether the catalogue on screen is the stored copy, and since when; absent before the first fetch. */
-export interface CatalogueOrigin {
+interface CatalogueOrigin {
   readonly fromStore: boolean;
   readonly serverLoadTime: Date | undefined;
 }

@@ -38,14 +38,21 @@ export interface AppDependencies {
 
 const _dependenciesAtom = atom<AppDependencies | undefined>(undefined);
 
-/** Set once by the composition root (and by each test on its own store). */
+/**
+ * Set once by the composition root (and by each test on its own store). It carries the app's
+ * two assign-once globals, `androidCommon` and the service, so a second setting is a
+ * programming error, as is a read before the first.
+ */
 export const dependenciesProvider = atom(
   (get) => {
     const deps = get(_dependenciesAtom);
     if (deps === undefined) throw new Error('dependenciesProvider is read before the composition root set it');
     return deps;
   },
-  (_get, set, deps: AppDependencies) => set(_dependenciesAtom, deps),
+  (get, set, deps: AppDependencies) => {
+    if (get(_dependenciesAtom) !== undefined) throw new Error('dependenciesProvider is already set: androidCommon and globalService are assigned once');
+    set(_dependenciesAtom, deps);
+  },
 );
 
 /** The app's dependencies, for a screen that hands them to its controller. */

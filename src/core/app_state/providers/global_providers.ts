@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai';
 import type { ConfigDTO } from '../../../android_common/models/config_dto';
 import type { DeviceDTO } from '../../../android_common/models/device_dto';
 import type { UserDTO } from '../../../android_common/models/user_dto';
-import type { _CacheObject } from './cache_load';
+import type { _CacheObject } from './cache_object';
 
 /**
  * What the start-up load found, held for the screens for the whole process. Nothing clears

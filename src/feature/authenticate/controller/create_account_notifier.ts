@@ -30,15 +30,15 @@ export function createAccountErrorTypeText(type: CreateAccountErrorType): string
   return `CreateAccountErrorType.${type}`;
 }
 
-export interface CreateAccountStateFields extends BaseStateFields {
+interface CreateAccountStateFields extends BaseStateFields {
   errorType?: CreateAccountErrorType | undefined;
 }
 
-export interface CreateAccountStateChanges extends BaseStateChanges {
+interface CreateAccountStateChanges extends BaseStateChanges {
   errorType?: CreateAccountErrorType;
 }
 
-export class CreateAccountStateModel extends BaseStateModel {
+class CreateAccountStateModel extends BaseStateModel {
   readonly errorType: CreateAccountErrorType | undefined;
 
   constructor(fields: CreateAccountStateFields = {}) {

@@ -13,7 +13,7 @@ import { usePrepareApp } from './prepare_app';
  * simulator's console does, for a demonstration). Read as outside input: only well-formed
  * values are taken.
  */
-export interface CreateAccountStatusArgs {
+interface CreateAccountStatusArgs {
   ownerMobile?: unknown;
   interperDevice?: unknown;
   name?: unknown;

@@ -14,11 +14,11 @@ import { useDependencies } from '../../../core/app_state/providers/dependencies_
 import { Routes } from '../../../core/routes';
 import { isMobileNumber } from '../../../core/entry_rules';
 
-export const EMPTY_MOBILE_TEXT = 'شماره موبایل خود را وارد کنید';
-export const MOBILE_FORM_TEXT = 'شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود';
+const EMPTY_MOBILE_TEXT = 'شماره موبایل خود را وارد کنید';
+const MOBILE_FORM_TEXT = 'شماره موبایل باید ۱۱ رقم باشد و با ۰۹ شروع شود';
 
 /** The phone screen's model: besides the shared fields, what is wrong with the number typed. */
-export class LoginWithPhoneModel extends BaseStateModel {
+class LoginWithPhoneModel extends BaseStateModel {
   /** shown beside the number field; '' while nothing is wrong */
   readonly mobileError: string = '';
 

@@ -8,16 +8,16 @@ import { Utils } from '../../../core/utils';
 import { debugLog } from '../../../log';
 import type { LoginWithOTPStateNotifier } from './login_with_otp_state_notifier';
 
-export const OTP_LENGTH = 5;
-export const RESEND_COUNTDOWN_S = 60;
+const OTP_LENGTH = 5;
+const RESEND_COUNTDOWN_S = 60;
 const TICK_MS = 1000;
 /** Lets the user see the code land in the boxes before the sign-in dialog covers them. */
-export const SMS_FILL_DELAY_MS = 200;
+const SMS_FILL_DELAY_MS = 200;
 const CODE_PREFIX = 'Code:';
 /** "Code:" and its blank come first; the code is the five characters after them. */
 const CODE_OFFSET = 6;
 
-export const RESEND_READY_TEXT = 'ارسال مجدد کد';
+const RESEND_READY_TEXT = 'ارسال مجدد کد';
 
 /** What the code screen works with, handed in by the screen from the app's dependencies. */
 export interface OTPScreenDeps {

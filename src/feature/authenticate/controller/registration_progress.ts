@@ -78,7 +78,7 @@ export class RegistrationSteps extends BaseController {
 }
 
 /** One step of the progress bar's climb. */
-export const PROGRESS_TICK_MS = 25;
+const PROGRESS_TICK_MS = 25;
 
 /** The registration's progress in percent, 0 to 100, climbing by one per tick towards each target. */
 export class ProgressNotifier extends BaseController {

@@ -24,7 +24,7 @@ export const ACCOUNT_CREATED_TEXT = 'عملیات با موفقیت انجام �
 export const PREPARATION_FAILED_TEXT =
   'ثبت نام با موفقیت انجام شد اما در روند آماده سازی برنامه خطایی رخ داد\nلطفا برنامه را مجدد اجرا کرده و لاگین کنید';
 
-export interface AccountDataFields {
+interface AccountDataFields {
   name: string;
   family: string;
   /** Latin digits */
@@ -53,7 +53,7 @@ const EMPTY: AccountDataFields = {
   interperDevice: false,
 };
 
-export type AccountDataChanges = { state: BaseState; message?: string; route?: RouteName | '' } & Partial<AccountDataFields>;
+type AccountDataChanges = { state: BaseState; message?: string; route?: RouteName | '' } & Partial<AccountDataFields>;
 
 /** The owner details form: what has been entered, and where the form's operations stand. */
 export class ValidateAccountDataStateModel extends BaseStateModel implements AccountDataFields {

@@ -17,7 +17,7 @@ import './authenticate.css';
 import { Routes } from '../../../core/routes';
 
 
-export const OTP_TITLE = 'کد فعالسازی را وارد کنید';
+const OTP_TITLE = 'کد فعالسازی را وارد کنید';
 
 /** What the phone screen hands over: the number as it showed it, and the login token. */
 export interface OTPScreenArgs {
@@ -25,7 +25,7 @@ export interface OTPScreenArgs {
   loginToken: string;
 }
 
-export function instructionText(mobileNo: string): string {
+function instructionText(mobileNo: string): string {
   return toFarsi(`کد 5 رقمی به شماره ${mobileNo} ارسال شد.\nکد را اینجا وارد نمایید`);
 }
 

@@ -6,7 +6,7 @@ import { settings } from '../../../settings';
 
 export const TERMS_LABEL = 'قوانین و مقررات را میپذیرم';
 /** The percent-encoded UTF-8 of the Persian words for "terms and conditions". */
-export const TERMS_PAGE_PATH = '/%d9%82%d9%88%d8%a7%d9%86%db%8c%d9%86-%d9%88-%d9%85%d9%82%d8%b1%d8%b1%d8%a7%d8%aa/';
+const TERMS_PAGE_PATH = '/%d9%82%d9%88%d8%a7%d9%86%db%8c%d9%86-%d9%88-%d9%85%d9%82%d8%b1%d8%b1%d8%a7%d8%aa/';
 
 export function termsPageUrl(webSite: string = settings.webSite): string {
   return webSite + TERMS_PAGE_PATH;

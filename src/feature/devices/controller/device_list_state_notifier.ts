@@ -2,17 +2,17 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { BaseStateModel, type BaseStateChanges, type BaseStateFields } from '../../../core/models/base_model';
 
-export interface DeviceListFields extends BaseStateFields {
+interface DeviceListFields extends BaseStateFields {
   simcardCheck?: boolean;
   passwordCheck?: boolean;
 }
 
-export interface DeviceListChanges extends BaseStateChanges {
+interface DeviceListChanges extends BaseStateChanges {
   simcardCheck?: boolean;
   passwordCheck?: boolean;
 }
 
-export class DeviceListStateModel extends BaseStateModel {
+class DeviceListStateModel extends BaseStateModel {
   readonly simcardCheck: boolean;
   readonly passwordCheck: boolean;
 
@@ -34,12 +34,12 @@ export class DeviceListStateModel extends BaseStateModel {
 }
 
 /** Process-wide: the device list's ticks outlive its screen. */
-export const deviceListController = atom(new DeviceListStateModel());
+const deviceListController = atom(new DeviceListStateModel());
 
 type Store = ReturnType<typeof useStore>;
 
 /** The device list's check boxes, over the process-wide state. */
-export class DeviceListStateNotifier {
+class DeviceListStateNotifier {
   constructor(private readonly store: Store) {}
 
   get state(): DeviceListStateModel {

@@ -7,7 +7,7 @@ import {
   type BaseStateFields,
 } from '../../../core/models/base_model';
 
-export interface InstallAndActivationFields extends BaseStateFields {
+interface InstallAndActivationFields extends BaseStateFields {
   activeSimcardRequest?: boolean;
   installInPlaceRequest?: boolean;
   termsAndConditions?: boolean;
@@ -15,7 +15,7 @@ export interface InstallAndActivationFields extends BaseStateFields {
   imei?: string | undefined;
 }
 
-export interface InstallAndActivationChanges extends BaseStateChanges {
+interface InstallAndActivationChanges extends BaseStateChanges {
   activeSimcardRequest?: boolean;
   installInPlaceRequest?: boolean;
   termsAndConditions?: boolean;
@@ -24,7 +24,7 @@ export interface InstallAndActivationChanges extends BaseStateChanges {
 }
 
 /** The installer's request for SIM card activation and on-site installation. */
-export class InstallAndActivationStateModel extends BaseStateModel {
+class InstallAndActivationStateModel extends BaseStateModel {
   readonly activeSimcardRequest: boolean;
   readonly installInPlaceRequest: boolean;
   readonly termsAndConditions: boolean;

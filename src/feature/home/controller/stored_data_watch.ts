@@ -6,7 +6,7 @@ import { BaseController, type Cancellable } from '../../../core/models/base_mode
 export const STORED_DATA_RECHECK_MS = 30_000;
 
 /** Tells when the app has come back to the front. */
-export interface ForegroundSource {
+interface ForegroundSource {
   onForeground(listener: () => void): Cancellable;
 }
 

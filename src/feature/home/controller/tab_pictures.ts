@@ -3,7 +3,7 @@ import { NavBarItemType, type NavBarItemDTO } from '../../../core/app_state/prov
 
 export const REMOTE_TAB = 'ریموت';
 export const MAP_TAB = 'نقشه';
-export const REPORT_TAB = 'گزارش';
+const REPORT_TAB = 'گزارش';
 
 const ICON_BY_TITLE: Readonly<Record<string, string>> = {
   [REMOTE_TAB]: keyOutline,
@@ -12,7 +12,7 @@ const ICON_BY_TITLE: Readonly<Record<string, string>> = {
 };
 
 /** Where a tab's picture comes from: a built-in glyph, or the tracking site (tinted when raster). */
-export type TabPicture = { glyph: string } | { url: string; raster: boolean };
+type TabPicture = { glyph: string } | { url: string; raster: boolean };
 
 export function tabPicture(item: NavBarItemDTO, trackingSite: string): TabPicture {
   if (item.type === NavBarItemType.deviceSetting) return { glyph: settingsOutline };

@@ -2,7 +2,7 @@ import { jalaliDayOf, toFarsi } from '../../../core/extensions';
 
 export const SUPPORT_BUTTON = 'پشتیبانی';
 export const DEVICE_SELECTOR_LABEL = 'انتخاب دستگاه';
-export const STORED_DATA_TEXT = 'اتصال به سرور برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود';
+const STORED_DATA_TEXT = 'اتصال به سرور برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود';
 
 function twoDigits(n: number): string {
   return n.toString().padStart(2, '0');

@@ -10,7 +10,7 @@ import { NetworkImage } from '../../../core/common_ui/network_image';
 import { settings } from '../../../settings';
 import { tabPicture } from '../controller/tab_pictures';
 
-export { MAP_TAB, REMOTE_TAB, REPORT_TAB } from '../controller/tab_pictures';
+export { MAP_TAB, REMOTE_TAB } from '../controller/tab_pictures';
 
 function TabIcon({ item }: { item: NavBarItemDTO }) {
   const picture = tabPicture(item, settings.trackingSite);

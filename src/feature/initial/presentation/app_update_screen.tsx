@@ -10,10 +10,10 @@ import { ContactBar } from './contact_bar';
 import { isDownloadLink } from './download_link';
 import './initial.css';
 
-export const UPDATE_TITLE = 'بروزرسانی برنامه';
-export const UPDATE_TEXT =
+const UPDATE_TITLE = 'بروزرسانی برنامه';
+const UPDATE_TEXT =
   'لطفا منتظر بمانید\nنسخه جدید در حال دانلود است\nو پس از دانلود پیغام نصب نمایش داده خواهد شد\nچنانچه نصب نسخه جدید با شکست مواجه شد\nاز طریق دکمه زیر اقدام به دانلود فایل نسخه جدید نموده\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
-export const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
+const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
 
 /** Hands the installation file's address to another app (the browser or the download handler). */
 function openLink(androidCommon: AndroidCommon, link: string): void {

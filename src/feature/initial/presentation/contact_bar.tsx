@@ -5,11 +5,11 @@ import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
 import './initial.css';
 
-export const CONTACT_CENTRE = 'مرکز تماس';
-export const CONTACT_HOURS = '(ساعت 8 تا 24)';
+const CONTACT_CENTRE = 'مرکز تماس';
+const CONTACT_HOURS = '(ساعت 8 تا 24)';
 
 /** "مرکز تماس", the support number and its hours, all in Persian digits. */
-export function contactText(supportPhone: string = settings.supportPhone): string {
+function contactText(supportPhone: string = settings.supportPhone): string {
   return toFarsi(`${CONTACT_CENTRE} ${supportPhone} ${CONTACT_HOURS}`);
 }
 

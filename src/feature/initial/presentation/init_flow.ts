@@ -7,7 +7,7 @@ import { Routes, type RouteName } from '../../../core/routes';
 
 
 /** What the start-up screen does on the flow's behalf: navigation and its one dialog. */
-export interface InitFlowUi {
+interface InitFlowUi {
   /** replaces the start-up screen, which leaves the history */
   replace(route: RouteName): void;
   /** whether the start-up screen is still the one shown */

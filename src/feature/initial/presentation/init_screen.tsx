@@ -13,13 +13,13 @@ const NOTICES: readonly InitNotice[] = ['checking', 'slowServer', 'fingerprintFa
 import './initial.css';
 import { Routes } from '../../../core/routes';
 
-export const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
-export const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
-export const UNDERSTOOD_BUTTON = 'فهمیدم';
-export const SIGN_IN_AGAIN_BUTTON = 'ورود مجدد';
-export const SLOW_SERVER_TEXT = 'پاسخ سرور بیش از معمول طول می‌کشد\nلطفا کمی صبر کنید';
-export const FINGERPRINT_FAILED_TEXT = 'اثر انگشت شناسایی نشد\nدوباره انگشت خود را روی حسگر بگذارید یا با رمز عبور وارد شوید';
-export const PASSWORD_SIGN_IN_BUTTON = 'ورود با رمز عبور';
+const CHECKING_TEXT = 'در حال بررسی اطلاعات اولیه';
+const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
+const UNDERSTOOD_BUTTON = 'فهمیدم';
+const SIGN_IN_AGAIN_BUTTON = 'ورود مجدد';
+const SLOW_SERVER_TEXT = 'پاسخ سرور بیش از معمول طول می‌کشد\nلطفا کمی صبر کنید';
+const FINGERPRINT_FAILED_TEXT = 'اثر انگشت شناسایی نشد\nدوباره انگشت خود را روی حسگر بگذارید یا با رمز عبور وارد شوید';
+const PASSWORD_SIGN_IN_BUTTON = 'ورود با رمز عبور';
 
 function showNoInternetDialog(overlays: Overlays, onUnderstood: () => void): void {
   overlays.open(

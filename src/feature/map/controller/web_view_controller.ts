@@ -5,10 +5,10 @@ import { BaseController } from '../../../core/models/base_model';
 import type { UnitExchange, UnitExchanges } from '../../../core/services/unit_exchange';
 import { debugLog } from '../../../log';
 
-export const MAP_PAGE_PATH = '/subdomain/map2.html';
+const MAP_PAGE_PATH = '/subdomain/map2.html';
 export const NO_INTERNET_TEXT = 'اتصال به اینترنت برقرار نیست';
 export const MAP_BY_SMS_BUTTON = 'نمایش نقشه با پیامک';
-export const POSITION_REQUEST_SUFFIX = ' GOOGLE';
+const POSITION_REQUEST_SUFFIX = ' GOOGLE';
 /** How long the unit has to answer the position request before the screen says none came. */
 export const POSITION_ANSWER_WAIT_MS = 60_000;
 export const POSITION_ASKED_TEXT = 'موقعیت خودرو با پیامک از دستگاه درخواست شد. منتظر پاسخ دستگاه هستیم…';
@@ -47,7 +47,7 @@ export interface WebViewState {
   readonly openFailed: boolean;
 }
 
-export type WebViewDependencies = {
+type WebViewDependencies = {
   service: Pick<Service, 'hasInternet'>;
   unitExchanges: Pick<UnitExchanges, 'begin'>;
   androidCommon: Pick<AndroidCommon, 'openUrl'>;

@@ -3,12 +3,12 @@
  * outer edges, with no line under the bottom band.
  */
 
-export type PanelColumn = 'first' | 'middle' | 'third';
+type PanelColumn = 'first' | 'middle' | 'third';
 
 /** A gradient's direction, named by where it starts (transparent) and where it ends (primary). */
 export type LineFade = 'topToBottom' | 'bottomToTop' | 'rightToLeft' | 'leftToRight' | 'plain';
 
-export interface CellSeparators {
+interface CellSeparators {
   column: PanelColumn;
   inBottomBand: boolean;
   /** the vertical line and the side it stands on; absent for the middle column */
@@ -17,7 +17,7 @@ export interface CellSeparators {
   horizontal?: LineFade;
 }
 
-export const PANEL_COLUMNS = 3;
+const PANEL_COLUMNS = 3;
 
 /** The separators of cell `index` (from 0) among `count` cells; the first column is at the right. */
 export function cellSeparators(index: number, count: number): CellSeparators {

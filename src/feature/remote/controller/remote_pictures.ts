@@ -9,8 +9,6 @@ export interface VehicleLook {
   readonly postTime?: Date;
 }
 
-export { MOTORCYCLE_MODEL };
-
 export function isDeviceCar(deviceType: string): boolean {
   return deviceType !== MOTORCYCLE_MODEL;
 }
@@ -51,8 +49,8 @@ export function standKind(state: VehicleLook | undefined): StandKind {
   return state.openDoors === true || state.switchOn === true ? 'armedDisturbed' : 'armedSafe';
 }
 
-export const POST_TIME_PREFIX = 'زمان دریافت اطلاعات: ';
-export const POST_TIME_UNKNOWN = 'نامشخص';
+const POST_TIME_PREFIX = 'زمان دریافت اطلاعات: ';
+const POST_TIME_UNKNOWN = 'نامشخص';
 
 function twoDigits(n: number): string {
   return n.toString().padStart(2, '0');

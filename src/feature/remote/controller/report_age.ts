@@ -3,7 +3,7 @@ import { BaseController, type Cancellable } from '../../../core/models/base_mode
 import { AGE_DAYS, AGE_HOURS, AGE_JUST_NOW, AGE_MINUTES, AGE_SECONDS, AGE_UNKNOWN } from '../remote_texts';
 
 /** A report older than this may no longer tell how the car is. */
-export const STALE_AFTER_MS = 10 * 60_000;
+const STALE_AFTER_MS = 10 * 60_000;
 /** Under this the report counts as just made. */
 const JUST_NOW_MS = 10_000;
 
@@ -13,7 +13,7 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export interface ReportAge {
+interface ReportAge {
   /** "۳ دقیقه پیش", Persian digits */
   readonly text: string;
   /** older than `STALE_AFTER_MS` */

@@ -27,7 +27,7 @@ import { toFarsi } from '../../../core/extensions';
 import { ALL_NORMAL, CHANNEL_TEXTS, FLAG_LABELS, SPEED_TEXT } from '../remote_texts';
 import { standKind, type StandKind, type VehicleLook } from './remote_pictures';
 
-export { standKind, type StandKind };
+export { standKind };
 
 /** Everything a unit reports that the page puts into words; every field may be absent. */
 export interface ReportedState extends VehicleLook {
@@ -45,12 +45,12 @@ export interface ReportedState extends VehicleLook {
   readonly hit?: boolean;
 }
 
-export type StateWordKey = keyof typeof FLAG_LABELS;
+type StateWordKey = keyof typeof FLAG_LABELS;
 
 /** `alarm`: act now; `warning`: look soon; `info`: how the car is. */
-export type Urgency = 'alarm' | 'warning' | 'info';
+type Urgency = 'alarm' | 'warning' | 'info';
 
-export interface StateWord {
+interface StateWord {
   readonly key: StateWordKey;
   readonly urgency: Urgency;
   readonly label: string;

@@ -10,16 +10,16 @@ import { showItemDialog } from '../../commands/command_dialogs';
 import { useOverlays } from '../../../core/common_ui/overlay_host';
 import { runButton, useCommandSender } from '../../commands/command_sender';
 
-export const HOLD_HINT = 'برای انجام عملیات دکمه را چند لحظه نگه دارید';
-export const HINT_DURATION_MS = 2000;
+const HOLD_HINT = 'برای انجام عملیات دکمه را چند لحظه نگه دارید';
+const HINT_DURATION_MS = 2000;
 /** How long a finger must stay on a button for a long press, as on the phone's own widgets. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling the panel, not pressing. */
 const TOUCH_SLOP_PX = 12;
 
 type IconKind = 'svg' | 'png' | 'none';
 
-export function iconKind(icon: string | undefined): IconKind {
+function iconKind(icon: string | undefined): IconKind {
   if (icon?.endsWith('.svg')) return 'svg';
   if (icon?.endsWith('.png')) return 'png';
   return 'none';

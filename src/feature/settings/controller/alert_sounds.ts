@@ -1,15 +1,15 @@
 import type { CommandDTO } from '../../../android_common/models/command_dto';
 
 /** Downloads start this far apart, the first one this long after the button. */
-export const SOUND_DOWNLOAD_GAP_MS = 1000;
+const SOUND_DOWNLOAD_GAP_MS = 1000;
 
-export interface SoundDownload {
+interface SoundDownload {
   url: string;
   fileName: string;
 }
 
 /** The name the alarm alerts look the sound up by: the path after its last "/" (all of it when it has none). */
-export function soundFileName(audio: string): string {
+function soundFileName(audio: string): string {
   return audio.slice(audio.lastIndexOf('/') + 1);
 }
 

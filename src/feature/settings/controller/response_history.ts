@@ -16,7 +16,7 @@ export const ROAD_LABELS: Readonly<Record<CommandRoad, string>> = Object.freeze(
   [CommandRoad.server]: 'اینترنت',
   [CommandRoad.sms]: 'پیامک',
 });
-export const SMS_REASON_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.freeze({
+const SMS_REASON_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.freeze({
   [SmsRoadReason.noInternet]: 'با پیامک فرستاده شد، چون اینترنت در دسترس نبود',
   [SmsRoadReason.serverUnreachable]: 'با پیامک فرستاده شد، چون سرور در دسترس نبود',
   [SmsRoadReason.sessionEnded]: 'با پیامک فرستاده شد، چون نشست کاربر پایان یافته بود',
@@ -24,8 +24,8 @@ export const SMS_REASON_TEXTS: Readonly<Record<SmsRoadReason, string>> = Object.
   [SmsRoadReason.serverFailed]: 'با پیامک فرستاده شد، چون سرور دستور را نپذیرفت',
   [SmsRoadReason.noServerReply]: 'با پیامک فرستاده شد، چون از راه اینترنت پاسخی نرسید',
 });
-export const REPLY_LABEL = 'پاسخ دستگاه: ';
-export const OUTCOME_TEXTS = Object.freeze({
+const REPLY_LABEL = 'پاسخ دستگاه: ';
+const OUTCOME_TEXTS = Object.freeze({
   noReply: 'پاسخی از دستگاه دریافت نشد',
   notSent: 'پیامک ارسال نشد',
   pending: 'در انتظار پاسخ دستگاه',
@@ -47,9 +47,9 @@ export const SERVER_PART_MISSING = 'سابقه سرور خوانده نشد: ';
  * An exchange still "pending" this long after it was sent was cut short (the app was closed
  * in its window): it will get no more reports, so it is shown as having had no reply.
  */
-export const PENDING_GIVE_UP_MS = 2 * 60_000;
+const PENDING_GIVE_UP_MS = 2 * 60_000;
 
-export interface HistoryCard {
+interface HistoryCard {
   readonly title: string;
   /** when the server took the command; "" when the record has none */
   readonly registered: string;
@@ -69,7 +69,7 @@ export function historyCardOf(record: CommandResponseDTO): HistoryCard {
 }
 
 /** What a card shows of an exchange the phone kept: its road and why, each report as it came, the outcome. */
-export interface PhoneCard {
+interface PhoneCard {
   readonly title: string;
   readonly road: string;
   /** why the SMS road was taken; "" for a command that went through the server */

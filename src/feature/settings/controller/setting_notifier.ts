@@ -7,7 +7,7 @@ import { filteredSettingItems, settingMenu } from './setting_rules';
 export const settingSearchProvider = atom('');
 
 /** The settings entries of the selected device's catalogue, in catalogue order. */
-export const settingItemsProvider = atom((get) => settingsEntriesOf(get(commandProvider)));
+const settingItemsProvider = atom((get) => settingsEntriesOf(get(commandProvider)));
 
 /** The groups shown as tabs: every group, or with a search those with a member that passes it. */
 export const settingMenuProvider = atom((get) => settingMenu(get(settingItemsProvider), get(settingSearchProvider)));

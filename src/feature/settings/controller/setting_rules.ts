@@ -48,7 +48,7 @@ export function unlocks(group: CommandDTO, typed: string): boolean {
   return toEnglish(typed) === group.agencyPassword;
 }
 
-export type TabIconKind = 'svg' | 'png' | 'gear';
+type TabIconKind = 'svg' | 'png' | 'gear';
 
 /** A tab's picture by its path; any other ending (or none at all) draws the gear. */
 export function tabIconKind(icon: string | undefined): TabIconKind {

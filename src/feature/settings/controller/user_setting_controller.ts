@@ -22,9 +22,9 @@ export interface AddDeviceProblems {
 }
 
 /** What a password change came to: changed (and signed out), or refused with the server's words. */
-export type PasswordChange = { changed: true } | { changed: false; message: string };
+type PasswordChange = { changed: true } | { changed: false; message: string };
 
-export interface UserSettingDependencies {
+interface UserSettingDependencies {
   service: Service;
   androidCommon: Pick<AndroidCommon, 'downloadFile'>;
   /** the service's web site, where the catalogue's sound paths live */

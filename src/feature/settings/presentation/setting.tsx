@@ -36,7 +36,7 @@ function RowIcon({ icon }: { icon: string | undefined }) {
 }
 
 /** The search field: every change goes to the search provider as it is, no trimming, no digit conversion. */
-export function SettingSearchBarWidget() {
+function SettingSearchBarWidget() {
   const [search, setSearch] = useAtom(settingSearchProvider);
   return (
     <div className="setting-search">
@@ -57,7 +57,7 @@ export function SettingSearchBarWidget() {
   );
 }
 
-export function SettingTabBar({ groups, selected, onSelect }: { groups: readonly CommandDTO[]; selected: number; onSelect: (index: number) => void }) {
+function SettingTabBar({ groups, selected, onSelect }: { groups: readonly CommandDTO[]; selected: number; onSelect: (index: number) => void }) {
   return (
     <div className="setting-tab-bar" role="tablist">
       {groups.map((group, index) => (
@@ -78,7 +78,7 @@ export function SettingTabBar({ groups, selected, onSelect }: { groups: readonly
 }
 
 /** One entry: its own command goes at once, anything else opens the item dialog. */
-export function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
+function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
   const store = useStore();
   const sender = useCommandSender();
   const overlays = useOverlays();
@@ -112,7 +112,7 @@ export function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
  * One group's page. A locked group asks for its agency password first; the page remembers
  * only while it lives that it was opened, so it is locked again when made afresh.
  */
-export function SettingTabViewList({ group }: { group: CommandDTO }) {
+function SettingTabViewList({ group }: { group: CommandDTO }) {
   const [unlocked, setUnlocked] = useState(() => startsUnlocked(group));
   const filtered = useAtomValue(settingFilteredItemsProvider);
   const password = useController(() => new TextController());
@@ -141,7 +141,7 @@ export function SettingTabViewList({ group }: { group: CommandDTO }) {
   );
 }
 
-export function SettingTabView({ groups, selected }: { groups: readonly CommandDTO[]; selected: number }) {
+function SettingTabView({ groups, selected }: { groups: readonly CommandDTO[]; selected: number }) {
   const group = groups[selected];
   if (group === undefined) return null;
   return (

@@ -34,9 +34,9 @@ import * as T from './settings_texts';
 import './settings.css';
 
 /** The snack bar after a changed password. */
-export const PASSWORD_CHANGED_SNACK_MS = 3000;
+const PASSWORD_CHANGED_SNACK_MS = 3000;
 /** The IMEI of a unit has fifteen digits. */
-export const IMEI_MAX_LENGTH = IMEI_LENGTH;
+const IMEI_MAX_LENGTH = IMEI_LENGTH;
 
 const SECONDARY = 'var(--ion-color-secondary)';
 

@@ -15,7 +15,7 @@ export const TICKET_REFRESH_MS = 15_000;
 export const ticketListProvider = atom<TicketMessageDTO | undefined>(undefined);
 
 /** The selected device's latest ticket: probe first, then the service; a failure as `UIException`. */
-export async function loadTicket(service: Pick<Service, 'hasInternet' | 'getTicket'>): Promise<TicketMessageDTO> {
+async function loadTicket(service: Pick<Service, 'hasInternet' | 'getTicket'>): Promise<TicketMessageDTO> {
   const online = await service.hasInternet();
   if (online.result !== true) throw new UIException(TICKET_NO_INTERNET_TEXT);
   const response = await service.getTicket();
@@ -31,11 +31,11 @@ function sameMessage(a: MessageDTO, b: MessageDTO): boolean {
 }
 
 /** Whether two answers hold the same conversation, so a refresh that brings nothing new redraws nothing. */
-export function sameConversation(a: TicketMessageDTO, b: TicketMessageDTO): boolean {
+function sameConversation(a: TicketMessageDTO, b: TicketMessageDTO): boolean {
   return a.id === b.id && a.messages.length === b.messages.length && a.messages.every((m, i) => sameMessage(m, b.messages[i]!));
 }
 
-export interface TicketDependencies {
+interface TicketDependencies {
   service: Pick<Service, 'hasInternet' | 'getTicket' | 'setTicket'>;
   /** keeps the conversation shown for the rest of the app */
   publish: (record: TicketMessageDTO) => void;

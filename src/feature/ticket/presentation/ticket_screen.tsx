@@ -20,15 +20,15 @@ import { animateScrollToEnd, SCROLL_DELAY_MS } from './ticket_scroll';
 import './ticket_screen.css';
 import { deviceDisplayName } from '../../../core/device_name';
 
-export const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
-export const MESSAGE_HINT = 'پیام خود را بنویسید';
-export const SEND_LABEL = 'ارسال پیام';
-export const BACK_LABEL = 'بازگشت به صفحه قبل';
+const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
+const MESSAGE_HINT = 'پیام خود را بنویسید';
+const SEND_LABEL = 'ارسال پیام';
+const BACK_LABEL = 'بازگشت به صفحه قبل';
 /** Shown for a message whose sender has no name at all. */
-export const UNNAMED_STAFF = 'پشتیبانی';
-export const UNNAMED_USER = 'شما';
+const UNNAMED_STAFF = 'پشتیبانی';
+const UNNAMED_USER = 'شما';
 /** The message field grows to this many lines, then scrolls inside. */
-export const MAX_FIELD_LINES = 5;
+const MAX_FIELD_LINES = 5;
 
 function goBack(navigation: Navigation): void {
   if (navigation.canPop()) navigation.pop();

@@ -1,10 +1,10 @@
 /** The list waits this long after new data before it scrolls to the newest message. */
 export const SCROLL_DELAY_MS = 200;
 /** How long the scroll to the newest message takes. */
-export const SCROLL_DURATION_MS = 2000;
+const SCROLL_DURATION_MS = 2000;
 
 /** Circular ease-in-out: slow at both ends, fast in the middle; 0 → 0, 1 → 1. */
-export function easeInOutCirc(t: number): number {
+function easeInOutCirc(t: number): number {
   const x = Math.min(1, Math.max(0, t));
   return x < 0.5 ? (1 - Math.sqrt(1 - (2 * x) ** 2)) / 2 : (Math.sqrt(1 - (-2 * x + 2) ** 2) + 1) / 2;
 }

@@ -26,7 +26,7 @@ import * as T from '../settings_texts';
 import '../settings.css';
 import { DeviceName } from '../../../../core/common_ui/device_name';
 
-export const RETRY_BUTTON = 'تلاش مجدد';
+const RETRY_BUTTON = 'تلاش مجدد';
 
 function goBack(navigation: Navigation): void {
   if (navigation.canPop()) navigation.pop();
