@@ -73,6 +73,10 @@ test('onboarding, the installation check, the owner form and the registration sc
   await look(page, 'activation request');
   await page.getByLabel('شناسه یکتا').fill('123');
   await page.getByRole('button', { name: 'ثبت درخواست' }).click();
+  // the app cannot send the request yet, and says so before leading on to the list
+  await expect(page.getByRole('dialog').getByText('درخواست ارسال نشد')).toBeVisible();
+  await look(page, 'activation request: not sent');
+  await page.getByRole('dialog').getByRole('button', { name: 'ادامه' }).click();
   await expect(page.getByRole('heading', { name: 'لیست دستگاهها' })).toBeVisible();
   await look(page, 'device list');
 
@@ -101,9 +105,11 @@ test('onboarding, the installation check, the owner form and the registration sc
 
   const owner = new URLSearchParams({ open: '/CreateAccountStatusScreen', ownerMobile: '09390001122', interperDevice: '1', unitNumber: '09191234599', name: 'سارا', family: 'محمدی', nationalNo: '0012345678', birthDate: '1990-03-21' });
   await page.goto(`/?${owner.toString()}`);
-  await expect(page.getByText('۱۰۰%')).toBeVisible({ timeout: 20_000 });
+  // the steps are looked at while they run: once the last is done the registration goes on to home
+  await expect(page.locator('.registration-steps')).toBeVisible();
   await zoom(page);
   await look(page, 'registration by SMS');
+  await expect(page.getByRole('tab', { name: 'ریموت' })).toBeVisible({ timeout: 20_000 });
 
 });
 
