@@ -20,7 +20,7 @@ export function showMessageDialog<M extends BaseStateModel>(
   const dialog: DialogHandle = overlays.open(
     () => (
       <div className={failed ? 'app-message-dialog app-message-dialog--fail' : 'app-message-dialog'} dir="rtl" aria-busy={loading}>
-        {loading && <IonSpinner className="app-spinner app-message-dialog__spinner" name="crescent" />}
+        {loading && <IonSpinner className="app-spinner app-message-dialog__spinner" name="crescent" aria-label={boundForDisplay(model.message)} />}
         <p className="app-message-dialog__text">{boundForDisplay(model.message)}</p>
       </div>
     ),

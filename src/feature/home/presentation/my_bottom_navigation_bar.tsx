@@ -4,11 +4,14 @@ import { useAtom, useAtomValue } from 'jotai';
 import {
   bottomNavigationBarItemsProvider,
   bottomNavigationIndexProvider,
+  NavBarItemType,
   type NavBarItemDTO,
 } from '../../../core/app_state/providers/command_provider';
 import { NetworkImage } from '../../../core/common_ui/network_image';
 import { settings } from '../../../settings';
-import { tabPicture } from '../controller/tab_pictures';
+import { REPORT_TAB, tabPicture } from '../controller/tab_pictures';
+import { useNavigation } from '../../../core/navigation';
+import { Routes } from '../../../core/routes';
 
 export { MAP_TAB, REMOTE_TAB, REPORT_TAB } from '../controller/tab_pictures';
 
@@ -22,6 +25,12 @@ function TabIcon({ item }: { item: NavBarItemDTO }) {
 export function MyBottomNavigationBar() {
   const items = useAtomValue(bottomNavigationBarItemsProvider);
   const [index, setIndex] = useAtom(bottomNavigationIndexProvider);
+  const navigation = useNavigation();
+  const choose = (item: NavBarItemDTO, i: number) => {
+    setIndex(i);
+    // the report is the car's command history, which has a screen of its own
+    if (item.title === REPORT_TAB && item.type === NavBarItemType.none) navigation.push(Routes.ResponseScreen);
+  };
   return (
     <nav className="home-tab-bar" id="home-tab-bar" dir="rtl">
       <div className="home-tab-bar__items" role="tablist">
@@ -32,7 +41,7 @@ export function MyBottomNavigationBar() {
             role="tab"
             aria-selected={i === index}
             className={i === index ? 'home-tab home-tab--selected' : 'home-tab'}
-            onClick={() => setIndex(i)}
+            onClick={() => choose(item, i)}
           >
             <TabIcon item={item} />
             <span className="home-tab__label">{boundTitle(item.title)}</span>
