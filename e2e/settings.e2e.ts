@@ -308,6 +308,8 @@ test('the alarm sounds: one download per sound of the catalogue, by its file nam
       overwrite: true,
     })),
   );
+  // told once every download has answered
+  await expect(page.getByText('دانلود ۴ فایل هشدار انجام شد')).toBeVisible();
 });
 
 test('a settings row: one Enter, one command, however often it is pressed while the overlay shows', async ({ page }) => {
