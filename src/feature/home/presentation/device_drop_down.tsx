@@ -8,12 +8,14 @@ import { devicesProvider, selectedDeviceProvider } from '../../../core/app_state
 import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { boundTitle } from '../../../core/display_text';
 import { myErrorWidgetText } from '../../../core/common_ui/my_error_widget';
+import { MessageCloseButton } from '../../../core/common_ui/message_dialog';
 import { DEVICE_SELECTOR_LABEL } from './home_texts';
 
 function showChangeFailure(overlays: Overlays, error: unknown): void {
-  overlays.open(() => (
+  overlays.open((dialog) => (
     <div className="app-message-dialog app-message-dialog--fail" dir="rtl">
       <p className="app-message-dialog__text">{myErrorWidgetText(error)}</p>
+      <MessageCloseButton onPressed={() => dialog.close()} />
     </div>
   ));
 }

@@ -58,11 +58,10 @@ function MyAppBar() {
 /** The report tab: the selected car's command history, one tap away (the tab itself opens it). */
 function ReportPage() {
   const navigation = useNavigation();
-  const device = useAtomValue(selectedDeviceStateProvider);
+  // the car is the one in the top bar's selector; the history screen names it again
   return (
     <div className="home-tab-page__caption home-report" dir="rtl">
       <h2 className="home-report__title">{REPORT_PAGE_TITLE}</h2>
-      {device !== undefined && <p className="home-report__device">{boundTitle(device.name)}</p>}
       <button type="button" className="app-button home-report__open" onClick={() => navigation.push(Routes.ResponseScreen)}>
         {REPORT_OPEN_BUTTON}
       </button>

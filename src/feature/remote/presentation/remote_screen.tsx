@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useCarStates } from '../controller/car_state_feed';
 import { getImageByState, isDeviceCar, postTimeText, standImage, type VehicleLook } from '../controller/remote_pictures';
@@ -48,12 +48,47 @@ function LiveArea() {
   );
 }
 
+/** The panel's buttons, as many rows as the panel keeps in sight however large the text. */
+const ROWS_KEPT = 2;
+const COLUMNS = 3;
+
+/**
+ * Holds the panel at least as tall as its first rows, measured as drawn: a large text makes
+ * the squares taller than their width gives, and the picture and the words above give way
+ * (the words scroll) rather than squeeze the buttons out of sight.
+ */
+function useRowsKept(panel: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const box = panel.current;
+    if (box === null) return;
+    const measure = () => {
+      const grid = box.firstElementChild;
+      const cells = grid === null ? [] : [...grid.children].slice(0, ROWS_KEPT * COLUMNS);
+      if (grid === null || cells.length === 0) {
+        box.style.minHeight = '';
+        return;
+      }
+      const top = grid.getBoundingClientRect().top;
+      const bottom = Math.max(...cells.map((cell) => cell.getBoundingClientRect().bottom));
+      box.style.minHeight = `${Math.ceil(bottom - top)}px`;
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    const grid = box.firstElementChild;
+    if (grid !== null) for (const cell of [...grid.children].slice(0, ROWS_KEPT * COLUMNS)) observer.observe(cell);
+    return () => observer.disconnect();
+  });
+}
+
 /** The "ریموت" tab: the vehicle as the live state shows it, and the command panel. */
 export function RemoteScreen() {
+  const panel = useRef<HTMLDivElement>(null);
+  useRowsKept(panel);
   return (
     <div className="remote-screen">
       <LiveArea />
-      <div className="remote-screen__panel">
+      <div className="remote-screen__panel" ref={panel}>
         <RemoteScreenCommandPanelWidget />
       </div>
     </div>
