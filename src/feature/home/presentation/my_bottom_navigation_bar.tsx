@@ -18,7 +18,8 @@ export { MAP_TAB, REMOTE_TAB, REPORT_TAB } from '../controller/tab_pictures';
 function TabIcon({ item }: { item: NavBarItemDTO }) {
   const picture = tabPicture(item, settings.trackingSite);
   if ('glyph' in picture) return <AppIcon className="home-tab__glyph" icon={picture.glyph} aria-hidden="true" />;
-  return <NetworkImage className="home-tab__picture" src={picture.url} width={50} height={50} tint={picture.raster ? 'var(--ion-text-color)' : undefined} />;
+  // offline, a tab whose picture cannot be fetched shows its caption alone, not an error mark
+  return <NetworkImage className="home-tab__picture" src={picture.url} width={50} height={50} tint={picture.raster ? 'var(--ion-text-color)' : undefined} fallback={null} />;
 }
 
 /** The bottom bar: every tab with its caption, the selected one marked. */
