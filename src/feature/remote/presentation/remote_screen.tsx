@@ -53,42 +53,42 @@ const ROWS_KEPT = 2;
 const COLUMNS = 3;
 
 /**
- * Holds the panel at least as tall as its first rows, measured as drawn: a large text makes
- * the squares taller than their width gives, and the picture and the words above give way
- * (the words scroll) rather than squeeze the buttons out of sight.
+ * How tall the panel must be to show its first rows, measured as drawn: a large text makes the
+ * cells taller than their width gives, and the picture and the words above give way (the words
+ * scroll) rather than squeeze the buttons out of sight.
  */
-function useRowsKept(panel: RefObject<HTMLDivElement | null>): void {
+function useRowsKept(panel: RefObject<HTMLDivElement | null>): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const box = panel.current;
-    if (box === null) return;
+    const grid = box?.firstElementChild;
+    if (box === null || grid === null || grid === undefined) return;
+    const kept = () => [...grid.children].slice(0, ROWS_KEPT * COLUMNS);
     const measure = () => {
-      const grid = box.firstElementChild;
-      const cells = grid === null ? [] : [...grid.children].slice(0, ROWS_KEPT * COLUMNS);
-      if (grid === null || cells.length === 0) {
-        box.style.minHeight = '';
-        return;
-      }
+      const cells = kept();
+      // hidden (another tab is shown): nothing to measure until it shows again
+      if (cells.length === 0 || box.getClientRects().length === 0) return;
       const top = grid.getBoundingClientRect().top;
       const bottom = Math.max(...cells.map((cell) => cell.getBoundingClientRect().bottom));
-      box.style.minHeight = `${Math.ceil(bottom - top)}px`;
+      setHeight(Math.ceil(bottom - top));
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
-    const grid = box.firstElementChild;
-    if (grid !== null) for (const cell of [...grid.children].slice(0, ROWS_KEPT * COLUMNS)) observer.observe(cell);
+    for (const cell of kept()) observer.observe(cell);
     return () => observer.disconnect();
-  });
+  }, [panel]);
+  return height;
 }
 
 /** The "ریموت" tab: the vehicle as the live state shows it, and the command panel. */
 export function RemoteScreen() {
   const panel = useRef<HTMLDivElement>(null);
-  useRowsKept(panel);
+  const rowsHeight = useRowsKept(panel);
   return (
     <div className="remote-screen">
       <LiveArea />
-      <div className="remote-screen__panel" ref={panel}>
+      <div className="remote-screen__panel" ref={panel} style={rowsHeight === undefined ? undefined : { minHeight: rowsHeight }}>
         <RemoteScreenCommandPanelWidget />
       </div>
     </div>

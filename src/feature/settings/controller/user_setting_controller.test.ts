@@ -119,7 +119,7 @@ function withAudio(id: number, audio: string | undefined, more: Partial<CommandF
 describe('downloading the alarm sounds', () => {
   it('starts one download per sound path a second apart, skipping empty paths, without waiting for any', async () => {
     const { controller, downloads } = await controllerWith();
-    controller.downloadAlertSounds([
+    void controller.downloadAlertSounds([
       withAudio(1, '/uploads/sounds/door_alarm.wav'),
       withAudio(2, ''),
       withAudio(3, undefined),
