@@ -23,6 +23,22 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
 }
 
+/** Until nothing on the page moves: no animation or transition for two frames in a row. */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const still = () => document.getAnimations().length === 0;
+        requestAnimationFrame(() => {
+          const first = still();
+          requestAnimationFrame(() => resolve(first && still()));
+        });
+      }),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** The question a settings command asks before it goes: answered with "ارسال" or "انصراف". */
 async function answerSheet(page: Page, command: string, answer: 'ارسال' | 'انصراف'): Promise<void> {
   const sheet = page.getByRole('dialog', { name: command });
@@ -203,6 +219,8 @@ test('a second tap on "دانلود" does not fall through to the history row un
   const panel = page.getByRole('tabpanel', { name: 'کاربری' });
   await panel.getByRole('button', { name: 'دانلود صدای هشدارها' }).click();
   const dialog = page.getByRole('dialog', { name: 'دانلود صدای هشدارها' });
+  // the button's place once the dialog has finished opening, not mid-way through its growth
+  await atRest(page);
   const box = (await dialog.getByRole('button', { name: 'دانلود' }).boundingBox())!;
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await expect(dialog).toHaveCount(0);
