@@ -213,6 +213,15 @@ test('the remote at 200 %: two rows of buttons in sight above the tab bar, and w
   expect(await lines('تنظیمات')).toBe(1);
   expect(await lines('کاربری')).toBe(1);
   await look(page, 'home: remote at 200 %');
+
+  // the question a settings command asks first, and the report tab's page
+  await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('button', { name: 'منطقه زمانی' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تنظیم به وقت تهران' });
+  await expect(sheet).toContainText('ارسال شود؟');
+  await look(page, 'settings: ask before sending');
+  await sheet.getByRole('button', { name: 'انصراف' }).click();
+  await expect(sheet).toHaveCount(0);
 });
 
 test('home: the remote, settings, user and map tabs, the user\'s dialogs and the history', async ({ page }) => {
