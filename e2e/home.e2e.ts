@@ -14,21 +14,31 @@ async function chooseDevice(page: Page, name: string): Promise<void> {
 
 const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
 
-test('the tabs come from the catalogue; a tab without a page of its own shows its caption', async ({ page }) => {
+test('the tabs come from the catalogue; the report tab opens the selected car\'s command history', async ({ page }) => {
   await signInWithPassword(page);
   await expect(page.getByRole('tab', { name: 'ریموت' })).toHaveAttribute('aria-selected', 'true');
   expect(await tabNames(page)).toEqual(['ریموت', 'نقشه', 'گزارش', 'تنظیمات', 'کاربری']);
 
   await page.getByRole('tab', { name: 'گزارش' }).click();
-  await expect(page.getByRole('tabpanel', { name: 'گزارش' })).toHaveText('گزارش');
+  await expect(page).toHaveURL(/\/ResponseScreen$/);
+  await expect(page.getByRole('heading', { name: 'سابقه دستورات اینترنتی' })).toBeVisible();
+  await expect(page.getByText(`دستگاه: ${ALI.device}`)).toBeVisible();
+
+  // back on home the tab's page leads there again
+  await page.getByRole('button', { name: 'بازگشت به صفحه قبل' }).click();
+  await expect(page).toHaveURL(/\/HomeScreen$/);
+  const report = page.getByRole('tabpanel', { name: 'گزارش' });
+  await expect(report).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'ریموت' })).toBeHidden();
+  await report.getByRole('button', { name: 'مشاهده سابقه دستورات' }).click();
+  await expect(page).toHaveURL(/\/ResponseScreen$/);
 });
 
 test('a device change brings the first tab back and remakes the pages for the new device', async ({ page }) => {
   await signInWithPassword(page);
   const picture = page.getByTestId('vehicle-picture');
   await expect(picture).toHaveAttribute('src', 'assets/images/car_state/car_normal.png');
-  await page.getByRole('tab', { name: 'گزارش' }).click();
+  await page.getByRole('tab', { name: 'نقشه' }).click();
 
   await chooseDevice(page, MOTOR);
 

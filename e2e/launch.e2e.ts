@@ -4,8 +4,7 @@ import { ALI, HostBridgeTap, apiRequests, signInWithPassword, sim } from './supp
 const PHONE_LABEL = 'شماره تلفن همراه خود را وارد کنید';
 const BIOMETRIC_CHANNEL = 'biometricAuthenticate';
 const FINGERPRINT_FAILED_TEXT = 'اثر انگشت شناسایی نشد\nدوباره انگشت خود را روی حسگر بگذارید یا با رمز عبور وارد شوید';
-const UPDATE_TEXT =
-  'لطفا منتظر بمانید\nنسخه جدید در حال دانلود است\nو پس از دانلود پیغام نصب نمایش داده خواهد شد\nچنانچه نصب نسخه جدید با شکست مواجه شد\nاز طریق دکمه زیر اقدام به دانلود فایل نسخه جدید نموده\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
+const UPDATE_TEXT = 'نسخه جدید برنامه منتشر شده است\nاز طریق دکمه زیر فایل نسخه جدید را دانلود کنید\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
 const NO_INTERNET_TEXT = 'عدم اتصال به اینترنت\nدستورات از طریق پیامک ارسال خواهند شد';
 
 async function turnFingerprintOn(page: Page): Promise<void> {
@@ -35,8 +34,11 @@ test.describe('update screen', () => {
       await expect(page.getByText(UPDATE_TEXT, { exact: true })).toBeVisible();
       await expect(page.getByText(/^مرکز تماس [۰-۹]+ \(ساعت ۸ تا ۲۴\)$/)).toBeVisible();
       const download = page.getByRole('button', { name: 'دانلود نسخه جدید' });
+      // nothing downloads by itself, so nothing says it does
+      await expect(page.getByText('در حال دانلود')).toHaveCount(0);
       if (c.link === '') {
         await expect(download).toBeDisabled();
+        await expect(page.getByRole('status')).toHaveText('نشانی دانلود نسخه جدید در دسترس نیست؛ لطفا با مرکز تماس تماس بگیرید');
         return;
       }
       await expect(download).toBeEnabled();

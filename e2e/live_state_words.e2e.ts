@@ -84,11 +84,15 @@ test('the live channel is shown as down while the live-state server is, and live
 
   await sim.fault('live', { kind: 'down' });
   await expect(channel(page)).toHaveText('اتصال زنده برقرار نیست؛ وضعیت ممکن است به‌روز نباشد', { timeout: 15_000 });
-  // what was last seen stays on screen
-  await expect(words(page)).toContainText('همه‌چیز عادی است');
+  // what was last seen stays on screen, no longer in the green of a live all-clear
+  const calm = words(page).locator('.state-words__calm');
+  await expect(calm).toContainText('همه‌چیز عادی است');
+  const green = 'rgb(34, 163, 106)';
+  await expect(calm).not.toHaveCSS('color', green);
 
   await sim.fault('live', { kind: 'none' });
   await expect(channel(page)).toHaveText('اتصال زنده برقرار است', { timeout: 15_000 });
+  await expect(calm).toHaveCSS('color', green);
   await report({ powerBreaks: true });
   await expect(chips(page)).toHaveText(['برق دستگاه قطع شده']);
 });

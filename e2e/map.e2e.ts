@@ -13,7 +13,7 @@ test('with the network the map page of the selected car opens with the current t
   await signInWithPassword(page);
   await page.getByRole('tab', { name: 'نقشه' }).click();
 
-  const frame = page.locator('iframe[title="نقشه"]');
+  const frame = page.locator('iframe[title="نقشه موقعیت دستگاه"]');
   await expect(frame).toBeVisible();
   const src = new URL((await frame.getAttribute('src')) ?? '');
   const token = (await apiRequests('/cars')).at(-1)?.headers['x-auth-token'];
@@ -21,7 +21,7 @@ test('with the network the map page of the selected car opens with the current t
   expect(src.searchParams.get('carId')).toBe(PEUGEOT_ID);
   expect(src.searchParams.get('token')).toBe(token);
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
-  await expect(page.frameLocator('iframe[title="نقشه"]').getByText('پژو ۲۰۶ سفید')).toBeVisible();
+  await expect(page.frameLocator('iframe[title="نقشه موقعیت دستگاه"]').getByText('پژو ۲۰۶ سفید')).toBeVisible();
 });
 
 async function chooseDevice(page: Page, name: string): Promise<void> {
@@ -51,7 +51,7 @@ test('without the network the tab offers the map by SMS and retries the check', 
 
   await sim.fault('web', { kind: 'none' });
   await error.getByRole('button', { name: 'تلاش مجدد' }).click();
-  await expect(page.locator('iframe[title="نقشه"]')).toBeVisible();
+  await expect(page.locator('iframe[title="نقشه موقعیت دستگاه"]')).toBeVisible();
 });
 
 test.describe('the map by SMS', () => {
@@ -64,11 +64,11 @@ test.describe('the map by SMS', () => {
     await openMapOffline(page);
     await page.getByRole('button', { name: 'نمایش نقشه با پیامک' }).click();
 
-    const frame = page.locator('iframe[title="نقشه"]');
+    const frame = page.locator('iframe[title="نقشه موقعیت دستگاه"]');
     await expect(frame).toBeVisible();
     // the frame's own document, not only its address: the position page the unit pointed at
-    await expect(page.frameLocator('iframe[title="نقشه"]').getByText('موقعیت دستگاه')).toBeVisible();
-    await expect(page.frameLocator('iframe[title="نقشه"]').getByRole('img', { name: 'نقشه موقعیت' })).toBeVisible();
+    await expect(page.frameLocator('iframe[title="نقشه موقعیت دستگاه"]').getByText('موقعیت دستگاه')).toBeVisible();
+    await expect(page.frameLocator('iframe[title="نقشه موقعیت دستگاه"]').getByRole('img', { name: 'نقشه موقعیت' })).toBeVisible();
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     const log = (await sim.state()).smsLog;
     expect(log.filter((sms) => sms.message === '481736 GOOGLE').map((sms) => sms.to)).toEqual(['09191234501']);

@@ -150,7 +150,9 @@ test.describe('terms check box', () => {
       await screen.open(page);
       const termsPage = `${process.env.PASBAN_WEB_SITE}${TERMS_PATH}`;
       const box = page.getByRole('checkbox', { name: TERMS_LABEL });
-      const label = page.getByRole('button', { name: TERMS_LABEL });
+      // the box and the link under the same words have names of their own
+      const label = page.getByRole('button', { name: 'مشاهده متن قوانین و مقررات' });
+      await expect(label).toHaveText(TERMS_LABEL);
 
       await label.click();
       await expect.poll(async () => (await sim.state()).openedUrls).toEqual([termsPage]);

@@ -168,7 +168,7 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await field.fill('۳');
   await expect(params.getByText('عددی از ۱ تا ۵ وارد کنید')).toHaveCount(0);
   await sendButton.click();
-  // posted in Latin digits; the field still shows what was typed; the dialogs stay open under the overlay
+  // posted in Latin digits; the dialogs stay open under the overlay while it waits
   await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['3']]);
   await expect(overlay(page)).toBeVisible();
   // The overlay is above the dialogs, which stay open under it out of reach; Escape does not close them.
@@ -180,10 +180,11 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await expect(overlay(page).getByRole('button', { name: 'بازگشت' })).toBeVisible({ timeout: 20_000 });
   await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(dialogLayer).not.toHaveAttribute('inert', '');
-  await expect(field).toHaveValue('۳');
+  // answered: the form with the value sent is gone, the item dialog is what shows
+  await expect(params).toHaveCount(0);
+  await expect(shock).toBeVisible();
 
-  // closed and opened again: the field starts empty
-  await page.keyboard.press('Escape');
+  // opened again: the field starts empty
   await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
   await expect(page.getByRole('dialog', { name: 'تنظیم حساسیت' }).getByLabel('حساسیت (۱ تا ۵)')).toHaveValue('');
 });

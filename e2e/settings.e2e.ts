@@ -24,6 +24,15 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
 }
 
+
+/** The question a settings command asks before it goes: answered with "ارسال" or "انصراف". */
+async function answerSheet(page: Page, command: string, answer: 'ارسال' | 'انصراف'): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: command });
+  await expect(sheet).toContainText('ارسال شود؟');
+  await sheet.getByRole('button', { name: answer, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 const settingsTabs = (page: Page) => page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('tab');
 
 test('the settings groups, the search that keeps only groups with a matching member, and the agency lock', async ({ page }) => {
@@ -61,10 +70,11 @@ test('the settings groups, the search that keeps only groups with a matching mem
   await expect(settingsTabs(page)).toHaveCount(3);
 });
 
-test('a row with one command sends it at once; a row with several opens the item dialog', async ({ page }) => {
+test('a row with one command asks first, then sends it; a row with several opens the item dialog', async ({ page }) => {
   await openSettings(page);
   const panel = page.getByRole('tabpanel', { name: 'تنظیمات' });
   await panel.getByRole('button', { name: 'منطقه زمانی' }).click();
+  await answerSheet(page, 'تنظیم به وقت تهران', 'ارسال');
   await expect(page.getByText('در حال ارتباط با سرور')).toBeVisible();
   await expect(page.getByText('منطقه زمانی روی تهران (+3:30) تنظیم شد')).toBeVisible({ timeout: 20_000 });
   const [posted] = await apiRequests('/command/send');
@@ -105,6 +115,7 @@ test('the account card and the command history: its list, an empty one and no in
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
   await page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('button', { name: 'منطقه زمانی' }).click();
+  await answerSheet(page, 'تنظیم به وقت تهران', 'ارسال');
   await expect(page.getByText('منطقه زمانی روی تهران (+3:30) تنظیم شد')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('tab', { name: 'کاربری', exact: true }).click();
@@ -197,7 +208,7 @@ test('a second tap on "دانلود" does not fall through to the history row un
   await panel.getByRole('button', { name: 'دانلود صدای هشدارها' }).click();
   const dialog = page.getByRole('dialog', { name: 'دانلود صدای هشدارها' });
   await expect(dialog).toBeVisible();
-  // the dialog grows in for its first 150 ms: the button is read where it comes to rest
+  // the button's place once the dialog has finished opening, not mid-way through its growth
   await atRest(page);
   const box = (await dialog.getByRole('button', { name: 'دانلود' }).boundingBox())!;
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
@@ -304,6 +315,8 @@ test('the alarm sounds: one download per sound of the catalogue, by its file nam
       overwrite: true,
     })),
   );
+  // told once every download has answered
+  await expect(page.getByText('دانلود ۴ فایل هشدار انجام شد')).toBeVisible();
 });
 
 test('a settings row: one Enter, one command, however often it is pressed while the overlay shows', async ({ page }) => {
@@ -311,6 +324,7 @@ test('a settings row: one Enter, one command, however often it is pressed while 
   const row = page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('button', { name: 'منطقه زمانی' });
   await row.focus();
   await page.keyboard.press('Enter');
+  await answerSheet(page, 'تنظیم به وقت تهران', 'ارسال');
   await expect(page.getByText('در حال ارتباط با سرور')).toBeVisible();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
@@ -340,5 +354,31 @@ test('a parameter typed in Persian digits goes out in Latin ones; the alarm box 
   await expect.poll(async () => (await apiRequests('/command/send')).map((r) => (r.body as { parameters: string[] }).parameters)).toEqual([['30']]);
   await expect(page.getByText('هشدار سرعت روی 30 کیلومتر بر ساعت تنظیم شد')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'بازگشت' }).click();
-  await expect(field).toHaveValue('۳۰');
+  // the answered form is gone: the item dialog is what shows, and a new form starts empty
+  await expect(params).toHaveCount(0);
+  await expect(item).toBeVisible();
+  await item.getByRole('button', { name: 'تنظیم سرعت مجاز' }).click();
+  await expect(params.getByLabel('سرعت (کیلومتر بر ساعت)')).toHaveValue('');
+});
+
+test('the factory reset asks first, naming the car: "انصراف" sends nothing, "ارسال" sends it once', async ({ page }) => {
+  await openSettings(page);
+  const panel = page.getByRole('tabpanel', { name: 'تنظیمات' });
+  await settingsTabs(page).filter({ hasText: 'تنظیمات نمایندگی' }).click();
+  await panel.getByLabel('رمز نمایندگی').fill('7391');
+  const row = panel.getByRole('button', { name: 'بازگشت به تنظیمات کارخانه' });
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'بازگشت به تنظیمات کارخانه' });
+  await expect(sheet).toContainText('ارسال شود؟');
+  const device = (await page.locator('.my-app-bar__devices').innerText()).trim();
+  await expect(sheet).toContainText(device);
+  await shot(page, 'settings-confirm');
+  await answerSheet(page, 'بازگشت به تنظیمات کارخانه', 'انصراف');
+  await expect(page.getByText('در حال ارتباط با سرور')).toHaveCount(0);
+  expect(await apiRequests('/command/send')).toHaveLength(0);
+
+  await row.click();
+  await answerSheet(page, 'بازگشت به تنظیمات کارخانه', 'ارسال');
+  await expect(page.getByText('تنظیمات کارخانه بازگردانده شد')).toBeVisible({ timeout: 20_000 });
+  expect(await apiRequests('/command/send')).toHaveLength(1);
 });

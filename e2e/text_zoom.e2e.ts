@@ -176,6 +176,50 @@ test('the start-up screen, the update screen and the ended session', async ({ pa
   await look(page, 'session ended');
 });
 
+
+test('the remote at 200 %: two rows of buttons in sight above the tab bar, and whole words in the bars', async ({ page }) => {
+  await signInWithPassword(page);
+  await zoom(page);
+  await expect(page.locator('.remote-screen__time')).not.toBeEmpty();
+  await expect(page.getByText('اتصال زنده برقرار است')).toBeVisible();
+  await atRest(page);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/remote-200-before-check.png` });
+  const panel = page.locator('.remote-screen__panel');
+  const panelBox = await panel.boundingBox();
+  const barBox = await page.locator('#home-tab-bar').boundingBox();
+  const buttons = panel.locator('.remote-button');
+  expect(await buttons.count()).toBeGreaterThanOrEqual(6);
+  for (let i = 0; i < 6; i++) {
+    const box = await buttons.nth(i).boundingBox();
+    const name = await buttons.nth(i).innerText();
+    // wholly inside the panel as it shows, and above the tab bar
+    expect(box!.y, name).toBeGreaterThanOrEqual(panelBox!.y - 1);
+    expect(box!.y + box!.height, name).toBeLessThanOrEqual(Math.min(panelBox!.y + panelBox!.height, barBox!.y) + 1);
+  }
+  // a caption of the app's own is one word on one line, however narrow its tab would be
+  const lines = (text: string) =>
+    page
+      .locator('.home-tab__label')
+      .getByText(text, { exact: true })
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+  expect(await lines('تنظیمات')).toBe(1);
+  expect(await lines('کاربری')).toBe(1);
+  await look(page, 'home: remote at 200 %');
+
+  // the question a settings command asks first, and the report tab's page
+  await page.getByRole('tab', { name: 'تنظیمات', exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'تنظیمات' }).getByRole('button', { name: 'منطقه زمانی' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تنظیم به وقت تهران' });
+  await expect(sheet).toContainText('ارسال شود؟');
+  await look(page, 'settings: ask before sending');
+  await sheet.getByRole('button', { name: 'انصراف' }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
 test('home: the remote, settings, user and map tabs, the user\'s dialogs and the history', async ({ page }) => {
   await signInWithPassword(page);
   await zoom(page);

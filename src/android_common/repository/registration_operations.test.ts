@@ -27,9 +27,9 @@ async function messageOf(fields: Partial<CreateAccountFields>, password = '65432
 const mobile = (m: string) => ({ mobile: m, username: m });
 
 describe('validateCreateAccount', () => {
-  it('an empty form: eight lines in the form order, never the password line', async () => {
+  it('an empty form: seven lines in the form order, never the password line nor a user name it has no field for', async () => {
     const empty = { name: '', familyName: '', nationalCode: '', birthDate: undefined, termsAccepted: false, imei: '', ...mobile('') };
-    expect(await messageOf(empty)).toBe(T.name + T.family + T.nationalCode + T.birthDate + T.username + T.mobile + T.imei + T.terms);
+    expect(await messageOf(empty)).toBe(T.name + T.family + T.nationalCode + T.birthDate + T.mobile + T.imei + T.terms);
   });
 
   it.each([
@@ -41,7 +41,8 @@ describe('validateCreateAccount', () => {
     { name: 'no birth date', fields: { birthDate: undefined }, message: T.birthDate },
     { name: 'mobile of 10 digits', fields: mobile('9121112233'), message: '' },
     { name: 'mobile of 9 digits', fields: mobile('912111223'), message: T.mobile },
-    { name: 'mobile of 5 digits: also too short as a user name', fields: mobile('09121'), message: T.username + T.mobile },
+    { name: 'mobile of 5 digits: the mobile line only, as the form has no user-name field', fields: mobile('09121'), message: T.mobile },
+    { name: 'a user name of its own, too short', fields: { username: 'ali' }, message: T.username },
     { name: 'mobile padded with blanks to 10', fields: mobile('  0912111 '), message: T.mobile },
     { name: 'IMEI of 14 digits', fields: { imei: '86610402345678' }, message: T.imei },
     { name: 'terms not accepted', fields: { termsAccepted: false }, message: T.terms },

@@ -35,7 +35,8 @@ export function validateCreateAccount(account: CreateAccountDTO): Promise<boolea
     [blank(account.familyName), VALIDATION_TEXTS.family],
     [blank(account.nationalCode), VALIDATION_TEXTS.nationalCode],
     [account.birthDate === undefined, VALIDATION_TEXTS.birthDate],
-    [shorterThan(account.username, MIN_USERNAME_LENGTH), VALIDATION_TEXTS.username],
+    // The owner form has no user-name field (its mobile is the user name): the mobile's own line says it.
+    [shorterThan(account.username, MIN_USERNAME_LENGTH) && account.username !== account.mobile, VALIDATION_TEXTS.username],
     [shorterThan(account.password, MIN_PASSWORD_LENGTH), VALIDATION_TEXTS.password],
     [shorterThan(account.mobile, MIN_MOBILE_LENGTH), VALIDATION_TEXTS.mobile],
     [shorterThan(account.imei, IMEI_LENGTH), VALIDATION_TEXTS.imei],

@@ -135,7 +135,7 @@ export function showLoadingDialog(overlays: Overlays, message: string = DEFAULT_
     content: (
       <div className="waiting-dialog" aria-busy="true">
         <p className="waiting-dialog__text">{boundForDisplay(message)}</p>
-        <IonSpinner className="app-spinner" name="crescent" />
+        <IonSpinner className="app-spinner" name="crescent" aria-label={boundForDisplay(message)} />
       </div>
     ),
   });

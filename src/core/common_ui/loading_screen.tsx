@@ -10,6 +10,8 @@ import { COMMAND_OVERLAY_BLOCKER, type PageBlocks } from './page_block';
 import './dialogs.css';
 
 const LOADING_SCREEN_RETURN = 'بازگشت';
+/** What the overlay is, whichever stage it shows. */
+export const COMMAND_OVERLAY_LABEL = 'نتیجه ارسال دستور';
 
 /**
  * The command-progress overlay: draws the sender's stage, nothing else. It listens to the stage
@@ -47,10 +49,10 @@ function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; bloc
   }, [blocks]);
   return (
     <div className="app-overlay-entry">
-      <div className="loading-screen" role="dialog" aria-modal="true" aria-busy={loading} aria-live="polite">
+      <div className="loading-screen" role="dialog" aria-modal="true" aria-label={COMMAND_OVERLAY_LABEL} aria-busy={loading} aria-live="polite">
         <div ref={box} className="loading-screen__box" dir="rtl" tabIndex={-1} data-testid="command-overlay">
           {loading ? (
-            <IonSpinner className="app-spinner" name="crescent" />
+            <IonSpinner className="app-spinner" name="crescent" aria-label={shownText(stage.message)} />
           ) : (
             <LottieView animation={stage.animation} width="20vw" height="20vw" />
           )}

@@ -124,7 +124,7 @@ export function MyDialog({ handle, children }: MyDialogProps) {
       </div>
       <div className={layerClass(state === DialogState.loading)} aria-hidden={state !== DialogState.loading}>
         <div className="my-dialog__centre">
-          <IonSpinner className="app-spinner" name="crescent" />
+          <IonSpinner className="app-spinner" name="crescent" aria-label={DEFAULT_LOADING_MESSAGE} />
           <p className="my-dialog__text">{DEFAULT_LOADING_MESSAGE}</p>
         </div>
       </div>

@@ -58,3 +58,20 @@ describe('a picture this run has already fetched', () => {
     expect(drawnStates(<NetworkImage src={src} width={40} height={40} />)).toEqual(['loaded']);
   });
 });
+
+describe('a picture that cannot be fetched', () => {
+  it.each([
+    { name: 'shows the error icon by default', fallback: undefined, icon: true, text: '' },
+    { name: 'shows what the caller gives instead', fallback: <span>کلید</span>, icon: false, text: 'کلید' },
+    { name: 'shows nothing when the caller says so', fallback: null, icon: false, text: '' },
+  ])('$name', ({ fallback, icon, text }) => {
+    act(() => root.render(<PicturesContext value={pictures}><NetworkImage src="http://127.0.0.1:1/t/gone.png" width={50} height={50} tint="#fff" fallback={fallback} /></PicturesContext>));
+    act(() => {
+      host.querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    const box = host.querySelector('.network-image')!;
+    expect(box.getAttribute('data-state')).toBe('failed');
+    expect(box.querySelector('.network-image__error') !== null).toBe(icon);
+    expect(box.textContent).toBe(text);
+  });
+});

@@ -1,6 +1,6 @@
 import { AppIcon } from './app_icon';
 import { imageOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePictures } from './picture_preload';
 import './network_image.css';
 
@@ -12,6 +12,8 @@ interface NetworkImageProps {
   /** draws the picture's shape in this colour instead of its own colours */
   tint?: string;
   className?: string;
+  /** drawn in place of the error icon when the picture cannot be fetched (null: nothing) */
+  fallback?: ReactNode;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -31,10 +33,11 @@ const IMAGE_NOT_LOADED_LABEL = 'تصویر بارگیری نشد';
  * (preloaded or shown before), or found complete before the first paint. Waiting for its
  * load event would draw the box twice, the second time after the first frame.
  */
-export function NetworkImage({ src, width, height, tint, className }: NetworkImageProps) {
+export function NetworkImage({ src, width, height, tint, className, fallback }: NetworkImageProps) {
   const pictures = usePictures();
-  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: pictures.isLoaded(src) ? 'loaded' : 'loading' }));
-  const load = state.src === src ? state.load : pictures.isLoaded(src) ? 'loaded' : 'loading';
+  const known = (url: string) => pictures.isLoaded(url);
+  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: known(src) ? 'loaded' : 'loading' }));
+  const load = state.src === src ? state.load : known(src) ? 'loaded' : 'loading';
   const img = useRef<HTMLImageElement>(null);
   const loadedNow = () => {
     pictures.markLoaded(src);
@@ -51,7 +54,7 @@ export function NetworkImage({ src, width, height, tint, className }: NetworkIma
   if (load === 'failed') {
     return (
       <span className={classes} style={box} data-state="failed">
-        <AppIcon className="network-image__error" icon={imageOutline} aria-label={IMAGE_NOT_LOADED_LABEL} />
+        {fallback !== undefined ? fallback : <AppIcon className="network-image__error" icon={imageOutline} aria-label={IMAGE_NOT_LOADED_LABEL} />}
       </span>
     );
   }

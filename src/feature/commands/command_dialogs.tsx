@@ -2,6 +2,7 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import type { CommandDTO, ParameterDTO } from '../../android_common/models/command_dto';
 import { useOverlays, type DialogHandle, type Overlays } from '../../core/common_ui/overlay_host';
 import { Utils } from '../../core/utils';
+import { boundTitle } from '../../core/display_text';
 import { checkParameters } from './parameters';
 import { hasAlert, takesParameters, type CommandSender } from './command_sender';
 import './command_dialogs.css';
@@ -12,7 +13,43 @@ import './command_dialogs.css';
  * command-progress overlay the sender drives, so these dialogs stay open.
  */
 
-const SEND_COMMAND_BUTTON = 'ارسال دستور';
+export const SEND_COMMAND_BUTTON = 'ارسال دستور';
+export const CONFIRM_SEND_QUESTION = 'ارسال شود؟';
+export const CONFIRM_SEND_BUTTON = 'ارسال';
+export const CONFIRM_CANCEL_BUTTON = 'انصراف';
+
+function ConfirmSheet({ command, deviceName, dialog }: { command: CommandDTO; deviceName: string; dialog: DialogHandle<boolean> }) {
+  const titleId = useId();
+  return (
+    <div className="command-confirm-sheet" dir="rtl" role="group" aria-labelledby={titleId}>
+      <div className="command-confirm-sheet__handle" aria-hidden="true" />
+      <h2 id={titleId} className="command-confirm-sheet__title">
+        {boundTitle(command.title)}
+      </h2>
+      {deviceName !== '' && <p className="command-confirm-sheet__device">{boundTitle(deviceName)}</p>}
+      <p className="command-confirm-sheet__question">{CONFIRM_SEND_QUESTION}</p>
+      <div className="command-confirm-sheet__buttons">
+        <button type="button" className="app-button command-confirm-sheet__send" onClick={() => dialog.close(true)}>
+          {CONFIRM_SEND_BUTTON}
+        </button>
+        <button type="button" className="app-button app-button--secondary command-confirm-sheet__cancel" onClick={() => dialog.close(false)}>
+          {CONFIRM_CANCEL_BUTTON}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks before a command that goes out on one tap and may not be undone (a settings command
+ * has no second step, unlike the remote panel's long press): true only for "ارسال".
+ */
+export async function confirmCommand(overlays: Overlays, command: CommandDTO, deviceName: string): Promise<boolean> {
+  const answer = await overlays.open<boolean>((dialog) => <ConfirmSheet command={command} deviceName={deviceName} dialog={dialog} />, {
+    label: boundTitle(command.title),
+  }).closed;
+  return answer === true;
+}
 
 function send(sender: CommandSender, commandId: string, params?: string[]): void {
   // Not awaited: the sender reports every stage itself, through the overlay.
@@ -22,6 +59,8 @@ function send(sender: CommandSender, commandId: string, params?: string[]): void
 interface ItemDialogOptions {
   /** the alarm check box for the entry, when it has an alert */
   alarmCheckBox?: (entry: CommandDTO) => ReactNode;
+  /** asked before a command without parameters goes out; it goes only on true */
+  confirm?: (command: CommandDTO) => Promise<boolean>;
 }
 
 function ItemDialog({ commands, sender, entry, options }: { commands: readonly CommandDTO[]; sender: CommandSender; entry: CommandDTO; options: ItemDialogOptions }) {
@@ -36,7 +75,11 @@ function ItemDialog({ commands, sender, entry, options }: { commands: readonly C
             key={command._id}
             type="button"
             className="app-button command-dialog__command"
-            onClick={() => (takesParameters(command) ? showParameterDialog(overlays, sender, command) : send(sender, command._id))}
+            onClick={() => {
+              if (takesParameters(command)) showParameterDialog(overlays, sender, command);
+              else if (options.confirm === undefined) send(sender, command._id);
+              else void options.confirm(command).then((yes) => yes && send(sender, command._id));
+            }}
           >
             {command.title}
           </button>
@@ -99,7 +142,7 @@ function ParameterField({
   );
 }
 
-function ParameterDialog({ sender, command }: { sender: CommandSender; command: CommandDTO }) {
+function ParameterDialog({ sender, command, dialog }: { sender: CommandSender; command: CommandDTO; dialog: DialogHandle }) {
   // One field per parameter, by position: two parameters may share a title.
   const [values, setValues] = useState<string[]>(() => command.parameterList.map(() => ''));
   // Shown once the user has tried to send; from then on each field's message follows its text.
@@ -113,7 +156,11 @@ function ParameterDialog({ sender, command }: { sender: CommandSender; command: 
       form.current?.querySelectorAll('input')[firstWrong]?.focus();
       return;
     }
-    send(sender, command._id, checked.values);
+    // Once the unit has answered, the values are spent: the dialog goes, so the item dialog
+    // under it is what shows, not a form still holding what was sent.
+    void sender.sendCommand(command._id, checked.values).then((reply) => {
+      if (reply !== undefined) dialog.close();
+    });
   };
   return (
     <div ref={form} className="command-dialog" dir="rtl">
@@ -136,6 +183,6 @@ function ParameterDialog({ sender, command }: { sender: CommandSender; command: 
 }
 
 /** A field per parameter and the send button; the fields start empty every time. */
-function showParameterDialog(overlays: Overlays, sender: CommandSender, command: CommandDTO): DialogHandle {
-  return overlays.open(() => <ParameterDialog sender={sender} command={command} />, { label: command.title });
+export function showParameterDialog(overlays: Overlays, sender: CommandSender, command: CommandDTO): DialogHandle {
+  return overlays.open((dialog) => <ParameterDialog sender={sender} command={command} dialog={dialog} />, { label: boundTitle(command.title) });
 }

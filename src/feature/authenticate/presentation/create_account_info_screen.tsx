@@ -23,7 +23,7 @@ import { TERMS_LABEL, termsPageUrl } from './terms_and_conditions_widget';
 import './authenticate.css';
 
 export const CREATE_ACCOUNT_TITLE = 'ثبت نام';
-export const CREATE_ACCOUNT_HEADING = 'صدور سند مالیکت و فعال سازی گارانتی';
+export const CREATE_ACCOUNT_HEADING = 'صدور سند مالکیت و فعال سازی گارانتی';
 export const CONFIRM_TITLE = 'امکان ویرایش بعد از تایید وجود ندارد';
 export const CONFIRM_SUBTITLE = 'در صورت عدم صحت مشخصات دستگاه بعد از 24 ساعت غیرفعال میشود';
 export const CONFIRM_BUTTON = 'تایید';

@@ -5,6 +5,7 @@ import { debugLog } from '../../../log';
 import { settings } from '../../../settings';
 
 export const TERMS_LABEL = 'قوانین و مقررات را میپذیرم';
+export const TERMS_LINK_NAME = 'مشاهده متن قوانین و مقررات';
 /** The percent-encoded UTF-8 of the Persian words for "terms and conditions". */
 const TERMS_PAGE_PATH = '/%d9%82%d9%88%d8%a7%d9%86%db%8c%d9%86-%d9%88-%d9%85%d9%82%d8%b1%d8%b1%d8%a7%d8%aa/';
 
@@ -42,6 +43,7 @@ export function TermsAndConditionsWidget({ termsKey }: { termsKey: Ref<TermsAndC
   return (
     <CustomCheckBox
       label={TERMS_LABEL}
+      labelTapName={TERMS_LINK_NAME}
       value={value}
       onChanged={(next) => {
         latest.current = next;

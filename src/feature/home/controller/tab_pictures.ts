@@ -3,7 +3,7 @@ import { NavBarItemType, type NavBarItemDTO } from '../../../core/app_state/prov
 
 export const REMOTE_TAB = 'ریموت';
 export const MAP_TAB = 'نقشه';
-const REPORT_TAB = 'گزارش';
+export const REPORT_TAB = 'گزارش';
 
 const ICON_BY_TITLE: Readonly<Record<string, string>> = {
   [REMOTE_TAB]: keyOutline,

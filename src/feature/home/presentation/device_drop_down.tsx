@@ -7,14 +7,16 @@ import { deviceChangeProvider } from '../../../core/app_state/providers/device_c
 import { devicesProvider, selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { myErrorWidgetText } from '../../../core/common_ui/my_error_widget';
+import { MessageCloseButton } from '../../../core/common_ui/message_dialog';
 import { DEVICE_SELECTOR_LABEL } from './home_texts';
 import { DeviceName } from '../../../core/common_ui/device_name';
 import { deviceDisplayName } from '../../../core/device_name';
 
 function showChangeFailure(overlays: Overlays, error: unknown): void {
-  overlays.open(() => (
+  overlays.open((dialog) => (
     <div className="app-message-dialog app-message-dialog--fail" dir="rtl">
       <p className="app-message-dialog__text">{myErrorWidgetText(error)}</p>
+      <MessageCloseButton onPressed={() => dialog.close()} />
     </div>
   ));
 }

@@ -27,8 +27,8 @@ import { RemoteScreen } from '../../remote/presentation/remote_screen';
 import { SettingScreen } from '../../settings/presentation/setting';
 import { UserSettingScreen } from '../../settings/presentation/user_setting';
 import { DeviceDropDown } from './device_drop_down';
-import { storedDataText, SUPPORT_BUTTON } from './home_texts';
-import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB } from './my_bottom_navigation_bar';
+import { REPORT_OPEN_BUTTON, REPORT_PAGE_TITLE, storedDataText, SUPPORT_BUTTON } from './home_texts';
+import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB, REPORT_TAB } from './my_bottom_navigation_bar';
 import './home.css';
 
 /** The top bar: a space, the device selector and the support button, from the right. */
@@ -50,7 +50,22 @@ function MyAppBar() {
   );
 }
 
+/** The report tab: the selected car's command history, one tap away (the tab itself opens it). */
+function ReportPage() {
+  const navigation = useNavigation();
+  // the car is the one in the top bar's selector; the history screen names it again
+  return (
+    <div className="home-tab-page__caption home-report" dir="rtl">
+      <h2 className="home-report__title">{REPORT_PAGE_TITLE}</h2>
+      <button type="button" className="app-button home-report__open" onClick={() => navigation.push(Routes.ResponseScreen)}>
+        {REPORT_OPEN_BUTTON}
+      </button>
+    </div>
+  );
+}
+
 function pageOf(item: NavBarItemDTO): ReactNode {
+  if (item.title === REPORT_TAB) return <ReportPage />;
   if (item.title === MAP_TAB) return <MapScreen />;
   if (item.title === REMOTE_TAB) return <RemoteScreen />;
   if (item.type === NavBarItemType.deviceSetting) return <SettingScreen />;

@@ -2,7 +2,9 @@ import { jalaliDayOf, toFarsi } from '../../../core/extensions';
 
 export const SUPPORT_BUTTON = 'پشتیبانی';
 export const DEVICE_SELECTOR_LABEL = 'انتخاب دستگاه';
-const STORED_DATA_TEXT = 'اتصال به سرور برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود';
+export const REPORT_PAGE_TITLE = 'سابقه دستورات دستگاه انتخاب‌شده';
+export const REPORT_OPEN_BUTTON = 'مشاهده سابقه دستورات';
+export const STORED_DATA_TEXT = 'اتصال به سرور برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود';
 
 function twoDigits(n: number): string {
   return n.toString().padStart(2, '0');

@@ -10,10 +10,12 @@ import { ContactBar } from './contact_bar';
 import { isDownloadLink } from './download_link';
 import './initial.css';
 
-const UPDATE_TITLE = 'بروزرسانی برنامه';
-const UPDATE_TEXT =
-  'لطفا منتظر بمانید\nنسخه جدید در حال دانلود است\nو پس از دانلود پیغام نصب نمایش داده خواهد شد\nچنانچه نصب نسخه جدید با شکست مواجه شد\nاز طریق دکمه زیر اقدام به دانلود فایل نسخه جدید نموده\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
-const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
+export const UPDATE_TITLE = 'بروزرسانی برنامه';
+// Nothing downloads by itself: the text says what the user does, not that a download runs.
+export const UPDATE_TEXT =
+  'نسخه جدید برنامه منتشر شده است\nاز طریق دکمه زیر فایل نسخه جدید را دانلود کنید\nو پس از اتمام دانلود آن را نصب کنید\nبا تشکر';
+export const NO_LINK_TEXT = 'نشانی دانلود نسخه جدید در دسترس نیست؛ لطفا با مرکز تماس تماس بگیرید';
+export const DOWNLOAD_BUTTON = 'دانلود نسخه جدید';
 
 /** Hands the installation file's address to another app (the browser or the download handler). */
 function openLink(androidCommon: AndroidCommon, link: string): void {
@@ -41,6 +43,11 @@ export function AppUpdateScreen() {
           <div className="app-update">
             <div className="app-update__content">
               <p className="app-update__text">{UPDATE_TEXT}</p>
+              {!canDownload && (
+                <p className="app-update__text app-update__text--note" role="status">
+                  {NO_LINK_TEXT}
+                </p>
+              )}
               <div className="app-update__button">
                 <CustomButton text={DOWNLOAD_BUTTON} onPressed={canDownload ? () => openLink(androidCommon, link) : undefined} />
               </div>

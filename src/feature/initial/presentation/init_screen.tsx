@@ -119,7 +119,7 @@ export function InitScreen() {
   return (
     <IonPage>
       <div className="init-screen" dir="rtl" role="status" aria-busy="true">
-        <IonSpinner className="init-screen__spinner" name="crescent" />
+        <IonSpinner className="init-screen__spinner" name="crescent" aria-label={CHECKING_TEXT} />
         <p className="init-screen__text">{CHECKING_TEXT}</p>
         {flow.notice === 'slowServer' && <p className="init-screen__text init-screen__text--note">{SLOW_SERVER_TEXT}</p>}
       </div>

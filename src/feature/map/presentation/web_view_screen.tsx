@@ -46,7 +46,7 @@ export function WebViewScreen() {
       {/* The page loads from the start, behind the check, so it is ready when the check passes. */}
       <iframe
         className="web-view-screen__frame"
-        title="نقشه"
+        title="نقشه موقعیت دستگاه"
         src={state.address}
         sandbox={MAP_SANDBOX}
         referrerPolicy="no-referrer"

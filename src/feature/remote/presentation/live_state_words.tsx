@@ -51,16 +51,20 @@ function StandWords({ state }: { state: ReportedState | undefined }) {
   );
 }
 
+/** The calm line: green only while the live channel is up; otherwise the report may be old news. */
+function CalmWords() {
+  const live = useLiveChannelStatus() === 'connected';
+  return (
+    <p className={live ? 'state-words__calm' : 'state-words__calm state-words__calm--unsure'} data-live={live}>
+      <StateIcon icon={ALL_NORMAL_WORD.icon} />
+      <span>{ALL_NORMAL_WORD.label}</span>
+    </p>
+  );
+}
+
 function FlagWords({ state }: { state: ReportedState }) {
   const words = stateWords(state);
-  if (words.length === 0) {
-    return (
-      <p className="state-words__calm">
-        <StateIcon icon={ALL_NORMAL_WORD.icon} />
-        <span>{ALL_NORMAL_WORD.label}</span>
-      </p>
-    );
-  }
+  if (words.length === 0) return <CalmWords />;
   return (
     <ul className="state-words__flags" data-testid="state-flags">
       {words.map((word) => (

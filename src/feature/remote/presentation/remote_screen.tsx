@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useCarStates } from '../controller/car_state_feed';
 import { getImageByState, isDeviceCar, postTimeText, standImage, type VehicleLook } from '../controller/remote_pictures';
@@ -48,12 +48,47 @@ function LiveArea() {
   );
 }
 
+/** The panel's buttons, as many rows as the panel keeps in sight however large the text. */
+const ROWS_KEPT = 2;
+const COLUMNS = 3;
+
+/**
+ * How tall the panel must be to show its first rows, measured as drawn: a large text makes the
+ * cells taller than their width gives, and the picture and the words above give way (the words
+ * scroll) rather than squeeze the buttons out of sight.
+ */
+function useRowsKept(panel: RefObject<HTMLDivElement | null>): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const box = panel.current;
+    const grid = box?.firstElementChild;
+    if (box === null || grid === null || grid === undefined) return;
+    const kept = () => [...grid.children].slice(0, ROWS_KEPT * COLUMNS);
+    const measure = () => {
+      const cells = kept();
+      // hidden (another tab is shown): nothing to measure until it shows again
+      if (cells.length === 0 || box.getClientRects().length === 0) return;
+      const top = grid.getBoundingClientRect().top;
+      const bottom = Math.max(...cells.map((cell) => cell.getBoundingClientRect().bottom));
+      setHeight(Math.ceil(bottom - top));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    for (const cell of kept()) observer.observe(cell);
+    return () => observer.disconnect();
+  }, [panel]);
+  return height;
+}
+
 /** The "ریموت" tab: the vehicle as the live state shows it, and the command panel. */
 export function RemoteScreen() {
+  const panel = useRef<HTMLDivElement>(null);
+  const rowsHeight = useRowsKept(panel);
   return (
     <div className="remote-screen">
       <LiveArea />
-      <div className="remote-screen__panel">
+      <div className="remote-screen__panel" ref={panel} style={rowsHeight === undefined ? undefined : { minHeight: rowsHeight }}>
         <RemoteScreenCommandPanelWidget />
       </div>
     </div>

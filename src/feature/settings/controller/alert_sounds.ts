@@ -20,14 +20,28 @@ export function alertSoundDownloads(catalogue: readonly CommandDTO[], webSite: s
     .map((c) => ({ url: `${webSite}${c.audio ?? ''}`, fileName: soundFileName(c.audio ?? '') }));
 }
 
+/** How the downloads went, once every one of them has answered. */
+export interface SoundDownloadsOutcome {
+  total: number;
+  failed: number;
+}
+
 /**
  * Starts the downloads one gap apart without waiting for any to finish, so they run side by
- * side. The native host reports nothing back; a download that fails is its own business.
+ * side. Settles once every one has answered (nothing to download settles at once), so the user
+ * can be told it is done; a download that fails is counted, never thrown.
  */
-export function startSoundDownloads(downloads: readonly SoundDownload[], start: (download: SoundDownload) => Promise<void>): void {
-  downloads.forEach((download, i) => {
-    setTimeout(() => {
-      start(download).catch(() => undefined);
-    }, (i + 1) * SOUND_DOWNLOAD_GAP_MS);
-  });
+export function startSoundDownloads(downloads: readonly SoundDownload[], start: (download: SoundDownload) => Promise<void>): Promise<SoundDownloadsOutcome> {
+  const answers = downloads.map(
+    (download, i) =>
+      new Promise<boolean>((resolve) => {
+        setTimeout(() => {
+          start(download).then(
+            () => resolve(true),
+            () => resolve(false),
+          );
+        }, (i + 1) * SOUND_DOWNLOAD_GAP_MS);
+      }),
+  );
+  return Promise.all(answers).then((done) => ({ total: done.length, failed: done.filter((ok) => !ok).length }));
 }

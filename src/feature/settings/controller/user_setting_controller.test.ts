@@ -1,3 +1,4 @@
+import { startSoundDownloads } from './alert_sounds';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandDTO, type CommandFields } from '../../../android_common/models/command_dto';
 import type { CreateCarDTO } from '../../../android_common/models/create_car_dto';
@@ -122,7 +123,7 @@ function withAudio(id: number, audio: string | undefined, more: Partial<CommandF
 describe('downloading the alarm sounds', () => {
   it('starts one download per sound path a second apart, skipping empty paths, without waiting for any', async () => {
     const { controller, downloads } = await controllerWith();
-    controller.downloadAlertSounds([
+    void controller.downloadAlertSounds([
       withAudio(1, '/uploads/sounds/door_alarm.wav'),
       withAudio(2, ''),
       withAudio(3, undefined),
@@ -137,6 +138,30 @@ describe('downloading the alarm sounds', () => {
       { url: `${WEB}shock.wav`, fileName: 'shock.wav', at: 2000 },
       { url: `${WEB}/uploads/sounds/`, fileName: '', at: 3000 },
     ]);
+  });
+});
+
+describe('the outcome of the alarm sounds\' downloads', () => {
+  const two = [
+    { url: `${WEB}/a.wav`, fileName: 'a.wav' },
+    { url: `${WEB}/b.wav`, fileName: 'b.wav' },
+  ];
+  it.each([
+    { name: 'nothing to download: settled at once', downloads: [], fails: [] as string[], outcome: { total: 0, failed: 0 } },
+    { name: 'every download answered', downloads: two, fails: [], outcome: { total: 2, failed: 0 } },
+    { name: 'one refused by the host', downloads: two, fails: ['b.wav'], outcome: { total: 2, failed: 1 } },
+  ])('$name', async ({ downloads, fails, outcome }) => {
+    let settled: unknown;
+    void startSoundDownloads(downloads, (d) => (fails.includes(d.fileName) ? Promise.reject(new Error('no room')) : Promise.resolve())).then((o) => (settled = o));
+    await vi.advanceTimersByTimeAsync(downloads.length * 1000);
+    expect(settled).toEqual(outcome);
+  });
+
+  it('is not told before the last download has answered', async () => {
+    let settled = false;
+    void startSoundDownloads([{ url: `${WEB}/a.wav`, fileName: 'a.wav' }], () => new Promise(() => undefined)).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe(false);
   });
 });
 

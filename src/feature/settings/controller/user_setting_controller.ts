@@ -7,7 +7,7 @@ import type { MyDialogHandle } from '../../../core/common_ui/my_dialog';
 import { boundForDisplay } from '../../../core/display_text';
 import { BaseController } from '../../../core/models/base_model';
 import { debugLog } from '../../../log';
-import { alertSoundDownloads, startSoundDownloads } from './alert_sounds';
+import { alertSoundDownloads, startSoundDownloads, type SoundDownloadsOutcome } from './alert_sounds';
 import { deviceNameProblem, imeiProblem, imeiToSend } from './imei_rule';
 
 /** How long the add-device dialog keeps its spinner after the answer, so it never just flickers. */
@@ -106,10 +106,10 @@ export class UserSettingController extends BaseController {
     this.deps.publishFingerPrint(flag);
   }
 
-  /** Starts one download per sound of the catalogue, a second apart; nothing is reported. */
-  downloadAlertSounds(catalogue: readonly CommandDTO[]): void {
+  /** Starts one download per sound of the catalogue, a second apart; settles with how they went. */
+  downloadAlertSounds(catalogue: readonly CommandDTO[]): Promise<SoundDownloadsOutcome> {
     const downloads = alertSoundDownloads(catalogue, this.deps.webSite);
-    startSoundDownloads(downloads, (d) => this.deps.androidCommon.downloadFile(d.url, d.fileName));
+    return startSoundDownloads(downloads, (d) => this.deps.androidCommon.downloadFile(d.url, d.fileName));
   }
 
   /** True when signed out, false when not (everything stays as it was); undefined for a second tap. */

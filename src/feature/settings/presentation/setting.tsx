@@ -10,7 +10,9 @@ import { NetworkImage } from '../../../core/common_ui/network_image';
 import { useController } from '../../../core/models/base_model';
 import { TextController } from '../../../core/text_controller';
 import { AlarmCheckBox } from '../../commands/alarm_check_box';
-import { showItemDialog } from '../../commands/command_dialogs';
+import { confirmCommand, showItemDialog } from '../../commands/command_dialogs';
+import { selectedDeviceStateProvider } from '../../../core/app_state/providers/global_providers';
+import { childrenOf } from '../../../android_common/models/command_tree';
 import { useOverlays } from '../../../core/common_ui/overlay_host';
 import { runButton, useCommandSender } from '../../commands/command_sender';
 import { settingFilteredItemsProvider, settingMenuProvider, settingSearchProvider } from '../controller/setting_notifier';
@@ -90,11 +92,22 @@ function TabBarViewListItem({ entry }: { entry: CommandDTO }) {
     };
   }, []);
 
+  // A settings command goes out on a tap (a factory reset among them): it asks first.
+  const confirm = (command: CommandDTO) => confirmCommand(overlays, command, store.get(selectedDeviceStateProvider)?.name ?? '');
+
   const onTap = () => {
     // the whole catalogue of this moment, not the filtered list
-    void runButton(store.get(commandProvider), entry, sender, (commands, item) => {
+    const catalogue = store.get(commandProvider);
+    const asking: typeof sender = {
+      sendCommand: async (commandId, params) => {
+        const command = childrenOf(catalogue, entry.id).find((c) => c._id === commandId);
+        if (command !== undefined && !(await confirm(command))) return undefined;
+        return sender.sendCommand(commandId, params);
+      },
+    };
+    void runButton(catalogue, entry, asking, (commands, item) => {
       if (!mounted.current) return;
-      showItemDialog(overlays, commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} /> });
+      showItemDialog(overlays, commands, sender, item, { alarmCheckBox: (alarmEntry) => <AlarmCheckBox entry={alarmEntry} />, confirm });
     });
   };
 

@@ -34,6 +34,16 @@ export const PASSWORD_CHANGED_TEXT = 'تغییر رمز با موفقیت انج
 export const DOWNLOAD_SOUNDS_NOTE =
   'در صورتی که پخش هشدار را فعال نمودهاید ولی پس از دریافت پیامک هشدار پخش نمیشود از طریق دکمه زیر فایلهای هشدار را دانلود کنید';
 export const DOWNLOAD_BUTTON = 'دانلود';
+export const NO_SOUNDS_TEXT = 'این دستگاه فایل هشداری برای دانلود ندارد';
+/** `n` in Latin digits; the caller turns the whole text into Persian digits. */
+export const SOUNDS_DOWNLOADED_TEXT = (n: number) => `دانلود ${n} فایل هشدار انجام شد`;
+export const SOUNDS_FAILED_TEXT = (failed: number, total: number) => `دانلود ${failed} فایل از ${total} فایل هشدار انجام نشد؛ دوباره تلاش کنید`;
+
+/** What the user is told once the alarm sounds' downloads have all answered. */
+export function soundsOutcomeText({ total, failed }: { total: number; failed: number }): string {
+  if (total === 0) return NO_SOUNDS_TEXT;
+  return failed === 0 ? SOUNDS_DOWNLOADED_TEXT(total) : SOUNDS_FAILED_TEXT(failed, total);
+}
 
 // sign out
 export const LOGOUT_QUESTION = 'آیا از خروج از حساب کاربری اطمینان دارید؟';

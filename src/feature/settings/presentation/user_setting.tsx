@@ -34,7 +34,9 @@ import * as T from './settings_texts';
 import './settings.css';
 
 /** The snack bar after a changed password. */
-const PASSWORD_CHANGED_SNACK_MS = 3000;
+export const PASSWORD_CHANGED_SNACK_MS = 3000;
+/** The downloads' outcome stays this long at the bottom of the screen. */
+export const SOUNDS_OUTCOME_SNACK_MS = 4000;
 /** The IMEI of a unit has fifteen digits. */
 const IMEI_MAX_LENGTH = IMEI_LENGTH;
 
@@ -272,6 +274,8 @@ export function UserSettingScreen() {
   const [presentToast] = useToast();
   const overlays = useOverlays();
 
+  const showSoundsOutcome = (outcome: { total: number; failed: number }) =>
+    void presentToast({ message: toFarsi(T.soundsOutcomeText(outcome)), duration: SOUNDS_OUTCOME_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: outcome.failed === 0 ? 'primary' : 'danger' });
   const showPasswordChanged = () =>
     void presentToast({ message: T.PASSWORD_CHANGED_TEXT, duration: PASSWORD_CHANGED_SNACK_MS, position: 'bottom', cssClass: 'app-snack-bar', color: 'primary' });
 
@@ -293,7 +297,7 @@ export function UserSettingScreen() {
         <DownloadSoundsWidget
           onDownload={() => {
             // the catalogue of this moment, not of when the page was built
-            controller.downloadAlertSounds(store.get(commandProvider));
+            void controller.downloadAlertSounds(store.get(commandProvider)).then((outcome) => showSoundsOutcome(outcome));
             dialog.close();
           }}
         />

@@ -10,6 +10,7 @@ import { selectedDeviceStateProvider, userStateProvider } from '../../../core/ap
 import { boundForDisplay } from '../../../core/display_text';
 import { LoadingWidget } from '../../../core/common_ui/loading_widget';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
+import { BACK_ARROW_LABEL } from '../../../core/common_ui/page';
 import { useController } from '../../../core/models/base_model';
 import { useNavigation, type Navigation } from '../../../core/navigation';
 import { useOverlays } from '../../../core/common_ui/overlay_host';
@@ -20,10 +21,11 @@ import { animateScrollToEnd, SCROLL_DELAY_MS } from './ticket_scroll';
 import './ticket_screen.css';
 import { deviceDisplayName } from '../../../core/device_name';
 
-const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
-const MESSAGE_HINT = 'پیام خود را بنویسید';
-const SEND_LABEL = 'ارسال پیام';
-const BACK_LABEL = 'بازگشت به صفحه قبل';
+export const NO_MESSAGES_TEXT = 'هیچ پیامی وجود ندارد';
+export const MESSAGE_HINT = 'پیام خود را بنویسید';
+export const SEND_LABEL = 'ارسال پیام';
+export const BACK_LABEL = BACK_ARROW_LABEL;
+export const SUPPORT_HEADING = 'پشتیبانی';
 /** Shown for a message whose sender has no name at all. */
 const UNNAMED_STAFF = 'پشتیبانی';
 const UNNAMED_USER = 'شما';
@@ -89,7 +91,10 @@ export function TicketWidget() {
         <button type="button" className="ticket-app-bar__back" aria-label={BACK_LABEL} onClick={() => goBack(navigation)}>
           <AppIcon icon={arrowForward} aria-hidden="true" />
         </button>
-        <h1 className="ticket-app-bar__title">{title}</h1>
+        <h1 className="ticket-app-bar__title">
+          {SUPPORT_HEADING}{' '}
+          {title !== '' && <span className="ticket-app-bar__device">{title}</span>}
+        </h1>
         <span className="ticket-app-bar__balance" aria-hidden="true" />
       </header>
       <div className="ticket-screen__body">{body}</div>

@@ -15,7 +15,10 @@ function easeInOutCirc(t: number): number {
  */
 export function animateScrollToEnd(element: HTMLElement, durationMs: number = SCROLL_DURATION_MS): () => void {
   const from = element.scrollTop;
-  const to = Math.max(0, element.scrollHeight - element.clientHeight);
+  // Read again on every frame: the list may grow or its box shrink while it moves (the field
+  // that held a sent text gets smaller, a bubble wraps anew), and the newest message must end
+  // in sight, not under the field.
+  const end = () => Math.max(0, element.scrollHeight - element.clientHeight);
   let frame = 0;
   let started: number | undefined;
   const stop = () => {
@@ -23,11 +26,11 @@ export function animateScrollToEnd(element: HTMLElement, durationMs: number = SC
     element.removeEventListener('wheel', stop);
     element.removeEventListener('touchstart', stop);
   };
-  if (to <= from) return () => undefined;
+  if (end() <= from) return () => undefined;
   const step = (now: number) => {
     started ??= now;
     const t = durationMs <= 0 ? 1 : (now - started) / durationMs;
-    element.scrollTop = from + (to - from) * easeInOutCirc(t);
+    element.scrollTop = from + (end() - from) * easeInOutCirc(t);
     if (t < 1) frame = requestAnimationFrame(step);
     else stop();
   };

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { AppIcon } from '../../../../core/common_ui/app_icon';
-import { Page } from '../../../../core/common_ui/page';
+import { BACK_ARROW_LABEL, Page } from '../../../../core/common_ui/page';
 import { arrowForwardOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
@@ -167,7 +167,7 @@ function HistoryContent() {
   return (
     <>
       <header className="history__bar">
-        <button type="button" className="history__back" onClick={() => goBack(navigation)} aria-label="بازگشت">
+        <button type="button" className="history__back" onClick={() => goBack(navigation)} aria-label={BACK_ARROW_LABEL}>
           <AppIcon icon={arrowForwardOutline} aria-hidden="true" />
         </button>
         <h1 className="history__title">{T.HISTORY_TITLE}</h1>
