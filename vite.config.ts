@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pageHead } from './scripts/page_head.js';
-import { preloadStartChunks } from './scripts/preload_start_chunks';
+import { preloadStartChunks, startImportsStatic } from './scripts/preload_start_chunks';
 import { pureComponentClasses } from './scripts/pure_component_classes';
 
 // The support conversation is opened now and then, never at start: its screen, records and
@@ -21,8 +21,19 @@ const LATER_SCREENS = [
 // a refusal).
 const AFTER_FIRST_FRAME = [/[\\/]src[\\/]feature[\\/]commands[\\/]/, /[\\/]src[\\/]core[\\/](session[\\/]session_ended_dialog|common_ui[\\/]loading_screen)\.tsx$/];
 
+// What every start imports by a dynamic import of its own: the Capacitor plugins' web and
+// native sides, and the helpers Ionic's app and router outlet load once they are up. As
+// files of their own they were 17 of the first load's 18 files.
+export const START_IMPORTS = {
+  importers: [
+    /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/,
+    /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/,
+  ],
+  targets: /^\.\/(web|native)(\.js)?$|^\.\/p-[\w-]+\.js$/,
+};
+
 export default defineConfig({
-  plugins: [pureComponentClasses(), react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS, ...AFTER_FIRST_FRAME] })],
+  plugins: [pureComponentClasses(), startImportsStatic(START_IMPORTS), react(), pageHead(), preloadStartChunks({ keepLazy: [/[\\/]lottie-web[\\/]/, /[\\/]src[\\/]feature[\\/](home|remote|map|settings|ticket|onboarding|devices)[\\/]|app_update_screen/, /[\\/](socket\.io-client|engine\.io-client|axios)[\\/]/, TICKET_MODULE, ...LATER_SCREENS, ...AFTER_FIRST_FRAME] })],
   // Relative asset paths so the same build runs from any static server and inside the Android WebView.
   base: './',
   build: {

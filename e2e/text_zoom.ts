@@ -162,7 +162,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       for (const b of texts.slice(i + 1)) if (overlaps(a.boxes, b.boxes)) faults.push({ kind: 'overlap', text: a.text, other: b.text });
     });
     // controls that text runs under: icons and buttons laid over a field or a row
-    const controls = all.filter((el) => el.matches('button, ion-icon, img, input, textarea, select') && within(el, scope) && visible(el) && shown(el));
+    const controls = all.filter((el) => el.matches('button, .app-icon, img, input, textarea, select') && within(el, scope) && visible(el) && shown(el));
     for (const t of texts) {
       for (const c of controls) {
         if (within(t.el, c) || within(c, t.el)) continue;

@@ -39,10 +39,10 @@ import { startSimulator, type RunningSimulator } from '../simulator/src/index';
 import { simulatorBuildEnv } from './simulator_env';
 import { appHandler } from '../simulator/src/sites';
 import { SimState } from '../simulator/src/state';
-import appConfig from '../vite.config';
+import appConfig, { START_IMPORTS } from '../vite.config';
 import { kb, measureFirstLoad, type FirstLoad } from './bundle_size';
-import { preloadStartChunks } from './preload_start_chunks';
-import { chainTo, seenChange, type Exchange } from './bench_rules';
+import { preloadStartChunks, startImportsStatic } from './preload_start_chunks';
+import { chainLinks, lastSeenChange, notPaidOnPhone, seenChange, type Exchange } from './bench_rules';
 import { runtimeLines, runtimeRows, type RuntimeRows } from './bench_runtime';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -65,6 +65,8 @@ const STEP_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 390, height: 844 };
 const SIGN_IN_ROUTES = ['/ForgetPasswordScreen', '/Login'];
 const HOME_ROUTE = '/HomeScreen';
+/** the device selector's name begins with it ("انتخاب دستگاه: <name>") */
+const DEVICE_SELECTOR_LABEL = 'انتخاب دستگاه';
 const USER = { username: 'ali_rezaei', password: 'pasban1403' };
 
 // ---- what runs inside the page ----
@@ -78,13 +80,15 @@ interface BenchWindow {
     /** route -> the last change a user could see before it settled, and where it was */
     lastChange: Record<string, number>;
     lastChangeWhere: Record<string, string>;
+    /** home's first painted frame that a user can use (see `usableNow`), or absent */
+    usableAt: Record<string, number>;
   };
 }
 
 /** Installed before any of the page's own scripts, on every navigation. */
-function instrument(seen: typeof seenChange): void {
+function instrument(seen: typeof seenChange, lastSeen: typeof lastSeenChange, homeRoute: string, selectorLabel: string): void {
   const w = window as unknown as BenchWindow;
-  const bench: BenchWindow['__bench'] = { longTasks: [], settledSince: {}, lastChange: {}, lastChangeWhere: {} };
+  const bench: BenchWindow['__bench'] = { longTasks: [], settledSince: {}, lastChange: {}, lastChangeWhere: {}, usableAt: {} };
   w.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -109,24 +113,58 @@ function instrument(seen: typeof seenChange): void {
     const picture = el?.closest('[data-src], .network-image')?.querySelector('img')?.getAttribute('src');
     return `${el?.tagName.toLowerCase() ?? '?'}.${[...(el?.classList ?? [])].slice(0, 2).join('.')}${picture ? ` (${picture.split('/').pop() ?? ''})` : ''}`;
   };
+  // The observer only notes what changed and when; whether a user could see it is read once
+  // per frame, for the frame's whole batch, so the reading adds no layout of its own between
+  // the page's tasks.
+  type Changed = Node & { parentElement: Element | null };
+  let pending: { target: Changed; type: string; at: number }[] = [];
   new MutationObserver((records) => {
-    const last = records.findLast((r) => seen(r.target as Node & { parentElement: Element | null }, (el) => visible(el as unknown as Element)));
-    if (!last) return;
-    changedAt = performance.now();
-    changedWhere = `${last.type} ${where(last.target)}`;
+    const at = performance.now();
+    for (const r of records) pending.push({ target: r.target, type: r.type, at });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const readChanges = () => {
+    if (pending.length === 0) return;
+    const batch = pending;
+    pending = [];
+    const last = lastSeen(
+      batch.map((c) => c.target),
+      (el) => visible(el as unknown as Element),
+      seen,
+    );
+    if (last === undefined) return;
+    const change = batch.findLast((c) => c.target === last)!;
+    changedAt = change.at;
+    changedWhere = `${change.type} ${where(change.target)}`;
+  };
 
-  const settledNow = (): boolean => {
+  const onePage = (): Element | undefined => {
     // the app's pages are in its router outlet; the floor's one page is in the app element
     const pages = [...document.querySelectorAll('.ion-page')].filter(
       (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible') && ['ION-ROUTER-OUTLET', 'ION-APP'].includes(p.parentElement?.tagName ?? ''),
     );
-    if (pages.length !== 1) return false;
-    const page = pages[0]!;
-    if (!visible(page) || (page.textContent ?? '').trim() === '') return false;
+    return pages.length === 1 && visible(pages[0]!) ? pages[0] : undefined;
+  };
+  const transitionRunning = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  const settledNow = (): boolean => {
+    const page = onePage();
+    if (page === undefined || (page.textContent ?? '').trim() === '') return false;
     // the pictures' own loading rings are drawn by CSS, not by ion-spinner
     if ([...page.querySelectorAll('ion-spinner, .network-image[data-state="loading"]')].some(visible)) return false;
-    return !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return !transitionRunning();
+  };
+  // Home can be used: its page alone, no transition running, the device's name in the selector
+  // and a command button that a tap at its centre reaches. Read until it first holds.
+  const usableNow = (): boolean => {
+    const page = onePage();
+    if (page === undefined || transitionRunning()) return false;
+    const selector = page.querySelector(`button[aria-label^="${selectorLabel}"]`);
+    if ((selector?.textContent ?? '').trim() === '') return false;
+    return [...page.querySelectorAll('.remote-button')].some((b) => {
+      const r = b.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && b.contains(hit);
+    });
   };
   let since: number | null = null;
   let sinceRoute = '';
@@ -134,9 +172,11 @@ function instrument(seen: typeof seenChange): void {
   // user sees it, which is what the floor's figure is too (a frame begins 15-17 ms earlier).
   const painted = new MessageChannel();
   let ok = false;
+  let usable = false;
   let route = '';
   painted.port1.onmessage = () => {
     const paintedAt = performance.now();
+    if (usable && bench.usableAt[route] === undefined) bench.usableAt[route] = paintedAt;
     if (!ok || route !== sinceRoute || (since !== null && changedAt > since)) since = null;
     if (ok && since === null) {
       since = paintedAt;
@@ -149,7 +189,9 @@ function instrument(seen: typeof seenChange): void {
   };
   const frame = () => {
     route = location.pathname;
+    readChanges();
     ok = settledNow();
+    usable = route === homeRoute && bench.usableAt[route] === undefined && usableNow();
     painted.port2.postMessage(null);
     requestAnimationFrame(frame);
   };
@@ -191,9 +233,15 @@ class NetworkLog {
     };
     cdp.on('Network.loadingFinished', finish);
     cdp.on('Network.loadingFailed', finish);
+    // the host bridge's socket and the live state's are told apart by their peer
+    const socketUrls = new Map<string, string>();
+    cdp.on('Network.webSocketCreated', (e) => socketUrls.set(e.requestId, e.url));
     cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => {
       this.offsetMs = e.wallTime * 1000 - e.timestamp * 1000;
-      this.open.set(`ws:${e.requestId}`, { what: 'host bridge handshake', start: at(e.timestamp) });
+      const url = socketUrls.get(e.requestId);
+      const peer = url === undefined ? undefined : peers.get(new URL(url.replace(/^ws/, 'http')).host);
+      const what = peer === undefined || peer === 'host' ? 'host bridge handshake' : `${peer} WebSocket handshake`;
+      this.open.set(`ws:${e.requestId}`, { what, start: at(e.timestamp) });
     });
     cdp.on('Network.webSocketHandshakeResponseReceived', (e) => finish({ requestId: `ws:${e.requestId}`, timestamp: e.timestamp }));
     // Host bridge frames are JSON objects; the live-state socket's Engine.IO frames are not.
@@ -228,9 +276,13 @@ class NetworkLog {
     this.exchanges.length = 0;
   }
 
-  /** The round trips in a row on the way to `to` (epoch ms): see `chainTo`. */
-  inARow(from: number, to: number): { count: number; chain: string[] } {
-    return chainTo(this.exchanges, from, to);
+  /**
+   * The round trips in a row on the way to `to` (epoch ms): see `chainTo`; and what of them
+   * an installed build would not wait for (`notPaidOnPhone`).
+   */
+  inARow(from: number, to: number): { count: number; chain: string[]; notPaidMs: number } {
+    const links = chainLinks(this.exchanges, from, to);
+    return { count: links.length, chain: links.map((x) => x.what), notPaidMs: notPaidOnPhone(links, RTT_MS) };
   }
 }
 
@@ -238,6 +290,11 @@ class NetworkLog {
 
 interface Sample {
   ms: number;
+  /** `ms` less what of its chain an installed build does not wait for */
+  phoneMs: number;
+  /** home's first usable frame, and its phone figure (warm starts and the tap) */
+  usableMs?: number;
+  usablePhoneMs?: number;
   /** the last visible change before the figure */
   lastChangeWhere?: string;
   inARow: number;
@@ -275,7 +332,8 @@ class Profile {
       locale: 'fa-IR',
     });
     // tsx names nested functions through a helper of its own, which the page lacks
-    await context.addInitScript({ content: `globalThis.__name = (fn) => fn; (${instrument.toString()})(${seenChange.toString()});` });
+    const args = [seenChange.toString(), lastSeenChange.toString(), JSON.stringify(HOME_ROUTE), JSON.stringify(DEVICE_SELECTOR_LABEL)].join(', ');
+    await context.addInitScript({ content: `globalThis.__name = (fn) => fn; (${instrument.toString()})(${args});` });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -350,12 +408,29 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 /** One launch that loads `url` and waits for `routes` to settle: the start's sample. */
 async function start(p: Opened, url: string, routes: string[]): Promise<{ sample: Sample; origin: number }> {
+  freshReports();
   await p.page.goto(url);
   const settled = await settledOn(p.page, routes);
   const origin = await timeOrigin(p.page);
-  const { count, chain } = p.net.inARow(origin, origin + settled.lastChange);
-  return { sample: { ms: settled.at, lastChangeWhere: settled.lastChangeWhere, inARow: count, chain, longTasks: await longTasksUntil(p.page, settled.at) }, origin };
+  const { count, chain, notPaidMs } = p.net.inARow(origin, origin + settled.lastChange);
+  const sample: Sample = { ms: settled.at, phoneMs: settled.at - notPaidMs, lastChangeWhere: settled.lastChangeWhere, inARow: count, chain, longTasks: await longTasksUntil(p.page, settled.at) };
+  const usableAt = await usableSince(p.page);
+  if (routes.includes(HOME_ROUTE) && usableAt !== undefined) {
+    sample.usableMs = usableAt;
+    sample.usablePhoneMs = usableAt - p.net.inARow(origin, origin + usableAt).notPaidMs;
+  }
+  return { sample, origin };
 }
+
+async function usableSince(page: Page): Promise<number | undefined> {
+  return page.evaluate((route) => (window as unknown as BenchWindow).__bench.usableAt[route], HOME_ROUTE);
+}
+
+/**
+ * A fresh report from every unit: the report's age is told in 10 s steps, so a screen that
+ * settles while the age steps would be timed by the step, not by the app.
+ */
+let freshReports: () => void = () => undefined;
 
 /** From a settled sign-in screen: the password sign-in, with a pause before the tap. */
 async function signIn(page: Page, pauseMs: number): Promise<void> {
@@ -367,6 +442,7 @@ async function signIn(page: Page, pauseMs: number): Promise<void> {
   await page.getByLabel('رمز عبور').fill(USER.password);
   await page.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }).click();
   await page.waitForTimeout(pauseMs);
+  freshReports();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
 
@@ -442,7 +518,12 @@ async function appRun(url: string): Promise<AppRun> {
       const tapAt = await p.page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt);
       if (tapAt === undefined) throw new Error('the sign-in tap was not seen');
       const chain = p.net.inARow(started.origin + tapAt, started.origin + home.lastChange);
-      tap = { ms: home.at - tapAt, lastChangeWhere: home.lastChangeWhere, inARow: chain.count, chain: chain.chain };
+      tap = { ms: home.at - tapAt, phoneMs: home.at - tapAt - chain.notPaidMs, lastChangeWhere: home.lastChangeWhere, inARow: chain.count, chain: chain.chain };
+      const usableAt = await usableSince(p.page);
+      if (usableAt !== undefined) {
+        tap.usableMs = usableAt - tapAt;
+        tap.usablePhoneMs = tap.usableMs - p.net.inARow(started.origin + tapAt, started.origin + usableAt).notPaidMs;
+      }
     } finally {
       await p.close();
     }
@@ -490,7 +571,7 @@ async function buildFloor(outDir: string): Promise<void> {
     base: './',
     logLevel: 'error',
     // the app's own bundling, so the floor is what this toolchain can do at best
-    plugins: [react(), preloadStartChunks({ keepLazy: [] })],
+    plugins: [startImportsStatic(START_IMPORTS), react(), preloadStartChunks({ keepLazy: [] })],
     build: { outDir, emptyOutDir: true, rolldownOptions: appConfig.build?.rolldownOptions },
   });
 }
@@ -509,14 +590,34 @@ const lpad = (text: string, width: number) => text.padStart(width);
 const rt = (ms: number) => (ms / RTT_MS).toFixed(1);
 
 function printTable(floor: FloorRun[], runs: AppRun[], runtime: RuntimeRows | undefined, app: FirstLoad, floorLoad: FirstLoad): void {
-  const rows: string[][] = [['figure', 'min ms', 'median ms', 'min RT', 'median RT', 'in a row']];
-  /** `base`: the floor's samples the figure is read against, none for the tap */
-  const row = (name: string, samples: Sample[], base?: Sample[]) => {
-    const ms = samples.map((s) => s.ms);
+  const rows: string[][] = [['figure', 'min ms', 'median ms', 'min RT', 'median RT', 'in a row', 'phone ms', 'phone RT']];
+  /**
+   * `base`: the floor's samples the figure is read against, none for the tap; `usable`: the
+   * usable figure instead of the settled one (its chain is not printed).
+   */
+  const row = (name: string, samples: Sample[], base?: Sample[], usable = false) => {
+    const pick = (s: Sample) => (usable ? s.usableMs : s.ms);
+    const pickPhone = (s: Sample) => (usable ? s.usablePhoneMs : s.phoneMs);
+    const ms = samples.map(pick).filter((v): v is number => v !== undefined);
+    const phone = samples.map(pickPhone).filter((v): v is number => v !== undefined);
+    if (ms.length === 0) {
+      rows.push([name, 'not seen', '', '', '', '', '', '']);
+      return;
+    }
     const baseMs = base?.map((s) => s.ms);
-    const over = (v: number, pick: (values: number[]) => number) => rt(baseMs ? v - pick(baseMs) : v);
+    const basePhone = base?.map((s) => s.phoneMs);
+    const over = (v: number, floor: number[] | undefined, choose: (values: number[]) => number) => rt(floor ? v - choose(floor) : v);
     const inRow = samples.map((s) => s.inARow);
-    rows.push([name, min(ms).toFixed(0), median(ms).toFixed(0), over(min(ms), min), over(median(ms), median), `${min(inRow)}-${Math.max(...inRow)}`]);
+    rows.push([
+      name + (ms.length < samples.length ? ` (${ms.length} of ${samples.length})` : ''),
+      min(ms).toFixed(0),
+      median(ms).toFixed(0),
+      over(min(ms), baseMs, min),
+      over(median(ms), baseMs, median),
+      usable ? '' : `${min(inRow)}-${Math.max(...inRow)}`,
+      median(phone).toFixed(0),
+      over(median(phone), basePhone, median),
+    ]);
   };
   const first = floor.map((f) => f.first);
   const reload = floor.map((f) => f.reload);
@@ -525,8 +626,11 @@ function printTable(floor: FloorRun[], runs: AppRun[], runtime: RuntimeRows | un
   row('floor: relaunch painted', reload);
   row('floor: relaunch again painted', again);
   row('cold start -> sign-in settled', runs.map((r) => r.cold), first);
+  row('warm start -> home usable', runs.map((r) => r.warm), reload, true);
   row('warm start -> home settled', runs.map((r) => r.warm), reload);
+  row('sign-in tap -> home usable', runs.map((r) => r.tap), undefined, true);
   row('sign-in tap -> home settled', runs.map((r) => r.tap));
+  row('warm again -> home usable', runs.map((r) => r.warmAgain), again, true);
   row('warm again -> home settled', runs.map((r) => r.warmAgain), again);
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   const line = (r: string[]) => r.map((cell, c) => (c === 0 ? pad(cell, widths[c]!) : lpad(cell, widths[c]!))).join('  ');
@@ -542,13 +646,16 @@ function printTable(floor: FloorRun[], runs: AppRun[], runtime: RuntimeRows | un
     `Pasban start-up: Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, round trip ${RTT_MS} ms on every peer and one more per new connection, ${runs.length} runs`,
     'RT: (figure - its floor row) / round trip for the starts (cold: first load; warm: relaunch; again: relaunch again), figure / round trip for the tap',
     '"in a row": the round trips in a row that end at the last answer before the last visible change (min-max)',
+    'phone: the median less what of its chain an installed build does not wait for (the page and its files, CORS preflights, host bridge frames); RT against the floor\'s phone figure',
+    'usable: the first painted frame of home alone, no transition running, the device\'s name in the selector and a command button a tap at its centre reaches',
+    'a fresh report from every unit before each start and before the tap; every live-state frame the app sends is answered one round trip late',
     'every warm start is a relaunch on the same profile (storage and caches kept, no connection kept); warm again: the code cache for the entry is made',
     `the tap comes ${TYPING_MS / 1000} s after the form is filled; settled and floor figures are both frame paints (floor's own first contentful paint: median ${median(floor.map((f) => f.fcp)).toFixed(0)} ms)`,
     '',
     line(rows[0]!),
     ...rows.slice(1).map(line),
     '',
-    `first-load JS     ${kb(app.jsGzip)} KB gzip in ${app.jsFiles.length} files (floor ${kb(floorLoad.jsGzip)} KB)`,
+    `first-load JS     ${kb(app.jsGzip)} KB gzip in ${app.jsFiles.length} files (floor ${kb(floorLoad.jsGzip)} KB in ${floorLoad.jsFiles.length})`,
     `first-load CSS    ${kb(app.cssGzip)} KB gzip (floor ${kb(floorLoad.cssGzip)} KB)`,
     `long tasks, cold  ${lt('cold')}`,
     `long tasks, warm  ${lt('warm')}`,
@@ -577,6 +684,9 @@ async function main(): Promise<void> {
   peerNames = new Map(
     [...Object.entries(sim.urls), ['floor', floorPeer.url] as const].map(([name, url]) => [new URL(url.replace(/^ws/, 'http')).host, name]),
   );
+  freshReports = () => {
+    for (const unit of sim.control.getState().units) sim.control.setUnitState(unit.imei, {});
+  };
   try {
     buildApp(sim, appDir);
     await buildFloor(floorDir);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { measureFirstLoad } from './bundle_size';
 
 describe('measureFirstLoad', () => {
-  it('counts the entry, the preloaded chunks and the style sheets, never a chunk only a later screen imports', () => {
+  it('counts the entry, the preloaded chunks, the style sheets and the fonts, never a chunk only a later screen imports', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'pasban-size-'));
     mkdirSync(path.join(dir, 'assets'));
     const files = {
@@ -22,6 +22,8 @@ describe('measureFirstLoad', () => {
         <script type="module" crossorigin src="./assets/entry.js"></script>
         <link rel="stylesheet" crossorigin href="./assets/app.css">
         <link rel="modulepreload" crossorigin href="./assets/pre.js">
+        <link rel="preload" as="font" type="font/woff2" href="./assets/font.woff2" crossorigin="">
+        <link rel="modulepreload" crossorigin href="./assets/pre.js">
         <link rel="icon" href="./assets/lazy.js">
       </head></html>`,
     );
@@ -30,5 +32,7 @@ describe('measureFirstLoad', () => {
     expect(m.jsFiles).toEqual(['./assets/entry.js', './assets/pre.js']);
     expect(m.jsGzip).toBe(gz('entry.js') + gz('pre.js'));
     expect(m.cssGzip).toBe(gz('app.css'));
+    // the page's own files, each once: entry, preload, style sheet and font, not the icon
+    expect(m.fileCount).toBe(4);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, preloadStartChunks } from './preload_start_chunks';
+import { EAGER_COMPILE_HINT, preloadStartChunks, staticStartImports } from './preload_start_chunks';
 
 type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[]; moduleIds: string[] };
 const chunk = (fileName: string, more: Partial<Chunk> = {}): Chunk => ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], moduleIds: [`/src/${fileName}.ts`], ...more });
@@ -43,5 +43,27 @@ describe('the eager-compile hint', () => {
     expect(bundle.entry).toMatchObject({ code: `${EAGER_COMPILE_HINT}\nconst __vite__mapDeps=1;\nimport"./a.js";` });
     expect(bundle.lazy).toMatchObject({ code: 'export const a=1;' });
     expect(bundle.css).toEqual({ type: 'asset', source: 'body{}' });
+  });
+});
+
+describe('start imports made static', () => {
+  const targets = /^\.\/(web|native)(\.js)?$|^\.\/p-[\w-]+\.js$/;
+
+  it.each([
+    {
+      what: "a plugin's web side, answered as the same promise of its namespace",
+      code: "web: () => import('./web').then((m) => new m.AppWeb()),",
+      out: 'import * as __startPart0 from "./web";\nweb: () => Promise.resolve(__startPart0).then((m) => new m.AppWeb()),',
+    },
+    {
+      what: 'one import per module, however often it is asked for',
+      code: "a = await import('./native.js'); b = await import('./native.js'); c = await import('./web.js');",
+      out: 'import * as __startPart0 from "./native.js";import * as __startPart1 from "./web.js";\na = await Promise.resolve(__startPart0); b = await Promise.resolve(__startPart0); c = await Promise.resolve(__startPart1);',
+    },
+    { what: "Ionic's helper", code: 'import("./p-CpcdCRug.js").then((e) => e.s())', out: 'import * as __startPart0 from "./p-CpcdCRug.js";\nPromise.resolve(__startPart0).then((e) => e.s())' },
+    { what: 'another module stays lazy', code: "import('./lottie.js')", out: undefined },
+    { what: 'a computed specifier stays lazy', code: 'import(`./${name}.js`)', out: undefined },
+  ])('$what', ({ code, out }) => {
+    expect(staticStartImports(code, targets)).toBe(out);
   });
 });

@@ -81,3 +81,47 @@ export function preloadStartChunks(options: PreloadOptions): Plugin {
   };
 }
 
+
+export interface StartImportsOptions {
+  /** the modules whose dynamic imports of `targets` become static */
+  importers: RegExp[];
+  /** the specifiers, as written in the importer ("./web", "./p-CpcdCRug.js") */
+  targets: RegExp;
+}
+
+/**
+ * An importer's `import("<target>")` calls as static imports: the code answers the same
+ * promise (of the module's namespace), but the module is in the importer's chunk rather than
+ * a file of its own. For the small modules every start imports dynamically (the plugins' web
+ * sides, Ionic's focus, keyboard and gesture helpers): as files they are most of the first
+ * load's count, which over a browser's 6 connections to one host come in waves of 6. The
+ * modules are then run when their importer loads instead of when first asked for; each of
+ * them only declares at its top level. Undefined when nothing changes.
+ */
+export function staticStartImports(code: string, targets: RegExp): string | undefined {
+  const hoisted: string[] = [];
+  const byTarget = new Map<string, string>();
+  const out = code.replace(/\bimport\(\s*(["'])([^"'`]+)\1\s*\)/g, (call, _quote: string, specifier: string) => {
+    if (!targets.test(specifier)) return call;
+    let name = byTarget.get(specifier);
+    if (name === undefined) {
+      name = `__startPart${byTarget.size}`;
+      byTarget.set(specifier, name);
+      hoisted.push(`import * as ${name} from ${JSON.stringify(specifier)};`);
+    }
+    return `Promise.resolve(${name})`;
+  });
+  return hoisted.length === 0 ? undefined : `${hoisted.join('')}\n${out}`;
+}
+
+export function startImportsStatic(options: StartImportsOptions): Plugin {
+  return {
+    name: 'pasban-start-imports-static',
+    apply: 'build',
+    transform(code, id) {
+      if (!options.importers.some((re) => re.test(id))) return null;
+      const changed = staticStartImports(code, options.targets);
+      return changed === undefined ? null : { code: changed, map: null };
+    },
+  };
+}

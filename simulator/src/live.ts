@@ -66,7 +66,15 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
     o.log(`[live] client connected (${socket.id})`);
     // The token is read at every request, so a token signed out since the connection
     // was made tracks nothing more.
-    socket.on('trackCarToggle', (payload: unknown) => {
+    // With a latency, every frame the client sends is answered one round trip late, as an
+    // HTTP request is (the socket's handshake is charged where it is made).
+    const late = (handle: (payload: unknown) => void) => (payload: unknown) => {
+      if (!o.latencyMs) return handle(payload);
+      timers.after(o.latencyMs, () => {
+        if (socket.connected) handle(payload);
+      });
+    };
+    socket.on('trackCarToggle', late((payload: unknown) => {
       const p = payload as Record<string, unknown> | null;
       const carId = typeof p === 'object' && p !== null && typeof p.carId === 'string' ? p.carId : undefined;
       const refuse = (message: string) => {
@@ -84,7 +92,7 @@ export async function startLivePeer(o: { port: number; state: SimState; fleet: F
       o.log(`[live] ${socket.id} tracks ${carId}`);
       // a fresh subscriber sees the car as it is now, not only from its next change
       if (unit.online) socket.emit('newCarState', o.fleet.record(unit));
-    });
+    }));
     socket.on('disconnect', () => {
       o.state.liveConnections--;
       unsubscribe(socket.id);

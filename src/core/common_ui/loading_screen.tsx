@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { useStore } from 'jotai';
 import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
+import { afterPaint } from '../after_paint';
 import { shownText } from '../extensions';
 import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
@@ -38,11 +39,20 @@ function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; bloc
   const loading = stage.loading;
   useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const unblock = blocks.block(COMMAND_OVERLAY_BLOCKER);
-    // The focus leaves the button that sent the command, so a second Enter cannot send it again.
-    box.current?.focus({ preventScroll: true });
+    let unblock: (() => void) | undefined;
+    let gone = false;
+    // The overlay is painted first: making the page inert and moving the focus each make the
+    // browser restyle the whole page, which would hold the press's first frame back. The
+    // overlay covers the page meanwhile, so no tap reaches what is under it.
+    void afterPaint().then(() => {
+      if (gone) return;
+      unblock = blocks.block(COMMAND_OVERLAY_BLOCKER);
+      // The focus leaves the button that sent the command, so a second Enter cannot send it again.
+      box.current?.focus({ preventScroll: true });
+    });
     return () => {
-      unblock();
+      gone = true;
+      unblock?.();
       // Back where the user was, once the page under the overlay can be reached again.
       if (before?.isConnected) before.focus({ preventScroll: true });
     };

@@ -16,6 +16,7 @@ import type { Service } from '../../android_common/service';
 import { dependenciesProvider, type CommandSender } from '../../core/app_state/providers/dependencies_provider';
 import { LoadingScreenState, loadingStateProvider, type StageAction } from '../../core/app_state/providers/loading_state_provider';
 import { LottieAnimations } from '../../core/common_ui/lottie_animations';
+import { afterPaint } from '../../core/after_paint';
 import { BaseController, type Cancellable } from '../../core/models/base_model';
 import type { UnitExchanges } from '../../core/services/unit_exchange';
 import { latinDigits } from '../../android_common/phone_number';
@@ -263,6 +264,8 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     /** true while home shows the stored copy because the server could not be reached */
     private readonly storedDataLine: Atom<boolean> = atom(false),
     private readonly now: () => number = Date.now,
+    /** resolves once the overlay's first stage is on screen */
+    private readonly painted: () => Promise<void> = afterPaint,
   ) {
     super();
   }
@@ -367,6 +370,9 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
     const isLatest = () => this.exchange === exchange;
     this._isLoading(exchange);
     this.notify(exchange.record);
+    // The press is answered on screen first; the request is built after that frame.
+    await this.painted();
+    if (!isLatest()) return undefined;
 
     if (entry !== undefined && (entry.smsCommand ?? null) !== null) {
       exchange.smsText = this._createSmsCommand(entry, params, await this.smsPassword(device));

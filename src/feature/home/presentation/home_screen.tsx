@@ -3,7 +3,8 @@ import { boundTitle } from '../../../core/display_text';
 import { AppIcon } from '../../../core/common_ui/app_icon';
 import { cloudOfflineOutline, headsetOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterPaint } from '../../../core/after_paint';
 import {
   bottomNavigationBarItemsProvider,
   bottomNavigationIndexProvider,
@@ -77,21 +78,39 @@ function pageOf(item: NavBarItemDTO): ReactNode {
   );
 }
 
-/** Every tab's page at once, so each keeps its state while another is shown. */
+/**
+ * Every tab's page, each kept while another is shown so it keeps its state. Home's first frame
+ * draws the shown tab alone; the hidden ones are built right after it has been painted (or
+ * at once, when the user opens one before that).
+ */
 function IndexedStack() {
   const items = useAtomValue(bottomNavigationBarItemsProvider);
   const index = useAtomValue(bottomNavigationIndexProvider);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const [firstIndex] = useState(index);
+  // Another tab opened before then: all are built at once, so none that was drawn goes again.
+  if (!allBuilt && index !== firstIndex) setAllBuilt(true);
+  const keyOf = (item: NavBarItemDTO) => `${item.type}-${item.id}-${item.title}`;
+  useEffect(() => {
+    let gone = false;
+    void afterPaint().then(() => {
+      if (!gone) setAllBuilt(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
   return (
     <div className="home-stack">
       {items.map((item, i) => (
         <section
-          key={`${item.type}-${item.id}-${item.title}`}
+          key={keyOf(item)}
           className="home-tab-page"
           hidden={i !== index}
           role="tabpanel"
           aria-label={boundTitle(item.title)}
         >
-          {pageOf(item)}
+          {allBuilt || i === index ? pageOf(item) : null}
         </section>
       ))}
     </div>

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { afterPaint } from '../../../core/after_paint';
 import { selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useCarStates } from '../controller/car_state_feed';
 import { getImageByState, isDeviceCar, postTimeText, standImage, type VehicleLook } from '../controller/remote_pictures';
@@ -8,15 +9,29 @@ import { LiveStateWords, StandLegendButton } from './live_state_words';
 import { RemoteScreenCommandPanelWidget } from './remote_screen_command_panel_widget';
 import './remote.css';
 
+function setPicture(img: HTMLImageElement | null, src: string): void {
+  if (img !== null && img.getAttribute('src') !== src) img.setAttribute('src', src);
+}
+
 /** The vehicle on its stand, drawn by the last live state. */
-const Stand = memo(function Stand({ state, isCar }: { state: VehicleLook | undefined; isCar: boolean }) {
+const Stand = memo(function Stand({
+  state,
+  isCar,
+  standRef,
+  vehicleRef,
+}: {
+  state: VehicleLook | undefined;
+  isCar: boolean;
+  standRef: RefObject<HTMLImageElement | null>;
+  vehicleRef: RefObject<HTMLImageElement | null>;
+}) {
   return (
     <div className="remote-stand__area">
       <div className="remote-stand__box remote-stand__box--stand">
-        <img className="remote-stand__stand" src={standImage(state)} alt="" draggable={false} />
+        <img ref={standRef} className="remote-stand__stand" src={standImage(state)} alt="" draggable={false} />
       </div>
       <div className="remote-stand__box remote-stand__box--vehicle">
-        <img className="remote-stand__vehicle" src={getImageByState(state, isCar)} alt="" draggable={false} data-testid="vehicle-picture" />
+        <img ref={vehicleRef} className="remote-stand__vehicle" src={getImageByState(state, isCar)} alt="" draggable={false} data-testid="vehicle-picture" />
       </div>
     </div>
   );
@@ -29,9 +44,36 @@ const Stand = memo(function Stand({ state, isCar }: { state: VehicleLook | undef
  */
 function LiveArea() {
   const device = useAtomValue(selectedDeviceProvider);
+  const isCar = isDeviceCar(device.deviceType);
   const [deviceState, setDeviceState] = useState<ReportedState | undefined>(undefined);
+  const stand = useRef<HTMLImageElement>(null);
+  const vehicle = useRef<HTMLImageElement>(null);
+  const pending = useRef<{ state: ReportedState } | undefined>(undefined);
 
-  const onState = useCallback((state: ReportedState) => setDeviceState(state), []);
+  // A pushed state changes the pictures in the task that brought it, so they are in the next
+  // frame; the words and the age follow in the frame after, when React draws them (with the
+  // same pictures, which it then leaves as they are). States that come meanwhile are folded
+  // into the last one.
+  const onState = useCallback(
+    (state: ReportedState, replayed: boolean) => {
+      if (replayed) {
+        pending.current = undefined;
+        setDeviceState(state);
+        return;
+      }
+      setPicture(vehicle.current, getImageByState(state, isCar));
+      setPicture(stand.current, standImage(state));
+      const waiting = pending.current !== undefined;
+      pending.current = { state };
+      if (waiting) return;
+      void afterPaint().then(() => {
+        const next = pending.current;
+        pending.current = undefined;
+        if (next !== undefined) setDeviceState(next.state);
+      });
+    },
+    [isCar],
+  );
   useCarStates(onState);
 
   return (
@@ -40,7 +82,7 @@ function LiveArea() {
         {deviceState === undefined ? '' : postTimeText(deviceState)}
       </p>
       <div className="remote-screen__stand">
-        <Stand state={deviceState} isCar={isDeviceCar(device.deviceType)} />
+        <Stand state={deviceState} isCar={isCar} standRef={stand} vehicleRef={vehicle} />
         <StandLegendButton />
       </div>
       <LiveStateWords state={deviceState} />
