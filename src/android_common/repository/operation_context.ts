@@ -145,8 +145,12 @@ export class OperationContextImp implements OperationContext {
         // Nothing stored to show meanwhile: the server's answer is all there is.
       }
       if (found) {
+        round.onStoredFirst?.();
         void outcome.then((o) => {
-          if (o.via !== 'server' || !o.ok) return;
+          if (o.via !== 'server' || !o.ok) {
+            round.onNoAnswer?.();
+            return;
+          }
           this.cacheStep(cacheRemoteResponse, o.value);
           round.onLate?.(o.value);
         });

@@ -13,4 +13,8 @@ export interface RoundOptions<T> {
   patienceMs?: number;
   /** the server's answer that came after the stored copy had answered (it is stored as usual) */
   onLate?: (value: T) => void;
+  /** the stored copy is answering while the server's answer is still out; `onLate` or `onNoAnswer` follows */
+  onStoredFirst?: () => void;
+  /** after `onStoredFirst`: the server failed, or the probe said offline; the stored copy stays */
+  onNoAnswer?: () => void;
 }

@@ -48,7 +48,7 @@ describe('the catalogue feed against the simulator', () => {
   ])('switching offline to the second car, its catalogue $name', async ({ kept }) => {
     expect(carRecord!.model).not.toBe(motorRecord!.model);
     // The stored selection is the first car; the load fetches its catalogue (and, kept, the other's).
-    const sink = kept ? feed : { seed: feed.seed.bind(feed), replace: feed.replace.bind(feed), keepEveryModel: () => undefined };
+    const sink = kept ? feed : { seed: feed.seed.bind(feed), replace: feed.replace.bind(feed), storedStays: feed.storedStays.bind(feed), keepEveryModel: () => undefined };
     expect((await runCacheLoad(layer.service, store.set, new PictureCache(), sink)).state).toBe(CacheState.success);
     expect(store.get(selectedDeviceStateProvider)?.imei).toBe(carRecord!.imei);
     if (kept) await vi.waitFor(async () => expect((await layer.local.commandGet(motorRecord!.model))?.length).toBeGreaterThan(0));
