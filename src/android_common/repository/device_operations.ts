@@ -81,6 +81,7 @@ export async function deviceGetAtSignIn(repo: OperationContext, token: string): 
 /** Sign-out: a list waiting from the sign-in belongs to the session that ends. */
 export function forgetSignInList(repo: OperationContext): void {
   repo.kept.signInList = undefined;
+  repo.kept.signInAnswers.clear();
 }
 
 export async function selectedDeviceGet(repo: OperationContext): Promise<DeviceDTO> {

@@ -3,9 +3,17 @@ import type { UserDTO } from '../models/user_dto';
 import { logOut } from './auth_operations';
 import type { OperationContext } from './operation_context';
 import type { RoundOptions } from './round_options';
+import { takeSignInAnswer } from './sign_in_answers';
 
-/** The profile: from the server (and stored) when reachable, else the stored one. */
-export function userGet(repo: OperationContext, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
+/**
+ * The profile: from the server (and stored) when reachable, else the stored one. The start-up
+ * round (`round`) right after a sign-in takes the profile that the sign-in asked for.
+ */
+export async function userGet(repo: OperationContext, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
+  if (round !== undefined) {
+    const handed = await takeSignInAnswer<UserDTO>(repo, 'user');
+    if (handed !== undefined) return handed;
+  }
   return repo.doWork(
     async () => {
       const stored = await repo.local.userGet();
