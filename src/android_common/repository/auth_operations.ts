@@ -42,10 +42,13 @@ export async function login(repo: OperationContext, credentials: LoginDTO): Prom
   // The start-up screen that opens next takes these rather than asking for them again: the
   // profile goes out with the device list, the selected device's catalogue as soon as the
   // list tells which device that is. Only the list is waited for, as the sign-in always was.
-  keepSignInAnswer(repo, 'user', token!, userGet(repo));
-  await deviceGetAtSignIn(repo, token!);
+  // They take the probe answer the sign-in took.
+  keepSignInAnswer(repo, 'user', token!, userGet(repo, { probe: SIGN_IN_PROBE }));
+  await deviceGetAtSignIn(repo, token!, { probe: SIGN_IN_PROBE });
   const selected = await repo.local.selectedDeviceGet();
-  if (selected !== undefined) keepSignInAnswer(repo, `catalogue:${selected.deviceType}`, token!, commandCatalogueGet(repo, selected.deviceType));
+  if (selected !== undefined) {
+    keepSignInAnswer(repo, `catalogue:${selected.deviceType}`, token!, commandCatalogueGet(repo, selected.deviceType, { probe: SIGN_IN_PROBE }));
+  }
   return true;
 }
 

@@ -19,7 +19,8 @@ export async function commandGet(repo: OperationContext, deviceModel: string): P
  * sign-in asked for.
  */
 export async function commandCatalogueGet(repo: OperationContext, deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
-  if (round !== undefined) {
+  // the start-up round's reads are the ones sent beside the probe
+  if (round?.besideProbe === true) {
     const handed = await takeSignInAnswer<CommandCatalogue>(repo, `catalogue:${deviceModel}`);
     if (handed !== undefined) return handed;
   }

@@ -71,9 +71,9 @@ export async function deviceGet(repo: OperationContext, options: DeviceListOptio
  * server sent (and that is being stored) waits for the start-up load that follows; a list read
  * from the store after a failed fetch, or an empty one, does not, so that load asks again.
  */
-export async function deviceGetAtSignIn(repo: OperationContext, token: string): Promise<DeviceDTO[]> {
+export async function deviceGetAtSignIn(repo: OperationContext, token: string, round?: RoundOptions<DeviceDTO[]>): Promise<DeviceDTO[]> {
   repo.kept.signInList = undefined;
-  const { list, fromServer } = await fetchDevices(repo);
+  const { list, fromServer } = await fetchDevices(repo, round);
   if (fromServer && list.length > 0) repo.kept.signInList = { token, list: [...list], at: Date.now() };
   return list;
 }

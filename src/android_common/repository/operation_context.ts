@@ -123,7 +123,7 @@ export class OperationContextImp implements OperationContext {
     cacheRemoteResponse?: (value: T) => Promise<unknown>,
     round: RoundOptions<T> = {},
   ): Promise<T> {
-    const internet = this.hasInternet();
+    const internet = this.hasInternet(round.probe);
     const early = round.besideProbe === true ? settle(remote) : undefined;
     const outcome = internet.then((connected): Promise<Outcome<T>> | Outcome<T> =>
       connected ? (early ?? settle(remote)) : STORE_OUTCOME,

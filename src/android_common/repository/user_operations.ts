@@ -10,7 +10,8 @@ import { takeSignInAnswer } from './sign_in_answers';
  * round (`round`) right after a sign-in takes the profile that the sign-in asked for.
  */
 export async function userGet(repo: OperationContext, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
-  if (round !== undefined) {
+  // the start-up round's reads are the ones sent beside the probe
+  if (round?.besideProbe === true) {
     const handed = await takeSignInAnswer<UserDTO>(repo, 'user');
     if (handed !== undefined) return handed;
   }
