@@ -5,7 +5,7 @@ import type { LoginDTO } from '../models/login_dto';
 import { deviceGetAtSignIn, forgetSignInList } from './device_operations';
 import type { OperationContext } from './operation_context';
 import { keepSignInAnswer } from './sign_in_answers';
-import { userGet } from './user_operations';
+import { userGet } from './profile_operations';
 import { commandCatalogueGet } from './command_catalogue_operations';
 import { SIGN_IN_PROBE_AGE_MS } from '../services/connection_checker';
 

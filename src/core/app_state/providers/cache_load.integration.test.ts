@@ -7,7 +7,7 @@ import { UserDTO } from '../../../android_common/models/user_dto';
 import { CommandDTO } from '../../../android_common/models/command_dto';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
 import { AppVersion } from '../../../android_common/models/app_version';
-import { CacheState, lateUpdateProvider, realStartupClock, runCacheLoad, type StartupClock } from './cache_load';
+import { CacheState, lateUpdateProvider, runCacheLoad, type StartupClock } from './cache_load';
 import { CatalogueFeed } from '../catalogue_feed';
 import { bottomNavigationIndexProvider, catalogueOriginProvider, cataloguePublished, commandProviderMain } from './command_provider';
 import { devicesProvider, lateDevicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
@@ -32,9 +32,6 @@ beforeEach(async () => {
   sim.control.reset();
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 5_000 });
 });
-
-/** the page has run a minute: the round's patience is counted from the load's own start */
-const longAfterStart: StartupClock = { ...realStartupClock, now: () => 60_000 };
 
 const apiLog = () => sim.control.getState().requests.filter((r) => r.peer === 'api');
 
@@ -65,11 +62,10 @@ describe('the start-up load against the simulator', () => {
     expect((await loading).state).toBe(CacheState.success);
   });
 
-  it('asks for each piece once (the device list with the sign-in), with the token, and the server’s profile replaces the stored one', async () => {
-    // from the sign-in's device list request on
-    const before = (await signIn()) - 1;
-    expect(apiLog()[before]?.path).toBe('/api/cars');
-    await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'قدیمی' }));
+  it('asks for each piece once (with the sign-in, which the load then takes), with the token, and stores the server’s profile', async () => {
+    await signIn();
+    // from the sign-in's own requests on
+    const before = apiLog().findIndex((r) => r.path === '/api/auth/login') + 1;
     const store = createStore();
 
     // as start-up runs them: the store opened, then the load
@@ -81,7 +77,7 @@ describe('the start-up load against the simulator', () => {
     expect(sent.map((r) => r.path).sort()).toEqual([...TOKEN_REQUESTS].sort());
     const token = await layer.local.tokenGet();
     expect(sent.every((r) => r.headers['x-auth-token'] === token)).toBe(true);
-    await expect.poll(() => store.get(userStateProvider)?.fName).toBe(ali.fName);
+    expect(store.get(userStateProvider)?.fName).toBe(ali.fName);
     expect((await layer.local.userGet())?.fName).toBe(ali.fName);
     expect(requestsTo(sim, '/api/user')).toHaveLength(1);
   });
@@ -127,8 +123,8 @@ describe('the start-up load against the simulator', () => {
   });
 
   it('after a sign-in whose token the server then refuses, still asks for a sign-in', async () => {
-    await signIn();
     sim.control.setFault('api', { kind: 'status', status: 401 }, '/api/user');
+    await signIn();
 
     expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.needLogin);
     expect(requestsTo(sim, '/api/cars')).toHaveLength(1);

@@ -111,6 +111,10 @@ function stop(step: string, envelope: ResponseBase<unknown>, text: string): Erro
  * it arrives. A missing or refused token ends it with `needLogin`; any other piece that cannot
  * be had fails it with a `StartupLoadError` that says which. Either way nothing more is
  * published, and providers set before that keep their values.
+ *
+ * With a stored sign-in, home is drawn from the stored copies: they answer at once, and only
+ * the reachability probe is waited for (so that the no-internet notice stays true). The
+ * server's answers then replace what they change; an equal answer changes nothing on screen.
  */
 export async function runCacheLoad(
   service: Service,
