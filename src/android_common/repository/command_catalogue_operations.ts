@@ -3,6 +3,7 @@ import type { CommandDTO } from '../models/command_dto';
 import { FailException, ResultException } from '../models/exceptions';
 import type { OperationContext } from './operation_context';
 import type { RoundOptions } from './round_options';
+import { takeSignInAnswer } from './sign_in_answers';
 
 const COMMANDS_NOT_STORED_TEXT = 'ذخیره لیست دستورات دریافت شده با خطا مواجه شد';
 export const COMMANDS_NOT_READ_TEXT = 'دریافت لیست دستورات با خطا مواجه شد';
@@ -12,8 +13,17 @@ export async function commandGet(repo: OperationContext, deviceModel: string): P
   return (await commandCatalogueGet(repo, deviceModel)).commands;
 }
 
-/** `commandGet`, saying also whether the list is the stored copy and since when that copy is stored. */
-export function commandCatalogueGet(repo: OperationContext, deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
+/**
+ * `commandGet`, saying also whether the list is the stored copy and since when that copy is
+ * stored. The start-up round (`round`) right after a sign-in takes the catalogue that the
+ * sign-in asked for.
+ */
+export async function commandCatalogueGet(repo: OperationContext, deviceModel: string, round?: RoundOptions<CommandCatalogue>): Promise<CommandCatalogue> {
+  // the start-up round's reads are the ones sent beside the probe
+  if (round?.besideProbe === true) {
+    const handed = await takeSignInAnswer<CommandCatalogue>(repo, `catalogue:${deviceModel}`);
+    if (handed !== undefined) return handed;
+  }
   return repo.doWork<CommandCatalogue>(
     async () => {
       const stored = await repo.local.commandGet(deviceModel);

@@ -73,11 +73,11 @@ export async function deviceGet(repo: OperationContext, options: DeviceListOptio
  * server sent (and that is being stored) waits for the start-up load that follows; a list read
  * from the store after a failed fetch, or an empty one, does not, so that load asks again.
  */
-export async function deviceGetAtSignIn(repo: OperationContext, token: string): Promise<DeviceDTO[]> {
+export async function deviceGetAtSignIn(repo: OperationContext, token: string, round?: RoundOptions<DeviceDTO[]>): Promise<DeviceDTO[]> {
   repo.kept.signInList = undefined;
   // With the sign-in's own token: its refusal fails this sign-in, which says so itself; it
   // ends no session, so the session-ended dialog does not come up beside the sign-in's message.
-  const { list, fromServer } = await fetchDevices(repo, undefined, token);
+  const { list, fromServer } = await fetchDevices(repo, round, token);
   if (fromServer && list.length > 0) repo.kept.signInList = { token, list: [...list], at: Date.now() };
   return list;
 }
@@ -85,6 +85,7 @@ export async function deviceGetAtSignIn(repo: OperationContext, token: string): 
 /** Sign-out: a list waiting from the sign-in belongs to the session that ends. */
 export function forgetSignInList(repo: OperationContext): void {
   repo.kept.signInList = undefined;
+  repo.kept.signInAnswers.clear();
 }
 
 export async function selectedDeviceGet(repo: OperationContext): Promise<DeviceDTO> {

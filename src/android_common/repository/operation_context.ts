@@ -38,6 +38,8 @@ interface SignInList {
 export interface KeptBetweenCalls {
   trackStarts: number;
   signInList: SignInList | undefined;
+  /** the profile and the catalogue a sign-in asked for, each waiting for that same load */
+  signInAnswers: Map<string, { token: string; answer: Promise<unknown>; at: number }>;
 }
 
 /**
@@ -67,8 +69,8 @@ export interface OperationContext {
   ): Promise<T>;
   /** the probe's answer; never throws */
   hasInternet(options?: ProbeOptions): Promise<boolean>;
-  /** `NoInternetException` when the probe says offline */
-  _checkInternet(): Promise<void>;
+  /** `NoInternetException` when the probe says offline; `options` as for `hasInternet` */
+  _checkInternet(options?: ProbeOptions): Promise<void>;
   /** `TokenNotFoundException` for a missing or empty token */
   _checkToken(token: string | undefined | null): asserts token is string;
   /** stores a token the server handed out; a missing one or a refused write throws */
@@ -96,7 +98,7 @@ function settle<T>(remote: () => Promise<T>): Promise<Outcome<T>> {
 
 /** The shared rules of the data layer, made once per repository. */
 export class OperationContextImp implements OperationContext {
-  readonly kept: KeptBetweenCalls = { trackStarts: 0, signInList: undefined };
+  readonly kept: KeptBetweenCalls = { trackStarts: 0, signInList: undefined, signInAnswers: new Map() };
   readonly beforeSignOut = new Set<() => void>();
 
   constructor(
@@ -124,7 +126,7 @@ export class OperationContextImp implements OperationContext {
     cacheRemoteResponse?: (value: T) => Promise<unknown>,
     round: RoundOptions<T> = {},
   ): Promise<T> {
-    const internet = this.hasInternet();
+    const internet = this.hasInternet(round.probe);
     const early = round.besideProbe === true ? settle(remote) : undefined;
     const outcome = internet.then((connected): Promise<Outcome<T>> | Outcome<T> =>
       connected ? (early ?? settle(remote)) : STORE_OUTCOME,
@@ -148,8 +150,12 @@ export class OperationContextImp implements OperationContext {
         // Nothing stored to show meanwhile: the server's answer is all there is.
       }
       if (found) {
+        round.onStoredFirst?.();
         void outcome.then((o) => {
-          if (o.via !== 'server' || !o.ok) return;
+          if (o.via !== 'server' || !o.ok) {
+            round.onNoAnswer?.();
+            return;
+          }
           this.cacheStep(cacheRemoteResponse, o.value);
           round.onLate?.(o.value);
         });
@@ -180,8 +186,8 @@ export class OperationContextImp implements OperationContext {
       .catch((error: unknown) => debugLog('caching step failed:', describeError(error)));
   }
 
-  async _checkInternet(): Promise<void> {
-    if (!(await this.hasInternet())) throw new NoInternetException();
+  async _checkInternet(options?: ProbeOptions): Promise<void> {
+    if (!(await this.hasInternet(options))) throw new NoInternetException();
   }
 
   _checkToken(token: string | undefined | null): asserts token is string {

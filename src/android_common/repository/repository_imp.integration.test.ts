@@ -183,9 +183,11 @@ describe('command catalogue', () => {
 
   it('escapes a device model in the path, so it cannot reach another endpoint', async () => {
     await signIn();
+    // the sign-in asks for the profile itself
+    await expect.poll(() => requestsTo(sim, '/api/user').length).toBe(1);
     const envelope = await layer.service.getCommands('../../user');
     expect(envelope.isFail).toBe(true);
-    expect(requestsTo(sim, '/api/user')).toHaveLength(0);
+    expect(requestsTo(sim, '/api/user')).toHaveLength(1);
     expect(requestsTo(sim, '/api/command/user/..%2F..%2Fuser')).toHaveLength(1);
     // dots alone would be resolved by any URL parser: such a model asks nothing
     const before = sim.control.getState().requests.length;

@@ -1,28 +1,6 @@
 import { FailException } from '../models/exceptions';
-import type { UserDTO } from '../models/user_dto';
 import { logOut } from './auth_operations';
 import type { OperationContext } from './operation_context';
-import type { RoundOptions } from './round_options';
-
-/** The profile: from the server (and stored) when reachable, else the stored one. */
-export function userGet(repo: OperationContext, round?: RoundOptions<UserDTO>): Promise<UserDTO> {
-  return repo.doWork(
-    async () => {
-      const stored = await repo.local.userGet();
-      if (stored === undefined) throw new FailException();
-      return stored;
-    },
-    // A profile that cannot be read throws in the remote store, before anything is written,
-    // so a bad answer never replaces the stored profile.
-    async () => {
-      const user = await repo.remote.userGet();
-      await repo.local.userSet(user);
-      return user;
-    },
-    undefined,
-    round,
-  );
-}
 
 /**
  * Changes the password, then signs out: the server ends every session of the old password,

@@ -9,9 +9,21 @@ const PROBE_CONNECT_TIMEOUT_MS = 10_000;
  */
 const PROBE_ANSWER_REUSE_MS = 5_000;
 
+/**
+ * How old a probe's "connected" may be for a sign-in: the form asks for the probe while it is
+ * filled in, so the tap does not pay its round trips, and an answer older than this is asked
+ * again, so that "no internet" stays true.
+ */
+export const SIGN_IN_PROBE_AGE_MS = 15_000;
+
 export interface ProbeOptions {
   /** probe again even if a recent answer is at hand: for a retry the user asked for */
   fresh?: boolean;
+  /**
+   * a "connected" answer up to this old serves (a sign-in: SIGN_IN_PROBE_AGE_MS); a failed one
+   * still serves only within the reuse time, so a network that came back is not missed
+   */
+  maxAgeMs?: number;
 }
 
 export interface ConnectionChecker {
@@ -60,7 +72,8 @@ export class ConnectionCheckerImp implements ConnectionChecker {
     if (!options.fresh) {
       if (this.inFlight) return this.inFlight;
       const last = this.last;
-      if (last && Date.now() - last.at < this.reuseMs) return Promise.resolve(last.connected);
+      const limit = last?.connected === true ? Math.max(this.reuseMs, options.maxAgeMs ?? 0) : this.reuseMs;
+      if (last && Date.now() - last.at < limit) return Promise.resolve(last.connected);
     }
     // A retry does not join a probe already in flight: that one may carry the very failure
     // the user is retrying past. Callers after the retry share the retry's probe.

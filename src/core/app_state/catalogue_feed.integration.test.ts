@@ -10,7 +10,7 @@ import { CacheState, runCacheLoad } from './providers/cache_load';
 import { PictureCache } from '../common_ui/picture_preload';
 import { bottomNavigationIndexProvider, catalogueOriginProvider, commandProvider, commandProviderMain } from './providers/command_provider';
 import { changeSelectedDevice } from './providers/device_change_provider';
-import { devicesProvider, selectedDeviceStateProvider } from './providers/global_providers';
+import { devicesProvider, lateDevicesProvider, selectedDeviceStateProvider } from './providers/global_providers';
 
 // Long enough for a device list that comes after the round's patience (about 2.5 s) to still come.
 const API_LIMIT_MS = 6_000;
@@ -48,7 +48,7 @@ describe('the catalogue feed against the simulator', () => {
   ])('switching offline to the second car, its catalogue $name', async ({ kept }) => {
     expect(carRecord!.model).not.toBe(motorRecord!.model);
     // The stored selection is the first car; the load fetches its catalogue (and, kept, the other's).
-    const sink = kept ? feed : { seed: feed.seed.bind(feed), replace: feed.replace.bind(feed), keepEveryModel: () => undefined };
+    const sink = kept ? feed : { seed: feed.seed.bind(feed), replace: feed.replace.bind(feed), storedStays: feed.storedStays.bind(feed), keepEveryModel: () => undefined };
     expect((await runCacheLoad(layer.service, store.set, new PictureCache(), sink)).state).toBe(CacheState.success);
     expect(store.get(selectedDeviceStateProvider)?.imei).toBe(carRecord!.imei);
     if (kept) await vi.waitFor(async () => expect((await layer.local.commandGet(motorRecord!.model))?.length).toBeGreaterThan(0));
@@ -75,7 +75,12 @@ describe('the catalogue feed against the simulator', () => {
     // An earlier start stored everything; this one gets its device list only after home opened.
     expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.success);
     sim.control.setFault('api', { kind: 'slow', ms: 3_500 }, '/api/cars');
-    expect((await runCacheLoad(layer.service, store.set, new PictureCache(), feed)).state).toBe(CacheState.success);
+    const written: unknown[] = [];
+    const set: typeof store.set = (target, ...args) => {
+      written.push(target);
+      return store.set(target, ...args);
+    };
+    expect((await runCacheLoad(layer.service, set, new PictureCache(), feed)).state).toBe(CacheState.success);
     const storedList = store.get(devicesProvider);
     feed.follow();
     store.set(bottomNavigationIndexProvider, 1);
@@ -83,8 +88,10 @@ describe('the catalogue feed against the simulator', () => {
     const shown = store.get(commandProviderMain);
     const asked = catalogueRequests(carRecord!.model);
 
-    await vi.waitFor(() => expect(store.get(devicesProvider)).not.toBe(storedList), { timeout: API_LIMIT_MS });
+    await vi.waitFor(() => expect(written).toContain(lateDevicesProvider), { timeout: API_LIMIT_MS });
 
+    // an equal list is not drawn again either
+    expect(store.get(devicesProvider)).toBe(storedList);
     expect(store.get(selectedDeviceStateProvider)).toBe(selected);
     expect(store.get(commandProviderMain)).toBe(shown);
     expect(store.get(bottomNavigationIndexProvider)).toBe(1);

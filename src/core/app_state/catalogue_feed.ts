@@ -1,5 +1,6 @@
 import type { createStore } from 'jotai';
 import type { CommandCatalogue } from '../../android_common/models/command_catalogue';
+import type { CommandDTO } from '../../android_common/models/command_dto';
 import type { DeviceDTO } from '../../android_common/models/device_dto';
 import { UIException } from '../../android_common/models/exceptions';
 import type { Service } from '../../android_common/service';
@@ -11,6 +12,8 @@ import { selectedDeviceStateProvider } from './providers/global_providers';
 type AppStore = ReturnType<typeof createStore>;
 
 const sameDevice = (a: PublishedCatalogue['device'], b: DeviceDTO): boolean => a !== undefined && a.id === b.id && a.deviceType === b.deviceType;
+const sameCommands = (a: readonly CommandDTO[], b: readonly CommandDTO[]): boolean =>
+  a === b || (a.length === b.length && a.every((c, i) => JSON.stringify(c.toJson()) === JSON.stringify(b[i]!.toJson())));
 const tabKey = (item: NavBarItemDTO | undefined): string | undefined => (item === undefined ? undefined : `${item.type}:${item.id}:${item.title}`);
 
 /**
@@ -21,7 +24,9 @@ const tabKey = (item: NavBarItemDTO | undefined): string | undefined => (item ==
  * A fetch is for one device: a device change or a retry fetches afresh and brings the first
  * tab back; a fresh record of the device already shown (a late device list) fetches nothing.
  * A newer answer for the catalogue shown keeps the chosen tab while that tab is still in it.
- * A fetch overtaken by a newer one or by a seed cannot publish its late outcome.
+ * A fetch overtaken by a newer one or by a seed cannot publish its late outcome. A stored copy
+ * seeded while the start-up round still asks the server says it is the stored copy only once
+ * the server has had no answer (`storedStays`); an answer in time replaces it silently.
  */
 export class CatalogueFeed extends BaseController implements CatalogueSink {
   private generation = 0;
@@ -62,16 +67,43 @@ export class CatalogueFeed extends BaseController implements CatalogueSink {
     if (device !== undefined) void this.fetch(device);
   }
 
-  seed(device: DeviceDTO, catalogue: CommandCatalogue): void {
+  seed(device: DeviceDTO, catalogue: CommandCatalogue, awaitingServer = false): void {
     if (!this.mounted) return;
     this.generation += 1;
-    this.publish({ device: { id: device.id, deviceType: device.deviceType }, fetch: { state: 'hasData', data: catalogue.commands }, last: catalogue, tab: 0 });
+    this.publish({
+      device: { id: device.id, deviceType: device.deviceType },
+      fetch: { state: 'hasData', data: catalogue.commands },
+      last: catalogue,
+      tab: 0,
+      awaitingServer: awaitingServer && catalogue.fromStore,
+    });
   }
 
+  /**
+   * An answer equal to the catalogue shown keeps the very entries on screen (only where it came
+   * from changes), so nothing drawn from them is drawn again.
+   */
   replace(model: string, catalogue: CommandCatalogue): void {
+    const shown = this.shownFor(model);
+    if (shown === undefined) return;
+    const before = shown.fetch.state === 'hasData' ? shown.fetch.data : undefined;
+    if (before !== undefined && sameCommands(before, catalogue.commands)) {
+      this.publish({ ...shown, last: { ...catalogue, commands: shown.last?.commands ?? catalogue.commands }, awaitingServer: false });
+      return;
+    }
+    this.publish({ device: shown.device, fetch: { state: 'hasData', data: catalogue.commands }, last: catalogue, tab: this.keptTab(shown, catalogue), awaitingServer: false });
+  }
+
+  storedStays(model: string): void {
+    const shown = this.shownFor(model);
+    if (shown?.awaitingServer === true) this.publish({ ...shown, awaitingServer: false });
+  }
+
+  /** What is published, when it is the catalogue of `model` for the selected device. */
+  private shownFor(model: string): PublishedCatalogue | undefined {
     const shown = this.published();
-    if (!this.mounted || shown.device?.deviceType !== model || this.store.get(selectedDeviceStateProvider)?.deviceType !== model) return;
-    this.publish({ device: shown.device, fetch: { state: 'hasData', data: catalogue.commands }, last: catalogue, tab: this.keptTab(shown, catalogue) });
+    if (!this.mounted || shown.device?.deviceType !== model || this.store.get(selectedDeviceStateProvider)?.deviceType !== model) return undefined;
+    return shown;
   }
 
   keepEveryModel(devices: readonly DeviceDTO[]): void {
@@ -98,7 +130,7 @@ export class CatalogueFeed extends BaseController implements CatalogueSink {
     if (!this.mounted) return;
     const generation = ++this.generation;
     const target = { id: device.id, deviceType: device.deviceType };
-    this.publish({ ...this.published(), device: target, fetch: { state: 'loading' } });
+    this.publish({ ...this.published(), device: target, awaitingServer: false, fetch: { state: 'loading' } });
     let outcome: PublishedCatalogue;
     try {
       const answer = await this.service.getCommandCatalogue(device.deviceType);
@@ -106,10 +138,10 @@ export class CatalogueFeed extends BaseController implements CatalogueSink {
       outcome =
         answer.isSuccessWithResult && catalogue !== undefined
           ? { device: target, fetch: { state: 'hasData', data: catalogue.commands }, last: catalogue, tab: 0 }
-          : { ...this.published(), device: target, fetch: { state: 'hasError', error: new UIException(answer.message) } };
+          : { ...this.published(), device: target, awaitingServer: false, fetch: { state: 'hasError', error: new UIException(answer.message) } };
     } catch (error) {
       debugLog('catalogue fetch failed:', error);
-      outcome = { ...this.published(), device: target, fetch: { state: 'hasError', error: new UIException(UNKNOWN_OPERATION_ERROR) } };
+      outcome = { ...this.published(), device: target, awaitingServer: false, fetch: { state: 'hasError', error: new UIException(UNKNOWN_OPERATION_ERROR) } };
     }
     if (this.mounted && generation === this.generation) this.publish(outcome);
   }

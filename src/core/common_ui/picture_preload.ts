@@ -65,15 +65,13 @@ export class PictureCache {
   }
 
   /**
-   * Fetches the state pictures of a device's model with the start-up load: those drawn before
-   * the first state comes at once, the others behind them, so that the page has each picture
-   * when a state first needs it instead of asking for it then.
+   * Fetches, with the start-up load, the state pictures of a device's model that home draws
+   * before the first state comes. The others are left to the state that needs them: fetched
+   * ahead, they would take the connections the first frame's pictures wait for.
    */
   preloadStatePictures(deviceType: string): void {
     const { car, motorcycle, stand } = STATE_PICTURES;
-    const vehicles = deviceType === MOTORCYCLE_MODEL ? [motorcycle.off, motorcycle.on] : [car.normal, car.on, car.openDoor, car.onOpenDoor];
-    this.preload([vehicles[0]!, stand.noState]);
-    this.preload([...vehicles.slice(1), stand.unarmed, stand.armed, stand.disturbed], true);
+    this.preload([deviceType === MOTORCYCLE_MODEL ? motorcycle.off : car.normal, stand.noState]);
   }
 }
 

@@ -4,12 +4,13 @@ import { startSimulator, type RunningSimulator } from '../../../../simulator/src
 import { DEMO_DEVICES, DEMO_USERS } from '../../../../simulator/src/fixtures';
 import { LoginDTO } from '../../../android_common/models/login_dto';
 import { UserDTO } from '../../../android_common/models/user_dto';
+import { CommandDTO } from '../../../android_common/models/command_dto';
 import { dataLayerFor, requestsTo, type DataLayer } from '../../../android_common/test_support/data_layer';
 import { AppVersion } from '../../../android_common/models/app_version';
-import { CacheState, lateUpdateProvider, realStartupClock, runCacheLoad, type StartupClock } from './cache_load';
+import { CacheState, lateUpdateProvider, runCacheLoad, type StartupClock } from './cache_load';
 import { CatalogueFeed } from '../catalogue_feed';
-import { commandProviderMain } from './command_provider';
-import { devicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
+import { bottomNavigationIndexProvider, catalogueOriginProvider, cataloguePublished, commandProviderMain } from './command_provider';
+import { devicesProvider, lateDevicesProvider, selectedDeviceProvider, userStateProvider } from './global_providers';
 import { PictureCache } from '../../common_ui/picture_preload';
 
 // Every peer answers a round trip late, as on a phone's network, so a request that waited for
@@ -31,9 +32,6 @@ beforeEach(async () => {
   sim.control.reset();
   layer = await dataLayerFor(sim, { apiTimeoutMs: API_LIMIT_MS, probeReuseMs: 5_000 });
 });
-
-/** the page has run a minute: the round's patience is counted from the load's own start */
-const longAfterStart: StartupClock = { ...realStartupClock, now: () => 60_000 };
 
 const apiLog = () => sim.control.getState().requests.filter((r) => r.peer === 'api');
 
@@ -64,28 +62,10 @@ describe('the start-up load against the simulator', () => {
     expect((await loading).state).toBe(CacheState.success);
   });
 
-  it('with an API server that never answers, ends on the stored data within one request time limit', async () => {
-    await signIn({ warm: true });
-    sim.control.setFault('api', { kind: 'hang' });
-    const store = createStore();
-
-    const started = performance.now();
-    // A load run long after the page's start: its patience with each answer outlasts the request limit.
-    const result = await runCacheLoad(layer.service, store.set, new PictureCache(), undefined, { clock: longAfterStart });
-    const took = performance.now() - started;
-
-    expect(result.state).toBe(CacheState.success);
-    expect(store.get(selectedDeviceProvider).deviceType).toBe(model);
-    // Three waits in a row would take three limits.
-    expect(took).toBeGreaterThanOrEqual(API_LIMIT_MS);
-    expect(took).toBeLessThan(2 * API_LIMIT_MS);
-  });
-
-  it('asks for each piece once (the device list with the sign-in), with the token, and stores the server’s profile before it yields', async () => {
-    // from the sign-in's device list request on
-    const before = (await signIn()) - 1;
-    expect(apiLog()[before]?.path).toBe('/api/cars');
-    await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'قدیمی' }));
+  it('asks for each piece once (with the sign-in, which the load then takes), with the token, and stores the server’s profile', async () => {
+    await signIn();
+    // from the sign-in's own requests on
+    const before = apiLog().findIndex((r) => r.path === '/api/auth/login') + 1;
     const store = createStore();
 
     // as start-up runs them: the store opened, then the load
@@ -139,12 +119,12 @@ describe('the start-up load against the simulator', () => {
     expect((await layer.local.deviceGet())?.map((d) => d.imei).sort()).toEqual([...owned].sort());
 
     expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.success);
-    expect(devicesAsked()).toBe(2);
+    await expect.poll(devicesAsked).toBe(2);
   });
 
   it('after a sign-in whose token the server then refuses, still asks for a sign-in', async () => {
-    await signIn();
     sim.control.setFault('api', { kind: 'status', status: 401 }, '/api/user');
+    await signIn();
 
     expect((await runCacheLoad(layer.service, createStore().set, new PictureCache())).state).toBe(CacheState.needLogin);
     expect(requestsTo(sim, '/api/cars')).toHaveLength(1);
@@ -212,6 +192,103 @@ describe('the start-up load against the simulator', () => {
       expect(result.state).toBe(CacheState.success);
       expect(store.get(lateUpdateProvider)).toBeUndefined();
       await expect.poll(() => store.get(lateUpdateProvider)?.link, { timeout: 15_000 }).toBe('http://127.0.0.1:9/pasban.apk');
+    });
+  });
+
+  describe('home from the stored copy', () => {
+    /** A clock whose patience ends only when the test says so. */
+    function patienceGate(): { clock: StartupClock; end: () => void } {
+      let end: () => void = () => undefined;
+      const over = new Promise<void>((resolve) => (end = resolve));
+      return { clock: { now: () => 60_000, wait: () => over }, end: () => end() };
+    }
+
+    /** The load with home's catalogue feed, a tab chosen at once, and what home draws from then. */
+    async function openHome(clock: StartupClock = patienceGate().clock) {
+      const store = createStore();
+      const feed = new CatalogueFeed(layer.service, store);
+      const written: unknown[] = [];
+      const set: typeof store.set = (target, ...args) => {
+        written.push(target);
+        return store.set(target, ...args);
+      };
+      const result = await runCacheLoad(layer.service, set, new PictureCache(), feed, { clock });
+      expect(result.state).toBe(CacheState.success);
+      feed.follow();
+      store.set(bottomNavigationIndexProvider, 1);
+      const drawn = { catalogue: store.get(commandProviderMain), devices: store.get(devicesProvider), selected: store.get(selectedDeviceProvider) };
+      const redrawn: string[] = [];
+      store.sub(commandProviderMain, () => redrawn.push('catalogue'));
+      store.sub(devicesProvider, () => redrawn.push('devices'));
+      store.sub(selectedDeviceProvider, () => redrawn.push('selected'));
+      return { store, feed, drawn, redrawn, written };
+    }
+
+    it('draws home before the round has answered; answers equal to the stored copies draw nothing again, a changed profile replaces the stored one', async () => {
+      await signIn({ warm: true });
+      await layer.local.userSet(new UserDTO({ id: ali.id, fName: 'قدیمی' }));
+      sim.control.setFault('api', { kind: 'slow', ms: 600 });
+
+      const { store, feed, drawn, redrawn, written } = await openHome();
+      expect(store.get(userStateProvider)?.fName).toBe('قدیمی');
+      // the round is still out: nothing says the stored copy is shown
+      expect(store.get(catalogueOriginProvider)?.fromStore).toBe(false);
+
+      await expect.poll(() => store.get(userStateProvider)?.fName, { timeout: API_LIMIT_MS }).toBe(ali.fName);
+      await expect.poll(() => store.get(cataloguePublished).last?.fromStore, { timeout: API_LIMIT_MS }).toBe(false);
+      await expect.poll(() => written.includes(lateDevicesProvider), { timeout: API_LIMIT_MS }).toBe(true);
+      expect(store.get(catalogueOriginProvider)?.fromStore).toBe(false);
+      expect(store.get(commandProviderMain)).toBe(drawn.catalogue);
+      expect(store.get(devicesProvider)).toBe(drawn.devices);
+      expect(store.get(selectedDeviceProvider)).toBe(drawn.selected);
+      expect(store.get(bottomNavigationIndexProvider)).toBe(1);
+      expect(redrawn).toEqual([]);
+      feed.dispose();
+    });
+
+    it('a catalogue the server changed replaces the stored one, with the chosen tab and the device kept', async () => {
+      await signIn({ warm: true });
+      const stored = (await layer.local.commandGet(model))!;
+      const button = stored.findIndex((c) => c.parentId !== undefined && c.parentId !== 0);
+      expect(button).toBeGreaterThanOrEqual(0);
+      const older = stored.map((c, i) => (i === button ? new CommandDTO({ ...c, title: 'نام قدیمی' }) : c));
+      await layer.local.commandSet(older, model);
+      sim.control.setFault('api', { kind: 'slow', ms: 300 });
+
+      const { store, feed, drawn } = await openHome();
+      const shown = drawn.catalogue;
+      expect(shown.state === 'hasData' && shown.data[button]?.title).toBe('نام قدیمی');
+
+      await expect.poll(() => store.get(commandProviderMain), { timeout: API_LIMIT_MS }).not.toBe(shown);
+      const fresh = store.get(commandProviderMain);
+      expect(fresh.state === 'hasData' && fresh.data[button]?.title).toBe(stored[button]!.title);
+      expect(store.get(bottomNavigationIndexProvider)).toBe(1);
+      expect(store.get(selectedDeviceProvider)).toBe(drawn.selected);
+      expect(store.get(catalogueOriginProvider)?.fromStore).toBe(false);
+      feed.dispose();
+    });
+
+    it.each([
+      { name: 'a server that fails', fault: { kind: 'status', status: 500 } as const, patienceEnds: false },
+      { name: 'a request that times out', fault: { kind: 'hang' } as const, patienceEnds: false },
+      { name: 'a server slower than the patience', fault: { kind: 'slow', ms: 1_000 } as const, patienceEnds: true },
+    ])('$name: home keeps the stored copy and then says so', async ({ fault, patienceEnds }) => {
+      await signIn({ warm: true });
+      sim.control.setFault('api', fault);
+      const gate = patienceGate();
+
+      const { store, feed, drawn } = await openHome(gate.clock);
+      if (patienceEnds) gate.end();
+
+      await expect.poll(() => store.get(catalogueOriginProvider)?.fromStore, { timeout: 2 * API_LIMIT_MS }).toBe(true);
+      expect(store.get(commandProviderMain)).toBe(drawn.catalogue);
+      expect(store.get(selectedDeviceProvider)).toBe(drawn.selected);
+      if (patienceEnds) {
+        // the answer that comes after all drops the line again, and draws nothing else
+        await expect.poll(() => store.get(catalogueOriginProvider)?.fromStore, { timeout: 2 * API_LIMIT_MS }).toBe(false);
+        expect(store.get(commandProviderMain)).toBe(drawn.catalogue);
+      }
+      feed.dispose();
     });
   });
 });

@@ -186,19 +186,29 @@ describe('the start-up limit, on a clock the test moves', () => {
     // a load run later (a retry, after a sign-in) waits from its own start
     { age: 2400, patience: 2500 },
     { age: 60_000, patience: 2500 },
-  ])('a round begun $age ms after the page started waits $patience ms for each server answer', async ({ age, patience }) => {
-    const graph = await signedIn({ getVersion: async () => undefined, deviceGet: async () => [peugeot, pride], userGet: async () => ali, commandGet: async () => [command(1, 'قفل')] });
-    const devices = vi.spyOn(graph.service, 'getDevices');
-    const user = vi.spyOn(graph.service, 'userGet');
-    const catalogue = vi.spyOn(graph.service, 'getCommandCatalogue');
+  ])('a probe that keeps a load begun $age ms after the page started waiting holds home $patience ms, then home opens as online', async ({ age, patience }) => {
+    const graph = await makeTestGraph({}, { probe: () => new Promise<boolean>(() => undefined) });
+    await graph.local.tokenSet('tok-1');
+    await graph.local.deviceSet([peugeot, pride]);
+    await graph.local.selectedDeviceSet(pride.id);
+    await graph.local.commandSet([command(1, 'قفل')], pride.deviceType);
+    await graph.local.userSet(ali);
+    const clock = new ManualClock(age);
 
-    const result = await runCacheLoad(graph.service, createStore().set, new PictureCache(), undefined, { clock: new ManualClock(age) });
+    const loading = runCacheLoad(graph.service, createStore().set, new PictureCache(), undefined, { clock });
+    await vi.waitFor(() => expect(graph.probes()).toBeGreaterThan(0));
+    clock.moveTo(age + patience - 1);
+    expect(await stateOf(loading)).toBe('pending');
+    clock.moveTo(age + patience);
+    const result = await loading;
 
     expect(result.state).toBe(CacheState.success);
-    expect([devices.mock.calls[0]?.[0]?.round?.patienceMs, user.mock.calls[0]?.[0]?.patienceMs, catalogue.mock.calls[0]?.[1]?.patienceMs]).toEqual([patience, patience, patience]);
+    expect(result.hasInternet).toBe(true);
+    // the round went out beside the probe, not behind it
+    expect(graph.remoteCalls).toEqual(expect.arrayContaining(['deviceGet', 'userGet', 'commandGet']));
   });
 
-  it('a silent update server holds the load until 2400 ms after the page started, not longer; a forced update told later still wins', async () => {
+  it('a silent update server holds no signed-in load; a forced update told later still wins', async () => {
     let tellVersion: (v: VersionDTO) => void = () => undefined;
     const graph = await signedIn({
       getVersion: () => new Promise<VersionDTO>((resolve) => (tellVersion = resolve)),
@@ -206,15 +216,9 @@ describe('the start-up limit, on a clock the test moves', () => {
       userGet: async () => ali,
       commandGet: async () => [command(1, 'قفل')],
     });
-    const clock = new ManualClock(1000);
     const store = createStore();
 
-    const loading = runCacheLoad(graph.service, store.set, new PictureCache(), undefined, { clock });
-    await vi.waitFor(() => expect(graph.remoteCalls).toEqual(expect.arrayContaining(['deviceGet', 'userGet', 'commandGet'])));
-    clock.moveTo(2399);
-    expect(await stateOf(loading)).toBe('pending');
-    clock.moveTo(2400);
-    const result = await loading;
+    const result = await runCacheLoad(graph.service, store.set, new PictureCache(), undefined, { clock: new ManualClock(0) });
     expect(result.state).toBe(CacheState.success);
     expect(store.get(lateUpdateProvider)).toBeUndefined();
 

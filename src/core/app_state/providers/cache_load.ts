@@ -15,6 +15,7 @@ import {
   configStateProvider,
   fingerPrintStateProvider,
   selectedDeviceStateProvider,
+  lateUserProvider,
   tokenProvider,
   userStateProvider,
 } from './global_providers';
@@ -62,7 +63,7 @@ class SelectedDeviceMissingError extends StartupLoadError {
 }
 
 /** For a load whose catalogue nobody shows (a test of the load alone). */
-const NO_CATALOGUE_SINK: CatalogueSink = { seed: () => undefined, replace: () => undefined, keepEveryModel: () => undefined };
+const NO_CATALOGUE_SINK: CatalogueSink = { seed: () => undefined, replace: () => undefined, storedStays: () => undefined, keepEveryModel: () => undefined };
 
 const needLogin = (): _CacheObject => new _CacheObject(CacheState.needLogin);
 
@@ -85,6 +86,10 @@ function stop(step: string, envelope: ResponseBase<unknown>, text: string): Erro
  * it arrives. A missing or refused token ends it with `needLogin`; any other piece that cannot
  * be had fails it with a `StartupLoadError` that says which. Either way nothing more is
  * published, and providers set before that keep their values.
+ *
+ * With a stored sign-in, home is drawn from the stored copies: they answer at once, and only
+ * the reachability probe is waited for (so that the no-internet notice stays true). The
+ * server's answers then replace what they change; an equal answer changes nothing on screen.
  */
 export async function runCacheLoad(
   service: Service,
@@ -172,12 +177,61 @@ class UpdateCheck {
   }
 }
 
+/**
+ * Where the server's answer for the stored copy of one catalogue stands, so that home says it
+ * shows the stored copy only once the server has had no answer in the round's patience.
+ */
+class CatalogueRound {
+  /** the stored copy answered and the server's answer is still out */
+  private waiting = false;
+  private seeded = false;
+  /** the server's answer that came before home was given the stored copy */
+  private fresh: CommandCatalogue | undefined;
+
+  constructor(
+    readonly model: string,
+    private readonly sink: CatalogueSink,
+    patience: Promise<unknown>,
+  ) {
+    void patience.then(() => this.noAnswer());
+  }
+
+  options(): RoundOptions<CommandCatalogue> {
+    return {
+      ...ROUND,
+      onStoredFirst: () => (this.waiting = true),
+      onLate: (catalogue) => {
+        this.waiting = false;
+        if (this.seeded) this.sink.replace(this.model, catalogue);
+        else this.fresh = catalogue;
+      },
+      onNoAnswer: () => this.noAnswer(),
+    };
+  }
+
+  /** Home shows `catalogue` of `device` now. */
+  seed(device: DeviceDTO, catalogue: CommandCatalogue): CommandCatalogue {
+    this.seeded = true;
+    const shown = this.fresh ?? catalogue;
+    this.sink.seed(device, shown, this.waiting);
+    return shown;
+  }
+
+  private noAnswer(): void {
+    if (!this.waiting) return;
+    this.waiting = false;
+    if (this.seeded) this.sink.storedStays(this.model);
+  }
+}
+
 /** The requests that need the token, sent together; the catalogue is that of the stored selection. */
 interface SignedInRound {
   devices: Promise<ResponseBase<DeviceDTO[]>>;
+  devicesPiece: LatePiece<DeviceDTO[]>;
   user: Promise<ResponseBase<UserDTO>>;
+  userPiece: LatePiece<UserDTO>;
   /** absent when nothing stored tells the selected device's model yet */
-  commands?: { model: string; answer: Promise<ResponseBase<CommandCatalogue>> };
+  commands?: { round: CatalogueRound; answer: Promise<ResponseBase<CommandCatalogue>> };
   internet: Promise<ResponseBase<boolean>>;
   /** settles (with nothing) once the round's patience is over */
   patience: Promise<undefined>;
@@ -194,30 +248,40 @@ interface SignedInRound {
  */
 async function sendSignedInRound(service: Service, set: Setter, sink: CatalogueSink, clock: StartupClock): Promise<SignedInRound> {
   const internet = service.hasInternet();
-  const late = lateAnswers(service, set, sink);
+  const patience = clock.wait(patienceMs(clock)).then(() => undefined);
+  const late = lateAnswers(service, set);
+  const devicesPiece = new LatePiece<DeviceDTO[]>(late.devices);
+  const userPiece = new LatePiece<UserDTO>(late.user);
   // Right after a sign-in, the list it fetched a moment ago serves.
-  const devices = service.getDevices({ afterSignIn: true, round: roundOptions(clock, late.devices) });
-  const user = service.userGet(roundOptions(clock, late.user));
+  const onLateList = (list: DeviceDTO[]) => {
+    // An empty list never replaces the stored one.
+    if (list.length > 0) devicesPiece.onLate(list);
+  };
+  const devices = service.getDevices({ afterSignIn: true, round: { ...ROUND, onLate: onLateList } });
+  const user = service.userGet({ ...ROUND, onLate: userPiece.onLate });
   const fingerPrint = service.fingerPrintGet();
   const config = service.getConfig();
   const stored = await service.getSelectedDevice();
   const model = stored.isSuccessWithResult ? stored.result!.deviceType : undefined;
+  const catalogueRound = model === undefined ? undefined : new CatalogueRound(model, sink, patience);
   return {
     devices,
+    devicesPiece,
     user,
-    commands: model === undefined ? undefined : { model, answer: service.getCommandCatalogue(model, roundOptions(clock, late.catalogue(model))) },
+    userPiece,
+    commands: catalogueRound === undefined ? undefined : { round: catalogueRound, answer: service.getCommandCatalogue(catalogueRound.model, catalogueRound.options()) },
     internet,
-    patience: clock.wait(patienceMs(clock)).then(() => undefined),
+    patience,
     fingerPrint,
     config,
   };
 }
 
 /**
- * How long the start-up round waits for the server before the stored copy is shown, counted
- * from the start of the page: home then opens from it within three seconds of the start, and
- * the server's answers replace it as they come. A load run later (a retry, after a sign-in)
- * waits STORED_DATA_PATIENCE_MS from its own start.
+ * How long the start-up load waits for the reachability probe (and, without a stored sign-in,
+ * for the version file), counted from the start of the page, and how long home's stored copy
+ * waits for the server's before it says it is the stored copy. A load run later (a retry,
+ * after a sign-in) waits STORED_DATA_PATIENCE_MS from its own start.
  */
 const STORED_DATA_DEADLINE_MS = 2_400;
 const STORED_DATA_PATIENCE_MS = 2_500;
@@ -231,14 +295,40 @@ function patienceMs(clock: StartupClock): number {
 
 /**
  * The round's requests go out beside the probe: a token is stored, and it is about to be
- * sent anyway. Only the token's requests: the sign-in itself still waits for the probe.
+ * sent anyway. Only the token's requests: the sign-in itself still waits for the probe. The
+ * stored copy, where there is one, answers at once: home is drawn from it while the server's
+ * answers are out, and they replace what they change. Only the start-up load reads this way;
+ * every other read waits for the server while it is reachable.
  */
-function roundOptions<T>(clock: StartupClock, onLate: (value: T) => void): RoundOptions<T> {
-  return { besideProbe: true, patienceMs: patienceMs(clock), onLate };
+const ROUND = { besideProbe: true, patienceMs: 0 } as const satisfies RoundOptions<unknown>;
+
+/**
+ * One piece of the round whose stored copy answered first: the server's answer replaces what
+ * the load published, or, when it comes before the load has published the piece, is what the
+ * load publishes.
+ */
+class LatePiece<T> {
+  private published = false;
+  private kept: T | undefined;
+
+  constructor(private readonly apply: (value: T) => void) {}
+
+  readonly onLate = (value: T): void => {
+    if (this.published) this.apply(value);
+    else this.kept = value;
+  };
+
+  /** The value the load publishes now: the server's when it came already, else `value`. */
+  take(value: T): T {
+    this.published = true;
+    const kept = this.kept;
+    this.kept = undefined;
+    return kept ?? value;
+  }
 }
 
 /** What a server answer that came after the stored copy was shown replaces. */
-function lateAnswers(service: Service, set: Setter, sink: CatalogueSink) {
+function lateAnswers(service: Service, set: Setter) {
   return {
     devices: (list: DeviceDTO[]) => {
       if (list.length === 0) return;
@@ -248,8 +338,7 @@ function lateAnswers(service: Service, set: Setter, sink: CatalogueSink) {
         if (!stored.isSuccessWithResult) debugLog('start-up: the fallback device was not stored:', stored.message);
       });
     },
-    user: (user: UserDTO) => set(userStateProvider, user),
-    catalogue: (model: string) => (catalogue: CommandCatalogue) => sink.replace(model, catalogue),
+    user: (user: UserDTO) => set(lateUserProvider, user),
   };
 }
 
@@ -267,7 +356,9 @@ async function load(service: Service, set: Setter, pictures: PicturePreload, sin
   const token = await service.getToken();
   const round = token.isSuccessWithResult ? await sendSignedInRound(service, set, sink, clock) : undefined;
 
-  const update = await updateCheck.inTime(updateDeadline);
+  // With a stored sign-in the version file is not waited for: one that asks for an update
+  // later still replaces home (`UpdateCheck`). Sign-in waits for it, as nothing is shown yet.
+  const update = await updateCheck.inTime(round === undefined ? updateDeadline : Promise.resolve());
   if (update !== undefined) {
     set(cacheStateProvider, update);
     return update;
@@ -278,7 +369,7 @@ async function load(service: Service, set: Setter, pictures: PicturePreload, sin
 
   const devices = await round.devices;
   if (!devices.isSuccessWithResult) throw stop('device list', devices, DEVICES_NOT_LOADED_TEXT);
-  const list = devices.result!;
+  const list = round.devicesPiece.take(devices.result!);
   set(_devicesProvider, list);
   if (list.length === 0) throw new NoDevicesError();
 
@@ -291,19 +382,23 @@ async function load(service: Service, set: Setter, pictures: PicturePreload, sin
 
   // The catalogue now also sits in the local store; home's first read takes this answer.
   // Asked again only when the server's list gives the device another model than the store did.
-  const commands =
-    round.commands?.model === device.deviceType
-      ? await round.commands.answer
-      : await service.getCommandCatalogue(device.deviceType, roundOptions(clock, lateAnswers(service, set, sink).catalogue(device.deviceType)));
+  let catalogueRound = round.commands?.round;
+  let answer = round.commands?.answer;
+  if (catalogueRound?.model !== device.deviceType) {
+    catalogueRound = new CatalogueRound(device.deviceType, sink, round.patience);
+    answer = service.getCommandCatalogue(device.deviceType, catalogueRound.options());
+  }
+  const commands = await answer!;
   if (!commands.isSuccessWithResult) throw stop('command catalogue', commands, commands.message);
-  sink.seed(device, commands.result!);
+  const shown = catalogueRound.seed(device, commands.result!);
   // Home comes next in most starts: its first buttons' pictures are fetched beside the rest of the load.
-  pictures.preload(firstTabPictureUrls(commands.result!.commands));
+  pictures.preload(firstTabPictureUrls(shown.commands));
   pictures.preloadStatePictures(device.deviceType);
 
   const user = await round.user;
   if (!user.isSuccessWithResult) throw stop('profile', user, PROFILE_NOT_LOADED_TEXT);
-  set(userStateProvider, user.result);
+  const profile = round.userPiece.take(user.result!);
+  set(userStateProvider, profile);
 
   const fingerPrint = (await round.fingerPrint).result ?? false;
   set(fingerPrintStateProvider, fingerPrint);
@@ -318,7 +413,7 @@ async function load(service: Service, set: Setter, pictures: PicturePreload, sin
 
   const result = new _CacheObject(
     fingerPrint ? CacheState.needFingerPrint : CacheState.success,
-    new _CacheData(user.result!, list),
+    new _CacheData(profile, list),
     undefined,
     hasInternet,
   );

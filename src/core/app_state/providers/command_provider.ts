@@ -77,16 +77,27 @@ export interface PublishedCatalogue {
   readonly last: CommandCatalogue | undefined;
   /** the selected tab's index */
   readonly tab: number;
+  /**
+   * The stored copy is shown while the start-up round still asks the server for it: it says
+   * it is the stored copy only once the server has had no answer, so a round that answers in
+   * time changes nothing on screen.
+   */
+  readonly awaitingServer?: boolean;
 }
 
 const NOTHING_PUBLISHED: PublishedCatalogue = { device: undefined, fetch: { state: 'loading' }, last: undefined, tab: 0 };
 
 /** What the start-up load hands the catalogue feed. */
 export interface CatalogueSink {
-  /** the catalogue the load has just read for the selected device: shown as it is, with no fetch of its own */
-  seed(device: DeviceDTO, catalogue: CommandCatalogue): void;
+  /**
+   * the catalogue the load has just read for the selected device: shown as it is, with no
+   * fetch of its own; `awaitingServer` when it is the stored copy and the server's answer is still out
+   */
+  seed(device: DeviceDTO, catalogue: CommandCatalogue, awaitingServer?: boolean): void;
   /** a newer answer for a model (one that came late, or the server's again after the stored copy) */
   replace(model: string, catalogue: CommandCatalogue): void;
+  /** the server had no answer for the stored copy of `model` that is shown: it stays, and now says so */
+  storedStays(model: string): void;
   /** fetches, in the background, the catalogue of every other model among `devices`, so the store keeps each */
   keepEveryModel(devices: readonly DeviceDTO[]): void;
 }
@@ -107,8 +118,8 @@ interface CatalogueOrigin {
 }
 
 export const catalogueOriginProvider = atom<CatalogueOrigin | undefined>((get) => {
-  const last = get(cataloguePublished).last;
-  return last === undefined ? undefined : { fromStore: last.fromStore, serverLoadTime: last.serverLoadTime };
+  const { last, awaitingServer } = get(cataloguePublished);
+  return last === undefined ? undefined : { fromStore: last.fromStore && awaitingServer !== true, serverLoadTime: last.serverLoadTime };
 });
 
 export const bottomNavigationBarItemsProvider = atom((get) => buildNavBarItems(get(commandProvider)));

@@ -25,7 +25,9 @@ export const cacheStateProvider = atom<_CacheObject | undefined>(undefined);
  * then stores as the selection; answers that device, or nothing when the selection stays.
  */
 export const lateDevicesProvider = atom(null, (get, set, list: readonly DeviceDTO[]): DeviceDTO | undefined => {
-  set(_devicesProvider, list);
+  // An equal list leaves the one in place, so the device selector is not drawn again for it.
+  const shown = get(_devicesProvider);
+  if (shown === undefined || shown.length !== list.length || !shown.every((d, i) => d.equals(list[i]))) set(_devicesProvider, list);
   const selected = get(selectedDeviceStateProvider);
   if (selected === undefined || list.length === 0) return undefined;
   const fresh = list.find((d) => d.id === selected.id);
@@ -36,6 +38,11 @@ export const lateDevicesProvider = atom(null, (get, set, list: readonly DeviceDT
   // Same model only: another model would need another catalogue, which the next start fetches.
   if (fresh.deviceType === selected.deviceType && !fresh.equals(selected)) set(selectedDeviceStateProvider, fresh);
   return undefined;
+});
+
+/** The server's profile that came after home had opened from the stored one; an equal one changes nothing. */
+export const lateUserProvider = atom(null, (get, set, user: UserDTO): void => {
+  if (!get(userStateProvider)?.equals(user)) set(userStateProvider, user);
 });
 
 /** A derived view that insists on a value: reading it before the load set one is a programming error. */

@@ -37,7 +37,7 @@ export interface TestGraph {
  */
 export async function makeTestGraph(
   answers: RemoteAnswers = {},
-  options: { online?: boolean; socket?: SocketRemoteRepository; alarmSettings?: NativeAlarmSettings } = {},
+  options: { online?: boolean; socket?: SocketRemoteRepository; alarmSettings?: NativeAlarmSettings; probe?: () => Promise<boolean> } = {},
 ): Promise<TestGraph> {
   const remoteCalls: string[] = [];
   const remote = new Proxy({} as RemoteDataSource, {
@@ -57,7 +57,7 @@ export async function makeTestGraph(
   const checker = {
     isConnected: async () => {
       probes++;
-      return online;
+      return options.probe ? options.probe() : online;
     },
   };
   const boxStore = new MemoryBoxStore();

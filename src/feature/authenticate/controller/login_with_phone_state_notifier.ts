@@ -38,8 +38,12 @@ export class LoginWithPhoneStateNotifier extends BaseStateNotifier<LoginWithPhon
     super(new LoginWithPhoneModel());
   }
 
-  /** The number was edited: a message about the earlier one no longer applies. */
+  /**
+   * The number was edited: a message about the earlier one no longer applies, and the
+   * reachability probe goes out now (or a recent answer stands), so the tap finds its answer.
+   */
   mobileEdited(): void {
+    void this.service.hasInternet();
     if (this.state.mobileError !== '') this.state = this.state.withMobileError('');
   }
 

@@ -10,6 +10,14 @@ export class LoginWithUserPassStateNotifier extends BaseStateNotifier<BaseStateM
     super(new BaseStateModel());
   }
 
+  /**
+   * A field was edited: the reachability probe goes out now (or a recent answer stands), so
+   * the tap finds its answer instead of waiting for it.
+   */
+  formEdited(): void {
+    void this.service.hasInternet();
+  }
+
   /** The texts go as typed; the repository checks the terms first, then the lengths. */
   login(username: string, password: string, termsAccepted: boolean): Promise<void> {
     return this.useService(async () => {

@@ -45,8 +45,8 @@ function PasswordSignInForm() {
         }}
         body={
           <div className="sign-in-form">
-            <CustomTextField label="نام کاربری" controller={username} />
-            <CustomTextField label="رمز عبور" controller={password} masked autoComplete="current-password" />
+            <CustomTextField label="نام کاربری" controller={username} onChanged={() => notifier.formEdited()} />
+            <CustomTextField label="رمز عبور" controller={password} masked autoComplete="current-password" onChanged={() => notifier.formEdited()} />
             <TermsAndConditionsWidget termsKey={terms} />
             <CustomButton
               text="ورود"

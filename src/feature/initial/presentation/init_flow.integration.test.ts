@@ -120,7 +120,8 @@ describe('live tracking from the start-up screen to home', () => {
       },
       state: CacheState.needLogin,
     },
-    { name: 'a required update', peer: 'update', arrange: async () => sim.control.setUpdateFile({ version: '9.0.0+90', link: 'http://127.0.0.1/pasban.apk' }), state: CacheState.needUpdate },
+    // the probe held back: the version file is in before the load ends, and wins over its outcome
+    { name: 'a required update', peer: 'web', arrange: async () => sim.control.setUpdateFile({ version: '9.0.0+90', link: 'http://127.0.0.1/pasban.apk' }), state: CacheState.needUpdate },
   ])('when $name, the connection opened beside the load is closed and nothing is tracked', async ({ peer, arrange, state }) => {
     await arrange();
     // Held back, so the connection is seen open before the outcome is known.

@@ -2,6 +2,7 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { cacheFutureProvider } from '../../../core/app_state/providers/cache_future_provider';
+import { lateUpdateProvider } from '../../../core/app_state/providers/cache_load';
 import { MyErrorWidget } from '../../../core/common_ui/my_error_widget';
 import { useOverlays, type Overlays } from '../../../core/common_ui/overlay_host';
 import { useNavigation } from '../../../core/navigation';
@@ -60,7 +61,9 @@ export function InitScreen() {
           // The start-up screen looks like the boot loader before it, so leaving it is the app's first
           // real change of screen: it comes at once, with no page animation to wait through.
           replace: (route) => navigation.replace(route, undefined, 'none'),
-          isShown: () => navigation.currentRoute() === Routes.InitScreen,
+          // An update told late takes over the screen (the composition root opens it): the
+          // route may not say so yet, and the flow must not lead on over it.
+          isShown: () => navigation.currentRoute() === Routes.InitScreen && store.get(lateUpdateProvider) === undefined,
           showNoInternetDialog: (onUnderstood) => showNoInternetDialog(overlays, onUnderstood),
           releaseLiveState: () => liveStateFeed.releaseAhead(),
         },
