@@ -9,7 +9,7 @@
  *   paint of the frame with the vehicle's new picture;
  * - 10,000 pushed states and 100 device changes: the page's live-state connections and the
  *   simulator's subscriptions left, and the heap after garbage collection before and after;
- * - rounds through every screen: each of home's tabs, then the support screen and back;
+ * - rounds through every screen: each of home's tabs (the report tab's history and back), then the support screen and back;
  *   the heap after garbage collection after each round.
  */
 import type { CDPSession, Page } from '@playwright/test';
@@ -23,6 +23,8 @@ const DEVICE_CHANGES = 100;
 const ROUNDS = 20;
 const DEVICE_SELECTOR_LABEL = 'انتخاب دستگاه';
 const SUPPORT_BUTTON = 'پشتیبانی';
+/** home's tab that opens the selected car's history */
+const REPORT_TAB = 'گزارش';
 
 export interface RuntimeRows {
   longPressMs: number[];
@@ -180,8 +182,17 @@ async function rounds(p: SignedIn, times: number): Promise<number[]> {
   for (let r = 0; r < times; r++) {
     const count = await tabs.count();
     for (let t = 0; t < count; t++) {
+      const opensHistory = (await tabs.nth(t).getAttribute('aria-label'))?.includes(REPORT_TAB) ?? (await tabs.nth(t).innerText()).includes(REPORT_TAB);
       await tabs.nth(t).click();
       await p.page.waitForTimeout(150);
+      // The report tab opens the history as a screen of its own: it is one of the screens visited.
+      if (opensHistory) {
+        await p.page.waitForURL((url) => !url.pathname.endsWith('/HomeScreen'));
+        await p.page.waitForTimeout(350);
+        await p.page.goBack();
+        await p.page.waitForURL((url) => url.pathname.endsWith('/HomeScreen'));
+        await p.page.waitForTimeout(150);
+      }
     }
     await tabs.nth(0).click();
     await p.page.getByRole('button', { name: SUPPORT_BUTTON }).click();
