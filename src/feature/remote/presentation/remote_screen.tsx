@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useCarStates } from '../controller/car_state_feed';
-import { getImageByState, isDeviceCar, postTimeText, standImage, type VehicleLook } from '../controller/remote_pictures';
+import { getImageByState, isDeviceCar, standImage, type VehicleLook } from '../controller/remote_pictures';
 import type { ReportedState } from '../controller/state_words';
-import { LiveStateWords, StandLegendButton } from './live_state_words';
+import { LiveStateWords, ReportClock, StandLegendButton } from './live_state_words';
 import { RemoteScreenCommandPanelWidget } from './remote_screen_command_panel_widget';
 import './remote.css';
 
@@ -36,9 +36,7 @@ function LiveArea() {
 
   return (
     <>
-      <p className="remote-screen__time" dir="rtl">
-        {deviceState === undefined ? '' : postTimeText(deviceState)}
-      </p>
+      <ReportClock state={deviceState} />
       <div className="remote-screen__stand">
         <Stand state={deviceState} isCar={isDeviceCar(device.deviceType)} />
         <StandLegendButton />
