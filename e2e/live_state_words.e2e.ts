@@ -50,7 +50,7 @@ test('the pushed states are told in words, most urgent first, with how old the r
   await expect(words(page)).toContainText('سرعت: ۴۲ کیلومتر بر ساعت');
   await expect(age(page)).toHaveText('(همین حالا)');
   // one clock for the report: its time, with its age beside it, and no other time on the page
-  await expect(clock(page)).toHaveText(/^زمان دریافت اطلاعات: [۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}\(همین حالا\)$/);
+  await expect(clock(page)).toHaveText(/^زمان دریافت اطلاعات: [۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} \(همین حالا\)$/);
   expect(await clocksIn(homePage(page))).toEqual(await clocksIn(clock(page)));
   expect(await clocksIn(clock(page))).toHaveLength(3);
   await expect(page.locator('.remote-stand__stand')).toHaveAttribute('src', 'assets/images/red_stand.png');
