@@ -144,7 +144,16 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
   const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
   await expect(shock).toContainText('با ضربه به خودرو پیامک هشدار ارسال می‌شود');
-  await expect(shock.getByRole('checkbox', { name: 'پخش هشدار' })).toBeVisible();
+  // the words tick the box, and the box stays under the finger while its note comes and goes
+  const alarm = shock.getByRole('checkbox', { name: 'پخش هشدار' });
+  await expect(alarm).not.toBeChecked();
+  await atRest(page);
+  const before = await alarm.boundingBox();
+  await shock.getByText('پخش هشدار', { exact: true }).click();
+  await expect(alarm).toBeChecked();
+  await expect(shock.getByRole('status')).toHaveText('هشدار این رویداد روی گوشی پخش می‌شود');
+  await atRest(page);
+  expect(await alarm.boundingBox()).toEqual(before);
   await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
 
   const params = page.getByRole('dialog', { name: 'تنظیم حساسیت' });
