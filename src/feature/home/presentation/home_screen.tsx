@@ -41,9 +41,9 @@ function MyAppBar() {
         <DeviceDropDown />
       </div>
       <div className="my-app-bar__support">
-        <button type="button" className="my-app-bar__support-button" onClick={() => navigation.push(Routes.TicketWidget)}>
+        <button type="button" className="my-app-bar__support-button" aria-label={SUPPORT_BUTTON} onClick={() => navigation.push(Routes.TicketWidget)}>
           <AppIcon icon={headsetOutline} aria-hidden="true" />
-          <span>{SUPPORT_BUTTON}</span>
+          <span className="my-app-bar__support-caption">{SUPPORT_BUTTON}</span>
         </button>
       </div>
     </header>
