@@ -240,6 +240,25 @@ test('a reply that comes after the pause: nothing goes by SMS by itself; one tap
   expect(await apiRequests('/command/send')).toHaveLength(1);
 });
 
+test('a parameter command answered by SMS closes its form: the item dialog shows again', async ({ page }) => {
+  await signInWithPassword(page);
+  await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
+  const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
+  await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
+  const params = page.getByRole('dialog', { name: 'تنظیم حساسیت' });
+  await params.getByLabel('حساسیت (۱ تا ۵)').fill('۴');
+  await params.getByRole('button', { name: 'ارسال دستور' }).click();
+  await expect(overlay(page).locator('.loading-screen__road')).toContainText('پیامک');
+  // the unit's SMS reply, well inside the window that still runs behind it
+  await expect(overlay(page).locator('.loading-screen__message')).toContainText('نتیجه:', { timeout: 20_000 });
+  await expect(params).toHaveCount(0);
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(shock).toBeVisible();
+  await expect(params).toHaveCount(0);
+});
+
 for (const answer of ['refused', 'RADIO_OFF']) {
   test(`an SMS the phone cannot send says so at once (${answer})`, async ({ page }) => {
     await signInWithPassword(page);
