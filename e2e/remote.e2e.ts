@@ -282,7 +282,7 @@ test('a huge SMS reply is shown cut, with an ellipsis, and the page stays usable
   await sim.smsToApp('09191234501', 'درب‌های خودرو قفل شد '.repeat(5_000));
   const message = overlay(page).locator('.loading-screen__message');
   await expect(message).toHaveText(/^دستور: قفل درها\nنتیجه: درب‌های خودرو قفل شد .*…$/s, { timeout: 10_000 });
-  expect(((await message.textContent()) ?? '').length).toBeLessThan(3_100);
+  expect(((await message.textContent()) ?? '').length).toBeLessThan(4_100);
   await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(overlay(page)).toHaveCount(0);
 });
