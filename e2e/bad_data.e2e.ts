@@ -227,6 +227,34 @@ test.describe('outside texts of any size', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 
+  test('the item dialog of a button shows its commands\' titles cut short with an ellipsis, each broken within its box', async ({ page }) => {
+    await withHugeData(page);
+    await submitPasswordSignIn(page);
+    await expect(page).toHaveURL(/\/HomeScreen$/);
+    await expect(page.locator('.remote-screen__time')).not.toBeEmpty({ timeout: 20_000 });
+    // the siren: three commands, so a long press opens its item dialog
+    const siren = page.locator('.remote-button').nth(4);
+    await siren.scrollIntoViewIfNeeded();
+    await siren.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('.command-dialog__command')).toHaveCount(3);
+    await settled(page, 'huge-item-dialog');
+    const frame = (await dialog.locator('.command-dialog').boundingBox())!;
+    expect(frame.height).toBeLessThanOrEqual(844);
+    for (const button of await dialog.locator('.command-dialog__command').all()) {
+      expect(((await button.textContent()) ?? '').length).toBeLessThanOrEqual(201);
+      const b = (await button.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(frame.x - 1);
+      expect(b.x + b.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
+      // the words break inside the button, which grows to hold them
+      expect(await button.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
+    expect(((await dialog.getAttribute('aria-label')) ?? '').length).toBeLessThanOrEqual(201);
+  });
+
   test('at 200 % text too: nothing runs off the screen, and the history under the long name is drawn', async ({ page }) => {
     await withHugeData(page);
     await submitPasswordSignIn(page);

@@ -77,7 +77,7 @@ test('back asks before leaving; dismissing or "خیر" keeps the app open', asyn
   await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
 });
 
-test('stored data says how old it is, and the line goes once the server answers again', async ({ page }) => {
+test('stored data is said once, without a second clock, and the line goes once the server answers again', async ({ page }) => {
   await signInWithPassword(page);
   await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
   const line = page.getByRole('status').filter({ hasText: 'اطلاعات ذخیره‌شده' });
@@ -90,7 +90,10 @@ test('stored data says how old it is, and the line goes once the server answers 
   await chooseDevice(page, ALI.device);
 
   await expect(page.getByRole('button', { name: 'قفل درها' })).toBeVisible();
-  await expect(line).toHaveText(/^اطلاعات ذخیره‌شده؛ آخرین به‌روزرسانی [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} ساعت [۰-۹]{2}:[۰-۹]{2}$/);
+  await expect(line).toHaveText('اتصال به سرور برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود');
+  // the line gives no time of its own: the report's clock is the one time on the page
+  await expect(page.locator('.report-clock')).not.toBeEmpty();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).not.toContainText(/[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}[^]*[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}/);
 
   await sim.fault('api', { kind: 'none' });
   await chooseDevice(page, MOTOR);

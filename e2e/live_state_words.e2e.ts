@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sim, signInWithPassword } from './support';
 
 const PEUGEOT_IMEI = '356938035643809';
@@ -28,6 +28,13 @@ test.beforeEach(async () => {
 const words = (page: Page) => page.getByRole('region', { name: 'وضعیت خودرو' });
 const chips = (page: Page) => words(page).getByRole('listitem');
 const age = (page: Page) => page.getByTestId('report-age');
+const clock = (page: Page) => page.locator('.report-clock');
+
+/** Every time of day, date and age shown in `where`. */
+async function clocksIn(where: Locator): Promise<string[]> {
+  return (await where.innerText()).match(/[۰-۹]{2}:[۰-۹]{2}|[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}|[۰-۹]+ (?:ثانیه|دقیقه|ساعت|روز) پیش|همین حالا/g) ?? [];
+}
+const homePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const channel = (page: Page) => page.getByTestId('live-channel');
 
 test('the pushed states are told in words, most urgent first, with how old the report is', async ({ page }) => {
@@ -41,23 +48,28 @@ test('the pushed states are told in words, most urgent first, with how old the r
   await expect(chips(page)).toHaveText(['درخواست کمک (SOS)', 'ضربه به خودرو', 'در باز است و دزدگیر فعال است', 'باتری ضعیف', 'صندوق عقب باز است']);
   await expect(page.getByTestId('stand-words')).toHaveText('دزدگیر فعال است و خودرو باز یا روشن است');
   await expect(words(page)).toContainText('سرعت: ۴۲ کیلومتر بر ساعت');
-  await expect(age(page)).toHaveText('آخرین گزارش: همین حالا');
+  await expect(age(page)).toHaveText('(همین حالا)');
+  // one clock for the report: its time, with its age beside it, and no other time on the page
+  await expect(clock(page)).toHaveText(/^زمان دریافت اطلاعات: [۰-۹]{2}:[۰-۹]{2} [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} \(همین حالا\)$/);
+  expect(await clocksIn(homePage(page))).toEqual(await clocksIn(clock(page)));
+  expect(await clocksIn(clock(page))).toHaveLength(3);
   await expect(page.locator('.remote-stand__stand')).toHaveAttribute('src', 'assets/images/red_stand.png');
 
   // a report of 55 seconds ago turns into "a minute ago" while the page shows
   await report({ SOS: false, hit: false, lowBattry: false, openDoors: false, openTrunk: false, postTime: ago(55_000) });
   await expect(words(page)).toContainText('همه‌چیز عادی است');
-  await expect(age(page)).toHaveText('آخرین گزارش: ۵۰ ثانیه پیش');
-  await expect(age(page)).toHaveText('آخرین گزارش: ۱ دقیقه پیش', { timeout: 10_000 });
+  await expect(age(page)).toHaveText('(۵۰ ثانیه پیش)');
+  await expect(age(page)).toHaveText('(۱ دقیقه پیش)', { timeout: 10_000 });
 
   await report({ postTime: ago(25 * 60_000) });
-  await expect(age(page)).toHaveText('آخرین گزارش: ۲۵ دقیقه پیشگزارش قدیمی است');
-  await expect(age(page).getByText('گزارش قدیمی است')).toBeVisible();
+  await expect(age(page)).toHaveText('(۲۵ دقیقه پیش)');
+  await expect(clock(page).getByText('گزارش قدیمی است')).toBeVisible();
 
   // a state without a report time is still told, and its age is unknown
   await pushRaw({ carID: PEUGEOT_ID, openHood: true, burglarAlarm: false });
   await expect(chips(page)).toHaveText(['کاپوت باز است']);
-  await expect(age(page)).toHaveText('آخرین گزارش: نامشخص');
+  await expect(clock(page)).toHaveText('نامشخص');
+  await expect(age(page)).toHaveCount(0);
   await expect(page.getByTestId('stand-words')).toHaveText('دزدگیر غیرفعال است');
 });
 

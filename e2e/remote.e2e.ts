@@ -144,7 +144,16 @@ test('the item dialog lists the button’s commands in order; one with parameter
   await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
   const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
   await expect(shock).toContainText('با ضربه به خودرو پیامک هشدار ارسال می‌شود');
-  await expect(shock.getByRole('checkbox', { name: 'پخش هشدار' })).toBeVisible();
+  // the words tick the box, and the box stays under the finger while its note comes and goes
+  const alarm = shock.getByRole('checkbox', { name: 'پخش هشدار' });
+  await expect(alarm).not.toBeChecked();
+  await atRest(page);
+  const before = await alarm.boundingBox();
+  await shock.getByText('پخش هشدار', { exact: true }).click();
+  await expect(alarm).toBeChecked();
+  await expect(shock.getByRole('status')).toHaveText('هشدار این رویداد روی گوشی پخش می‌شود');
+  await atRest(page);
+  expect(await alarm.boundingBox()).toEqual(before);
   await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
 
   const params = page.getByRole('dialog', { name: 'تنظیم حساسیت' });
@@ -231,6 +240,25 @@ test('a reply that comes after the pause: nothing goes by SMS by itself; one tap
   expect(await apiRequests('/command/send')).toHaveLength(1);
 });
 
+test('a parameter command answered by SMS closes its form: the item dialog shows again', async ({ page }) => {
+  await signInWithPassword(page);
+  await longPress(page, page.getByRole('button', { name: 'سنسور ضربه' }));
+  await controlPut(`/control/units/${PEUGEOT_IMEI}`, { online: false });
+  const shock = page.getByRole('dialog', { name: 'سنسور ضربه' });
+  await shock.getByRole('button', { name: 'تنظیم حساسیت' }).click();
+  const params = page.getByRole('dialog', { name: 'تنظیم حساسیت' });
+  await params.getByLabel('حساسیت (۱ تا ۵)').fill('۴');
+  await params.getByRole('button', { name: 'ارسال دستور' }).click();
+  await expect(overlay(page).locator('.loading-screen__road')).toContainText('پیامک');
+  // the unit's SMS reply, well inside the window that still runs behind it
+  await expect(overlay(page).locator('.loading-screen__message')).toContainText('نتیجه:', { timeout: 20_000 });
+  await expect(params).toHaveCount(0);
+  await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(shock).toBeVisible();
+  await expect(params).toHaveCount(0);
+});
+
 for (const answer of ['refused', 'RADIO_OFF']) {
   test(`an SMS the phone cannot send says so at once (${answer})`, async ({ page }) => {
     await signInWithPassword(page);
@@ -254,7 +282,7 @@ test('a huge SMS reply is shown cut, with an ellipsis, and the page stays usable
   await sim.smsToApp('09191234501', 'درب‌های خودرو قفل شد '.repeat(5_000));
   const message = overlay(page).locator('.loading-screen__message');
   await expect(message).toHaveText(/^دستور: قفل درها\nنتیجه: درب‌های خودرو قفل شد .*…$/s, { timeout: 10_000 });
-  expect(((await message.textContent()) ?? '').length).toBeLessThan(3_100);
+  expect(((await message.textContent()) ?? '').length).toBeLessThan(4_100);
   await overlay(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(overlay(page)).toHaveCount(0);
 });

@@ -339,8 +339,14 @@ test('a parameter typed in Persian digits goes out in Latin ones; the alarm box 
   await panel.getByRole('button', { name: 'هشدار سرعت غیرمجاز' }).click();
   const item = page.getByRole('dialog', { name: 'هشدار سرعت غیرمجاز' });
 
-  await item.getByRole('checkbox', { name: 'پخش هشدار' }).click();
+  const alarm = item.getByRole('checkbox', { name: 'پخش هشدار' });
+  await atRest(page);
+  const before = await alarm.boundingBox();
+  await alarm.click();
   await expect(item.getByRole('status')).toHaveText('هشدار این رویداد روی گوشی پخش می‌شود');
+  // the note under the box does not move it
+  await atRest(page);
+  expect(await alarm.boundingBox()).toEqual(before);
   const web = process.env.PASBAN_WEB_SITE ?? '';
   const downloads = async () => ((await sim.state()) as unknown as { downloads: { url: string; fileName: string }[] }).downloads;
   await expect.poll(downloads).toEqual([{ url: expect.stringMatching(new RegExp(`^${web}/uploads/sounds/overspeed.wav$`)), fileName: 'overspeed.wav', overwrite: true }]);

@@ -208,6 +208,17 @@ test('the remote at 200 %: two rows of buttons in sight above the tab bar, and w
       });
   expect(await lines('تنظیمات')).toBe(1);
   expect(await lines('کاربری')).toBe(1);
+  // a usual car name is read on one line in the selector, and the legend's button stays over the picture
+  const nameLines = await page.locator('.my-app-bar__devices').getByText(ALI.device).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(nameLines).toBe(1);
+  const legend = await page.getByRole('button', { name: 'راهنما: معنی رنگ پایه خودرو' }).boundingBox();
+  const stateWords = await page.getByRole('region', { name: 'وضعیت خودرو' }).boundingBox();
+  expect(legend!.y + legend!.height).toBeLessThanOrEqual(stateWords!.y + 1);
+  await expect(page.getByRole('button', { name: 'پشتیبانی' })).toBeVisible();
   await look(page, 'home: remote at 200 %');
 
   // the question a settings command asks first, and the report tab's page

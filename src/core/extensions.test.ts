@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enToFa, isNullOrWhiteSpace, persianDateTimeStr, shownText, SHOWN_TEXT_LIMIT, toEnglish, toFarsi } from './extensions';
+import { enToFa, isNullOrWhiteSpace, persianDateTimeStr, toEnglish, toFarsi } from './extensions';
 
 describe('digit conversion', () => {
   it.each([
@@ -45,16 +45,5 @@ describe('persianDateTimeStr', () => {
     { name: 'the day before Nowruz is still the old year', date: new Date(2023, 2, 20, 0, 0, 0), expected: '۰۰:۰۰:۰۰ ۱۴۰۱/۱۲/۲۹' },
   ])('$name', ({ date, expected }) => {
     expect(persianDateTimeStr(date)).toBe(expected);
-  });
-});
-
-describe('shownText: an outside text as drawn', () => {
-  it.each<{ name: string; text: string; limit?: number; shown: string }>([
-    { name: 'a real reply, whole', text: 'درب‌های خودرو قفل شد', shown: 'درب‌های خودرو قفل شد' },
-    { name: 'exactly at the bound, whole', text: 'ا'.repeat(SHOWN_TEXT_LIMIT), shown: 'ا'.repeat(SHOWN_TEXT_LIMIT) },
-    { name: 'a 100 KB reply, cut with an ellipsis', text: 'ب'.repeat(100_000), shown: `${'ب'.repeat(SHOWN_TEXT_LIMIT)}…` },
-    { name: 'never half a surrogate pair', text: 'ab😀cd', limit: 3, shown: 'ab…' },
-  ])('$name', ({ text, limit, shown }) => {
-    expect(shownText(text, limit)).toBe(shown);
   });
 });

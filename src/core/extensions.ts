@@ -50,19 +50,3 @@ export function isNullOrWhiteSpace(text: string | null | undefined): boolean {
  * device's local time. The records' display dates use the same function.
  */
 export { persianDateTime as persianDateTimeStr, jalaliDayOf } from '../android_common/models/persian_date_time';
-
-/**
- * The most of an outside text (a server's, a unit's, an SMS) that a screen draws. No real
- * message comes near it; a huge one would stall the page for seconds in right-to-left shaping.
- */
-export const SHOWN_TEXT_LIMIT = 3_000;
-
-/** `text` as drawn: up to `SHOWN_TEXT_LIMIT` characters, then an ellipsis. What is kept or sent on stays whole. */
-export function shownText(text: string, limit: number = SHOWN_TEXT_LIMIT): string {
-  if (text.length <= limit) return text;
-  let end = limit;
-  // Never split a surrogate pair: half an emoji draws as a box.
-  const code = text.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
-}

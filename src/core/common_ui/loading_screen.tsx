@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { IonSpinner } from '@ionic/react';
 import { loadingStateProvider, type LoadingScreenState } from '../app_state/providers/loading_state_provider';
 import { afterPaint } from '../after_paint';
-import { shownText } from '../extensions';
+import { boundForDisplay } from '../display_text';
 import { LottieAnimations } from './lottie_animations';
 import { LottieView } from './lottie_view';
 import { COMMAND_OVERLAY_BLOCKER, type PageBlocks } from './page_block';
@@ -62,7 +62,7 @@ function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; bloc
       <div className="loading-screen" role="dialog" aria-modal="true" aria-label={COMMAND_OVERLAY_LABEL} aria-busy={loading} aria-live="polite">
         <div ref={box} className="loading-screen__box" dir="rtl" tabIndex={-1} data-testid="command-overlay">
           {loading ? (
-            <IonSpinner className="app-spinner" name="crescent" aria-label={shownText(stage.message)} />
+            <IonSpinner className="app-spinner" name="crescent" aria-label={boundForDisplay(stage.message)} />
           ) : (
             <LottieView animation={stage.animation} width="20vw" height="20vw" />
           )}
@@ -70,7 +70,7 @@ function CommandOverlayView({ stage, blocks }: { stage: LoadingScreenState; bloc
             // A failed send is never told in the success colour, its road line included.
             <p className={stage.animation === LottieAnimations.error ? 'loading-screen__road loading-screen__road--error' : 'loading-screen__road'}>{stage.road}</p>
           )}
-          <p className="loading-screen__message">{shownText(stage.message)}</p>
+          <p className="loading-screen__message">{boundForDisplay(stage.message)}</p>
           {stage.action !== undefined && (
             <button type="button" className="app-button" onClick={() => stage.action?.run()}>
               {stage.action.label}

@@ -12,9 +12,11 @@ import {
   useNotifierListener,
   useNotifierState,
 } from '../../core/models/base_model';
-import { useAlarmNotifier } from './alarm_notifier';
+import { ALARM_OFF_TEXT, ALARM_ON_TEXT, useAlarmNotifier } from './alarm_notifier';
 
 const ALARM_CHECK_BOX_LABEL = 'پخش هشدار';
+/** the longer of the two confirmations, whose room the note keeps */
+const ALARM_NOTE_ROOM = ALARM_ON_TEXT.length >= ALARM_OFF_TEXT.length ? ALARM_ON_TEXT : ALARM_OFF_TEXT;
 /** How long the confirmation of a switch stays under the box. */
 const ALARM_NOTE_MS = 3000;
 
@@ -64,14 +66,22 @@ export function AlarmCheckBox({ entry }: { entry: CommandDTO }) {
       <CustomCheckBox
         label={ALARM_CHECK_BOX_LABEL}
         value={model.isActive}
+        alignment="start"
         onChanged={(value) => {
           switched.current = true;
           void notifier.toggle(value === true);
         }}
       />
-      <p className="alarm-check-box__note" role="status">
-        {note}
-      </p>
+      {/* The room of the longest note is held while none shows, so a note that comes or goes
+          never changes the dialog's height, and the box above it stays where the finger is. */}
+      <div className="alarm-check-box__note-area">
+        <span className="alarm-check-box__note alarm-check-box__note--room" aria-hidden="true">
+          {ALARM_NOTE_ROOM}
+        </span>
+        <p className="alarm-check-box__note" role="status">
+          {note}
+        </p>
+      </div>
     </div>
   );
 }

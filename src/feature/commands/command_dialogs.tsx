@@ -2,7 +2,7 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import type { CommandDTO, ParameterDTO } from '../../android_common/models/command_dto';
 import { useOverlays, type DialogHandle, type Overlays } from '../../core/common_ui/overlay_host';
 import { Utils } from '../../core/utils';
-import { boundTitle } from '../../core/display_text';
+import { boundForDisplay, boundTitle } from '../../core/display_text';
 import { checkParameters } from './parameters';
 import { hasAlert, takesParameters, type CommandSender } from './command_sender';
 import './command_dialogs.css';
@@ -68,7 +68,7 @@ function ItemDialog({ commands, sender, entry, options }: { commands: readonly C
   const description = entry.description ?? '';
   return (
     <div className="command-dialog" dir="rtl">
-      {description !== '' && <p className="command-dialog__description">{description}</p>}
+      {description !== '' && <p className="command-dialog__description">{boundForDisplay(description)}</p>}
       <div className="command-dialog__commands">
         {commands.map((command) => (
           <button
@@ -81,7 +81,7 @@ function ItemDialog({ commands, sender, entry, options }: { commands: readonly C
               else void options.confirm(command).then((yes) => yes && send(sender, command._id));
             }}
           >
-            {command.title}
+            {boundTitle(command.title)}
           </button>
         ))}
       </div>
@@ -98,7 +98,7 @@ export function showItemDialog(
   entry: CommandDTO,
   options: ItemDialogOptions = {},
 ): DialogHandle {
-  return overlays.open(() => <ItemDialog commands={commands} sender={sender} entry={entry} options={options} />, { label: entry.title });
+  return overlays.open(() => <ItemDialog commands={commands} sender={sender} entry={entry} options={options} />, { label: boundTitle(entry.title) });
 }
 
 function ParameterField({
@@ -119,7 +119,7 @@ function ParameterField({
   return (
     <div className="command-dialog__field">
       <label htmlFor={id} className="command-dialog__label">
-        {parameter.title ?? ''}
+        {boundTitle(parameter.title ?? '')}
       </label>
       <input
         id={id}
@@ -164,7 +164,7 @@ function ParameterDialog({ sender, command, dialog }: { sender: CommandSender; c
   };
   return (
     <div ref={form} className="command-dialog" dir="rtl">
-      <p className="command-dialog__title">{command.title}</p>
+      <p className="command-dialog__title">{boundTitle(command.title)}</p>
       {command.parameterList.map((parameter, index) => (
         <ParameterField
           key={index}

@@ -138,10 +138,16 @@ describe('SendState, the server road', () => {
     // Latin digits in the SMS too.
     expect(hub.sent).toEqual([{ phone: car.number, message: '481736*SOS*0912' }]);
     expect(shown).toEqual([`loading: ${T.connecting}`, `loading: [${ROAD[reason]}] ${T.smsSending}`]);
+    let yielded: string | undefined;
+    void result.then((message) => (yielded = message));
     hub.receive(car.number, 'SOS OK');
-    expect(shown.at(-1)).toBe(`success: [${ROAD[reason]}] دستور: فرمان\nنتیجه: SOS OK`);
+    const replied = `دستور: فرمان\nنتیجه: SOS OK`;
+    expect(shown.at(-1)).toBe(`success: [${ROAD[reason]}] ${replied}`);
+    // the answer is yielded when it comes, not when the window is over, so its form can close
+    await vi.advanceTimersByTimeAsync(0);
+    expect(yielded).toBe(replied);
     await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS);
-    expect(await result).toBeUndefined();
+    expect(hub.listenerCount).toBe(0);
   });
 
   it.each<{ name: string; remote: RemoteAnswers }>([
@@ -310,7 +316,8 @@ describe('SendState, the SMS window', () => {
     await vi.advanceTimersByTimeAsync(SMS_WINDOW_MS - 1);
     expect(shown.at(-1)).not.toBe(last);
     await vi.advanceTimersByTimeAsync(1);
-    await done;
+    // no answer: nothing is yielded, and a form waiting for one stays open
+    expect(await done).toBeUndefined();
     expect(shown.at(-1)).toBe(last);
     expect(hub.listenerCount).toBe(0);
   });

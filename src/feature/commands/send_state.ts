@@ -316,8 +316,9 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
   }
 
   /**
-   * Sends one command. Yields the reply message when the server road brought the unit's
-   * reply; otherwise undefined, once the SMS exchange has ended or the user is asked.
+   * Sends one command. Yields the reply message as soon as the unit has answered, by either
+   * road (the SMS window still runs on behind it for the late reports); otherwise undefined,
+   * once the exchange has ended without an answer or the user is asked.
    * Parameters go out with Latin digits, whatever was typed.
    */
   sendCommand(commandId: string, params?: readonly string[]): Promise<string | undefined> {
@@ -465,7 +466,7 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
   }
 
   /** Runs the SMS exchange of `exchange`'s text, saying above every stage why it went by SMS. */
-  private async _sendCommandBySms(exchange: Exchange, device: DeviceDTO, reason: SmsRoadReason): Promise<undefined> {
+  private async _sendCommandBySms(exchange: Exchange, device: DeviceDTO, reason: SmsRoadReason): Promise<string | undefined> {
     this.update(exchange, { road: 'sms', smsReason: reason });
     if (exchange.smsText === '') {
       // The command has no SMS form: nothing more can be done for it.
@@ -473,12 +474,22 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
       if (this.exchange === exchange) this._isNotLoading();
       return undefined;
     }
-    await this.followSms(exchange, device, SMS_ROAD_TEXTS[reason]);
-    return undefined;
+    return this.followSms(exchange, device, SMS_ROAD_TEXTS[reason]);
   }
 
-  /** Sends the SMS to the unit and follows it for the length of the window. */
-  private async followSms(exchange: Exchange, device: DeviceDTO, road: string): Promise<void> {
+  /**
+   * Sends the SMS to the unit and follows it for the length of the window. Settles with the
+   * reply as shown once the unit answers, so a form that waits for the answer can close then;
+   * otherwise with nothing when the window is over.
+   */
+  private followSms(exchange: Exchange, device: DeviceDTO, road: string): Promise<string | undefined> {
+    let answered: (message: string) => void = () => undefined;
+    const reply = new Promise<string>((resolve) => (answered = resolve));
+    const followed = this.followSmsWindow(exchange, device, road, (message) => answered(message));
+    return Promise.race([reply, followed.then(() => undefined)]);
+  }
+
+  private async followSmsWindow(exchange: Exchange, device: DeviceDTO, road: string, answered: (message: string) => void): Promise<void> {
     const title = exchange.record.title;
     let sent = false;
     let delivered = false;
@@ -511,7 +522,9 @@ export class SendState extends BaseController<[CommandExchangeRecord]> implement
         if (exchange.over) return;
         replied = true;
         this.update(exchange, { reply: sms.message, outcome: 'replied' });
-        this.showReply(exchange, device, SEND_STATE_TEXTS.replyCommand + title + SEND_STATE_TEXTS.replyResult + sms.message, road);
+        const message = SEND_STATE_TEXTS.replyCommand + title + SEND_STATE_TEXTS.replyResult + sms.message;
+        this.showReply(exchange, device, message, road);
+        answered(message);
       },
       onError: (error) => debugLog('the phone\'s SMS streams unavailable:', error.code),
     });

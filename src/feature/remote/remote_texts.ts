@@ -54,7 +54,8 @@ export const LEGEND_CLOSE = 'بستن';
 /** `n` in Latin digits; the caller turns the whole text into Persian digits. */
 export const SPEED_TEXT = (n: number) => `سرعت: ${n} کیلومتر بر ساعت`;
 
-export const AGE_PREFIX = 'آخرین گزارش: ';
+/** the age beside the report's time */
+export const AGE_AROUND = (age: string) => `(${age})`;
 export const AGE_JUST_NOW = 'همین حالا';
 export const AGE_UNKNOWN = 'نامشخص';
 export const AGE_SECONDS = (n: number) => `${n} ثانیه پیش`;

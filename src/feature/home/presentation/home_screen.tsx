@@ -28,7 +28,7 @@ import { RemoteScreen } from '../../remote/presentation/remote_screen';
 import { SettingScreen } from '../../settings/presentation/setting';
 import { UserSettingScreen } from '../../settings/presentation/user_setting';
 import { DeviceDropDown } from './device_drop_down';
-import { REPORT_OPEN_BUTTON, REPORT_PAGE_TITLE, storedDataText, SUPPORT_BUTTON } from './home_texts';
+import { REPORT_OPEN_BUTTON, REPORT_PAGE_TITLE, STORED_DATA_TEXT, SUPPORT_BUTTON } from './home_texts';
 import { MAP_TAB, MyBottomNavigationBar, REMOTE_TAB, REPORT_TAB } from './my_bottom_navigation_bar';
 import './home.css';
 
@@ -42,9 +42,9 @@ function MyAppBar() {
         <DeviceDropDown />
       </div>
       <div className="my-app-bar__support">
-        <button type="button" className="my-app-bar__support-button" onClick={() => navigation.push(Routes.TicketWidget)}>
+        <button type="button" className="my-app-bar__support-button" aria-label={SUPPORT_BUTTON} onClick={() => navigation.push(Routes.TicketWidget)}>
           <AppIcon icon={headsetOutline} aria-hidden="true" />
-          <span>{SUPPORT_BUTTON}</span>
+          <span className="my-app-bar__support-caption">{SUPPORT_BUTTON}</span>
         </button>
       </div>
     </header>
@@ -117,22 +117,25 @@ function IndexedStack() {
   );
 }
 
-/** Says, quietly, that what is shown is the stored copy and how old it is. */
+/**
+ * Says, quietly, that what is shown is the stored copy. It gives no time of its own: the
+ * report's clock over the picture is the one that tells how fresh the car's data is.
+ */
 function StoredDataLine() {
   const origin = useAtomValue(catalogueOriginProvider);
   const device = useAtomValue(selectedDeviceStateProvider);
   if (origin?.fromStore !== true || device === undefined) return null;
-  return <StoredDataNotice key={device.deviceType} model={device.deviceType} serverLoadTime={origin.serverLoadTime} />;
+  return <StoredDataNotice key={device.deviceType} model={device.deviceType} />;
 }
 
 /** The line itself, with the watch that drops it once the network answers again. */
-function StoredDataNotice({ model, serverLoadTime }: { model: string; serverLoadTime: Date | undefined }) {
+function StoredDataNotice({ model }: { model: string }) {
   const { service, catalogueFeed } = useDependencies();
   useController(() => new StoredDataWatch(service, model, (fresh, catalogue) => catalogueFeed.replace(fresh, catalogue), documentForeground));
   return (
     <p className="stored-data-line" dir="rtl" role="status">
       <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>{storedDataText(serverLoadTime)}</span>
+      <span>{STORED_DATA_TEXT}</span>
     </p>
   );
 }

@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useOverlays, type DialogHandle } from '../../../core/common_ui/overlay_host';
 import { useController } from '../../../core/models/base_model';
 import { useLiveChannelStatus } from '../controller/live_channel_status';
-import { standImageOf } from '../controller/remote_pictures';
+import { postTimeText, standImageOf } from '../controller/remote_pictures';
 import { ReportAgeController } from '../controller/report_age';
 import { ALL_NORMAL_WORD, CHANNEL_ICONS, channelText, speedText, STAND_ICONS, STAND_KINDS, standKind, stateWords, type ReportedState } from '../controller/state_words';
 import * as T from '../remote_texts';
@@ -24,8 +24,7 @@ const StateIcon = memo(function StateIcon({ icon }: { icon: string }) {
 
 /**
  * The report in words under the picture: what the stand's colour means, one line per flag
- * that is on (most urgent first) or a calm line, the speed, how old the report is and
- * whether the live channel is up. Only the parts whose input changed are drawn again.
+ * that is on (most urgent first) or a calm line, the speed and whether the live channel is up. Only the parts whose input changed are drawn again.
  */
 export const LiveStateWords = memo(function LiveStateWords({ state }: { state: ReportedState | undefined }) {
   return (
@@ -34,7 +33,7 @@ export const LiveStateWords = memo(function LiveStateWords({ state }: { state: R
       <StandWords state={state} />
       {state !== undefined && <FlagWords state={state} />}
       <div className="state-words__meta">
-        <ReportAgeLine state={state} />
+        <SpeedLine state={state} />
         <ChannelLine />
       </div>
     </section>
@@ -77,30 +76,48 @@ function FlagWords({ state }: { state: ReportedState }) {
   );
 }
 
-/** Redraws itself (and nothing else) each time the wording of the age changes. */
-function ReportAgeLine({ state }: { state: ReportedState | undefined }) {
+function SpeedLine({ state }: { state: ReportedState | undefined }) {
+  const speed = speedText(state?.speed);
+  return speed === undefined ? null : <p className="state-words__speed">{speed}</p>;
+}
+
+/**
+ * The report's one clock, over the picture: when the unit reported, and beside it how long ago
+ * that is, which flags a report too old to tell how the car is. Redraws itself (and nothing
+ * else) each time the wording of the age changes.
+ */
+export function ReportClock({ state }: { state: ReportedState | undefined }) {
   const age = useController(() => new ReportAgeController());
   const { text, stale } = useSyncExternalStore(age.subscribe, () => age.age, () => age.age);
-  const postTime = state?.postTime;
-  const time = postTime?.getTime();
+  const time = state?.postTime?.getTime();
   // Before the paint, so a pushed state shows its own age in the same frame as its picture.
   useLayoutEffect(() => {
     age.show(time === undefined ? undefined : new Date(time));
   }, [age, time]);
-  if (state === undefined) return null;
-  const speed = speedText(state.speed);
+  const line = state === undefined ? '' : postTimeText(state);
+  // an unknown time is said once, by the line itself
+  const known = state !== undefined && text !== T.AGE_UNKNOWN;
   return (
-    <>
-      <p className={stale ? 'state-words__age state-words__age--stale' : 'state-words__age'} data-testid="report-age">
-        <StateIcon icon={stale ? alertCircleOutline : timeOutline} />
-        <span>
-          {T.AGE_PREFIX}
-          {text}
-        </span>
-        {stale && <strong className="state-words__stale">{T.AGE_STALE}</strong>}
-      </p>
-      {speed !== undefined && <p className="state-words__speed">{speed}</p>}
-    </>
+    <p className={stale ? 'report-clock report-clock--stale' : 'report-clock'} dir="rtl">
+      <span className="report-clock__words">
+      {known && <StateIcon icon={stale ? alertCircleOutline : timeOutline} />}
+      <span className="remote-screen__time">{line}</span>
+      {known && (
+        <>
+          {' '}
+          <span className="report-clock__age" data-testid="report-age">
+            {T.AGE_AROUND(text)}
+          </span>
+        </>
+      )}
+      {known && stale && (
+        <>
+          {' '}
+          <strong className="report-clock__stale">{T.AGE_STALE}</strong>
+        </>
+      )}
+      </span>
+    </p>
   );
 }
 

@@ -3,9 +3,9 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } 
 import { afterPaint } from '../../../core/after_paint';
 import { selectedDeviceProvider } from '../../../core/app_state/providers/global_providers';
 import { useCarStates } from '../controller/car_state_feed';
-import { getImageByState, isDeviceCar, postTimeText, standImage, type VehicleLook } from '../controller/remote_pictures';
+import { getImageByState, isDeviceCar, standImage, type VehicleLook } from '../controller/remote_pictures';
 import type { ReportedState } from '../controller/state_words';
-import { LiveStateWords, StandLegendButton } from './live_state_words';
+import { LiveStateWords, ReportClock, StandLegendButton } from './live_state_words';
 import { RemoteScreenCommandPanelWidget } from './remote_screen_command_panel_widget';
 import './remote.css';
 
@@ -78,9 +78,7 @@ function LiveArea() {
 
   return (
     <>
-      <p className="remote-screen__time" dir="rtl">
-        {deviceState === undefined ? '' : postTimeText(deviceState)}
-      </p>
+      <ReportClock state={deviceState} />
       <div className="remote-screen__stand">
         <Stand state={deviceState} isCar={isCar} standRef={stand} vehicleRef={vehicle} />
         <StandLegendButton />
