@@ -10,7 +10,9 @@
  * - 10,000 pushed states and 100 device changes: the page's live-state connections and the
  *   simulator's subscriptions left, and the heap after garbage collection before and after;
  * - rounds through every screen: each of home's tabs (the report tab's history and back), then the support screen and back;
- *   the heap after garbage collection after each round.
+ *   the heap after garbage collection after each round, and from heap snapshots after the first and the last round
+ *   how much of the growth is the engine's compiled code (it optimizes what the rounds run, more of it the longer
+ *   they run, and with the JIT off the same rounds grow a few hundredths of a MB) and how much is everything else.
  */
 import type { CDPSession, Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/src/index';
@@ -31,6 +33,8 @@ export interface RuntimeRows {
   pushedStateMs: number[];
   many: { heapBeforeMb: number; heapAfterMb: number; webSockets: number; liveConnections: number; subscriptions: number };
   roundsHeapMb: number[];
+  /** the growth from the first round's snapshot to the last one's, split by kind */
+  roundsGrowthMb: HeapKinds | null;
   /** what could not be measured, in words */
   notes: string[];
 }
@@ -47,6 +51,46 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / (1024 * 1024);
+}
+
+export interface HeapKinds {
+  /** the engine's code objects: bytecode, baseline and optimized machine code and their tables */
+  codeMb: number;
+  /** everything else in the snapshot: objects, strings, closures, DOM and the browser's own entries */
+  otherMb: number;
+}
+
+interface SnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/** Sums a heap snapshot's nodes by kind. */
+export function heapKinds(snapshot: SnapshotJson): HeapKinds {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0] as string[];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (types[snapshot.nodes[i + typeAt]!] === 'code') code += size;
+    else other += size;
+  }
+  return { codeMb: code / (1024 * 1024), otherMb: other / (1024 * 1024) };
+}
+
+async function snapshotKinds(cdp: CDPSession): Promise<HeapKinds> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return heapKinds(JSON.parse(chunks.join('')) as SnapshotJson);
 }
 
 interface Painted {
@@ -176,8 +220,10 @@ async function manyStatesAndChanges(p: SignedIn, sim: RunningSimulator): Promise
   };
 }
 
-async function rounds(p: SignedIn, times: number): Promise<number[]> {
+async function rounds(p: SignedIn, times: number): Promise<{ heapMb: number[]; growth: HeapKinds | null }> {
   const out: number[] = [];
+  let firstKinds: HeapKinds | null = null;
+  let growth: HeapKinds | null = null;
   const tabs = p.page.getByRole('tab');
   for (let r = 0; r < times; r++) {
     const count = await tabs.count();
@@ -202,8 +248,14 @@ async function rounds(p: SignedIn, times: number): Promise<number[]> {
     await p.page.waitForURL((url) => url.pathname.endsWith('/HomeScreen'));
     await p.page.waitForTimeout(500);
     out.push(await heapMb(p.cdp));
+    // after the reading, so the snapshot's own work is not in it
+    if (r === 0) firstKinds = await snapshotKinds(p.cdp);
+    if (r === times - 1 && firstKinds !== null) {
+      const lastKinds = await snapshotKinds(p.cdp);
+      growth = { codeMb: lastKinds.codeMb - firstKinds.codeMb, otherMb: lastKinds.otherMb - firstKinds.otherMb };
+    }
   }
-  return out;
+  return { heapMb: out, growth };
 }
 
 /** Runs every runtime row on a page signed in and settled on home. */
@@ -222,14 +274,18 @@ export async function runtimeRows(p: SignedIn, sim: RunningSimulator, runs: numb
   const pushedStateMs = await attempt('pushed state', () => pushedStates(p, sim, PUSHES), []);
   await p.slowCpu(false);
   const many = await attempt('many states', () => manyStatesAndChanges(p, sim), { heapBeforeMb: NaN, heapAfterMb: NaN, webSockets: NaN, liveConnections: NaN, subscriptions: NaN });
-  const roundsHeapMb = await attempt('rounds', () => rounds(p, ROUNDS), []);
-  return { longPressMs, pushedStateMs, many, roundsHeapMb, notes };
+  const round = await attempt('rounds', () => rounds(p, ROUNDS), { heapMb: [], growth: null });
+  return { longPressMs, pushedStateMs, many, roundsHeapMb: round.heapMb, roundsGrowthMb: round.growth, notes };
 }
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function signedMb(mb: number): string {
+  return `${mb < 0 ? '-' : '+'}${Math.abs(mb).toFixed(2)} MB`;
 }
 
 export function runtimeLines(r: RuntimeRows): string[] {
@@ -248,6 +304,9 @@ export function runtimeLines(r: RuntimeRows): string[] {
     first === undefined || last === undefined
       ? '  rounds through every screen not measured'
       : `  ${r.roundsHeapMb.length} rounds (every tab, support and back): heap after GC ${first.toFixed(2)} MB after round 1, ${last.toFixed(2)} MB after round ${r.roundsHeapMb.length} (+${(last - first).toFixed(2)} MB); per round: ${r.roundsHeapMb.map((m) => m.toFixed(2)).join(' ')}`,
+    ...(r.roundsGrowthMb === null
+      ? []
+      : [`    of it, from heap snapshots after round 1 and round ${r.roundsHeapMb.length}: compiled code ${signedMb(r.roundsGrowthMb.codeMb)}, everything else ${signedMb(r.roundsGrowthMb.otherMb)}`]),
     ...r.notes.map((n) => `  ${n}`),
   ];
 }
