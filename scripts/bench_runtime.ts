@@ -12,7 +12,8 @@
  * - rounds through every screen: each of home's tabs (the report tab's history and back), then the support screen and back;
  *   the heap after garbage collection after each round, and from heap snapshots after the first and the last round
  *   how much of the growth is the engine's compiled code (it optimizes what the rounds run, more of it the longer
- *   they run, and with the JIT off the same rounds grow a few hundredths of a MB) and how much is everything else.
+ *   they run, and with the JIT off the same rounds grow a few hundredths of a MB), how much the page's script
+ *   objects, and how much the browser's own objects (DOM, timing entries, DevTools' records).
  */
 import type { CDPSession, Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/src/index';
@@ -56,8 +57,10 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 export interface HeapKinds {
   /** the engine's code objects: bytecode, baseline and optimized machine code and their tables */
   codeMb: number;
-  /** everything else in the snapshot: objects, strings, closures, DOM and the browser's own entries */
-  otherMb: number;
+  /** the browser's own objects: DOM nodes, layout, timing entries, what DevTools records */
+  nativeMb: number;
+  /** the page's script objects: objects, arrays, closures, strings, object shapes */
+  scriptMb: number;
 }
 
 interface SnapshotJson {
@@ -72,13 +75,17 @@ export function heapKinds(snapshot: SnapshotJson): HeapKinds {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   let code = 0;
-  let other = 0;
+  let native = 0;
+  let script = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
-    if (types[snapshot.nodes[i + typeAt]!] === 'code') code += size;
-    else other += size;
+    const type = types[snapshot.nodes[i + typeAt]!];
+    if (type === 'code') code += size;
+    else if (type === 'native') native += size;
+    else script += size;
   }
-  return { codeMb: code / (1024 * 1024), otherMb: other / (1024 * 1024) };
+  const mb = (bytes: number) => bytes / (1024 * 1024);
+  return { codeMb: mb(code), nativeMb: mb(native), scriptMb: mb(script) };
 }
 
 async function snapshotKinds(cdp: CDPSession): Promise<HeapKinds> {
@@ -252,7 +259,11 @@ async function rounds(p: SignedIn, times: number): Promise<{ heapMb: number[]; g
     if (r === 0) firstKinds = await snapshotKinds(p.cdp);
     if (r === times - 1 && firstKinds !== null) {
       const lastKinds = await snapshotKinds(p.cdp);
-      growth = { codeMb: lastKinds.codeMb - firstKinds.codeMb, otherMb: lastKinds.otherMb - firstKinds.otherMb };
+      growth = {
+        codeMb: lastKinds.codeMb - firstKinds.codeMb,
+        nativeMb: lastKinds.nativeMb - firstKinds.nativeMb,
+        scriptMb: lastKinds.scriptMb - firstKinds.scriptMb,
+      };
     }
   }
   return { heapMb: out, growth };
@@ -306,7 +317,7 @@ export function runtimeLines(r: RuntimeRows): string[] {
       : `  ${r.roundsHeapMb.length} rounds (every tab, support and back): heap after GC ${first.toFixed(2)} MB after round 1, ${last.toFixed(2)} MB after round ${r.roundsHeapMb.length} (+${(last - first).toFixed(2)} MB); per round: ${r.roundsHeapMb.map((m) => m.toFixed(2)).join(' ')}`,
     ...(r.roundsGrowthMb === null
       ? []
-      : [`    of it, from heap snapshots after round 1 and round ${r.roundsHeapMb.length}: compiled code ${signedMb(r.roundsGrowthMb.codeMb)}, everything else ${signedMb(r.roundsGrowthMb.otherMb)}`]),
+      : [`    of it, from heap snapshots after round 1 and round ${r.roundsHeapMb.length}: compiled code ${signedMb(r.roundsGrowthMb.codeMb)}, the page's script objects ${signedMb(r.roundsGrowthMb.scriptMb)}; the browser's own objects beside the heap ${signedMb(r.roundsGrowthMb.nativeMb)}`]),
     ...r.notes.map((n) => `  ${n}`),
   ];
 }
