@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
-import { contentSecurityPolicy, PEER_DEFAULTS } from './page_head';
+import { contentSecurityPolicy, PEER_DEFAULTS, PRELOADED_FONTS } from './page_head';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(policy.split('; ').map((d) => { const [name = '', ...sources] = d.split(' '); return [name, sources]; }));
@@ -54,5 +54,19 @@ describe('the page policy', () => {
     { name: 'a scheme that is not http or ws', env: { VITE_MAP_SERVER: 'javascript:alert(1)' }, error: /VITE_MAP_SERVER.*must be http\(s\) or ws\(s\)/ },
   ])('stops the build for $name', ({ env, error }) => {
     expect(() => contentSecurityPolicy(env)).toThrow(error);
+  });
+});
+
+describe('the preloaded fonts', () => {
+  it.each([
+    ['assets/vazirmatn-arabic-400-normal-DMZFCm7K.woff2', true],
+    ['assets/vazirmatn-arabic-500-normal-C_lbnnKa.woff2', true],
+    ['assets/vazirmatn-latin-400-normal-BT_DHTc7.woff2', true],
+    ['assets/vazirmatn-arabic-700-normal-Dge_DOjm.woff2', false],
+    ['assets/vazirmatn-latin-500-normal-6zZzgpg4.woff2', false],
+    ['assets/vazirmatn-latin-ext-400-normal-BdGhO0lm.woff2', false],
+    ['assets/vazirmatn-latin-400-normal-BT_DHTc7.woff', false],
+  ])('%s preloaded: %s', (file, preloaded) => {
+    expect(PRELOADED_FONTS.test(file)).toBe(preloaded);
   });
 });

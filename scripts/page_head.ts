@@ -81,8 +81,12 @@ export function contentSecurityPolicy(env: Env): string {
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }
 
-/** The font files the start-up screen draws with: Persian letters at the two weights on it. */
-const PRELOADED_FONTS = /vazirmatn-arabic-(400|500)-normal-[\w-]+\.woff2$/;
+/**
+ * The font files the start-up screen draws with: Persian letters at the two weights on it, and
+ * the Latin range at the body weight (its spaces and punctuation), which the browser would
+ * otherwise ask for only after the first layout, one round trip later.
+ */
+export const PRELOADED_FONTS = /vazirmatn-(arabic-(400|500)|latin-400)-normal-[\w-]+\.woff2$/;
 
 /** The Vite plugin. Build only: the dev server injects inline scripts of its own (hot reload). */
 export function pageHead(): Plugin {

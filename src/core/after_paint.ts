@@ -20,8 +20,17 @@ export function afterPaint(): Promise<void> {
     };
     const fallback = setTimeout(finish, NO_FRAME_FALLBACK_MS);
     requestAnimationFrame(() => {
+      // Two hops: the first message runs once the frame is painted, but so do the messages
+      // other frame callbacks of that frame posted after this one (another part's work timed to
+      // the same paint); the second goes behind them, so this work never holds them back.
       const channel = new MessageChannel();
+      let hops = 0;
       channel.port1.onmessage = () => {
+        hops += 1;
+        if (hops < 2) {
+          channel.port2.postMessage(null);
+          return;
+        }
         channel.port1.close();
         finish();
       };
